@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+import { createMemoryPreferences, createMemorySecretStore } from '../memory_stores';
+import {
+  grantedPermissions,
+  memoryClipboard,
+  noCastSender,
+  noFilePicker,
+  noFileSystem,
+  noMediaPlayer,
+  noMediaSession,
+  noNativeChannels,
+  noShareSheet,
+  noUrlLauncher,
+} from '../standins';
+import type { Clock, Platform } from '../types';
+import { createNodeAssets } from './assets';
+import { createRealClock } from './clock';
+import { userConfigDir } from './config_dir';
+import { nodeCrypto } from './crypto';
+import { createNodeHttp } from './http';
+import { createNodeMdns } from './mdns';
+import { createNodeNetworkInfo } from './network';
+import { createFilePreferences, createFileSecretStore } from './preferences';
+import { createNodeTcpProber } from './tcp';
+import { createNodeUdp } from './udp';
+
+export interface NodePlatformOptions {
+  /** Folder of preferences.json and secrets.json; default the user's config folder. */
+  configDir?: string;
+  /** Keep preferences and secrets in memory only (tests). */
+  inMemory?: boolean;
+  assetsDir?: string;
+  clock?: Clock;
+}
+
+/** The Node bundle: real sockets and files, stand-ins where a desktop has no such thing. */
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const clock = options.clock ?? createRealClock();
+  const configDir = options.configDir ?? userConfigDir();
+  return {
+    name: 'node',
+    preferences:
+      options.inMemory === true
+        ? createMemoryPreferences()
+        : createFilePreferences(path.join(configDir, 'preferences.json')),
+    secrets:
+      options.inMemory === true
+        ? createMemorySecretStore()
+        : createFileSecretStore(path.join(configDir, 'secrets.json')),
+    http: createNodeHttp({ clock }),
+    tcp: createNodeTcpProber(clock),
+    udp: createNodeUdp(),
+    mdns: createNodeMdns({ clock }),
+    assets: createNodeAssets(options.assetsDir ?? path.join(process.cwd(), 'assets')),
+    crypto: nodeCrypto,
+    clock,
+    network: createNodeNetworkInfo(),
+    permissions: grantedPermissions,
+    filePicker: noFilePicker,
+    files: noFileSystem,
+    share: noShareSheet,
+    clipboard: memoryClipboard(),
+    urls: noUrlLauncher,
+    createPlayer: noMediaPlayer,
+    mediaSession: noMediaSession,
+    cast: noCastSender,
+    channels: noNativeChannels,
+  } satisfies Platform;
+}

@@ -1,0 +1,103 @@
+/**
+ * A small key-value map kept as one JSON file, written atomically: the new content goes to a temporary file in
+ * the same folder, is flushed to disk and then renamed over the old file, so a crash at any moment leaves either
+ * the old or the new document, never a torn one.
+ */
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export type StoredValue = string | number;
+
+export interface JsonFileStoreOptions {
+  /** File mode of the document (e.g. 0o600 for secrets); default 0o644. */
+  fileMode?: number;
+  /** Mode of the folder when it has to be created; default 0o755. */
+  dirMode?: number;
+}
+
+export class JsonFileStore {
+  readonly filePath: string;
+  readonly #options: Required<JsonFileStoreOptions>;
+  #values: Map<string, StoredValue> | null = null;
+  /** Writes run one after another so that a later change never lands before an earlier one. */
+  #chain: Promise<unknown> = Promise.resolve();
+
+  constructor(filePath: string, options: JsonFileStoreOptions = {}) {
+    this.filePath = filePath;
+    this.#options = { fileMode: options.fileMode ?? 0o644, dirMode: options.dirMode ?? 0o755 };
+  }
+
+  async get(key: string): Promise<StoredValue | null> {
+    await this.#chain.catch(() => undefined);
+    const values = await this.#load();
+    return values.get(key) ?? null;
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.#update((next) => {
+      next.set(key, value);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.#update((next) => {
+      next.delete(key);
+    });
+  }
+
+  #update(change: (next: Map<string, StoredValue>) => void): Promise<void> {
+    const run = async (): Promise<void> => {
+      const current = await this.#load();
+      const next = new Map(current);
+      change(next);
+      await this.#write(next);
+      this.#values = next;
+    };
+    const result = this.#chain.then(run, run);
+    this.#chain = result.catch(() => undefined);
+    return result;
+  }
+
+  async #load(): Promise<Map<string, StoredValue>> {
+    if (this.#values !== null) return this.#values;
+    let text: string | null = null;
+    try {
+      text = await fs.readFile(this.filePath, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    const values = new Map<string, StoredValue>();
+    if (text !== null && text.trim() !== '') {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+          if (typeof value === 'string' || typeof value === 'number') values.set(key, value);
+        }
+      }
+    }
+    this.#values = values;
+    return values;
+  }
+
+  async #write(values: Map<string, StoredValue>): Promise<void> {
+    const dir = path.dirname(this.filePath);
+    await fs.mkdir(dir, { recursive: true, mode: this.#options.dirMode });
+    const temp = path.join(dir, `.${path.basename(this.filePath)}.${randomBytes(6).toString('hex')}.tmp`);
+    const text = JSON.stringify(Object.fromEntries(values), null, 1);
+    const handle = await fs.open(temp, 'wx', this.#options.fileMode);
+    try {
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.chmod(temp, this.#options.fileMode);
+      await fs.rename(temp, this.filePath);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
+  }
+}
