@@ -20,7 +20,10 @@ const steps = [
     cmd: ['npx', '--no-install', 'jest', '--ci', '--json', `--outputFile=${path.join(results, 'jest.json')}`],
     counts: () => {
       const report = JSON.parse(readFileSync(path.join(results, 'jest.json'), 'utf8'));
-      return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+      return {
+        passed: report.numPassedTests,
+        failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+      };
     },
   },
   {
