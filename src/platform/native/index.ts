@@ -1,0 +1,53 @@
+import type { Platform } from '../types';
+import { createNativeAssets } from './assets';
+import { createNativeCastSender } from './cast';
+import { createNativeChannels } from './channels';
+import { createNativeClipboard } from './clipboard';
+import { createNativeClock } from './clock';
+import { nativeCrypto } from './crypto';
+import { createNativeFilePicker, createNativeFileSystem, createNativeShareSheet } from './files';
+import { createNativeHttp } from './http';
+import { createNativeMdns } from './mdns';
+import { createNativeMediaPlayer } from './media_player';
+import { createNativeMediaSession } from './media_session';
+import { createNativeNetworkInfo } from './network';
+import { createNativePermissions } from './permissions';
+import { createNativePreferences } from './preferences';
+import { createNativeSecretStore } from './secrets';
+import { createNativeTcpProber } from './tcp';
+import { createTrackPlayerHost, registerTrackPlayerService } from './track_player';
+import { createNativeUdp } from './udp';
+import { nativeUrlLauncher } from './urls';
+
+/**
+ * The phone bundle: React Native modules for every facility. Call once at start-up, before the app registers
+ * its root component: it also registers the media playback service, which Android starts with the player.
+ */
+export function createNativePlatform(): Platform {
+  const clock = createNativeClock();
+  registerTrackPlayerService();
+  const player = createTrackPlayerHost();
+  return {
+    name: 'native',
+    preferences: createNativePreferences(),
+    secrets: createNativeSecretStore(),
+    http: createNativeHttp(clock),
+    tcp: createNativeTcpProber(clock),
+    udp: createNativeUdp(),
+    mdns: createNativeMdns(clock),
+    assets: createNativeAssets(),
+    crypto: nativeCrypto,
+    clock,
+    network: createNativeNetworkInfo(),
+    permissions: createNativePermissions(),
+    filePicker: createNativeFilePicker(),
+    files: createNativeFileSystem(),
+    share: createNativeShareSheet(),
+    clipboard: createNativeClipboard(),
+    urls: nativeUrlLauncher,
+    createPlayer: () => createNativeMediaPlayer(player),
+    mediaSession: createNativeMediaSession(player),
+    cast: createNativeCastSender(clock),
+    channels: createNativeChannels(),
+  } satisfies Platform;
+}
