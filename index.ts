@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { startApp } from './src/main';
+import { createPlatform } from './src/platform';
 
-registerRootComponent(startApp());
+registerRootComponent(startApp(createPlatform));

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createPlatform, installPlatform } from './platform';
+import { installPlatform } from './platform/platform';
+import type { Platform } from './platform/types';
 
 /** The root view; a placeholder until the app shell is in place. */
 export function CorvaneRadioApp() {
@@ -14,8 +15,11 @@ export function CorvaneRadioApp() {
   );
 }
 
-/** Installs this target's platform bundle once and returns the root view. */
-export function startApp(): ComponentType {
+/**
+ * Installs this target's platform bundle once and returns the root view. The entry file passes the bundle's
+ * factory, so this module never loads a target's native modules itself (the view tests import it freely).
+ */
+export function startApp(createPlatform: () => Platform): ComponentType {
   installPlatform(createPlatform());
   return CorvaneRadioApp;
 }

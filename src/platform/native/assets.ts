@@ -14,14 +14,19 @@ interface MetroRequire {
  * parsed value, so its text is the value written out again (same content, not the same spacing). Files of
  * other kinds are not bundled as text and read as missing.
  */
-const bundledJson = (require as unknown as MetroRequire).context('../../../assets', false, /\.json$/);
+// Metro rewrites the literal `require.context(...)` call at build time (metro.config.js turns the feature on);
+// outside Metro (the UI tests) there is no require.context and nothing is packaged.
+const bundledJson: MetroContext | null =
+  typeof (require as unknown as Partial<MetroRequire>).context === 'function'
+    ? (require as unknown as MetroRequire).context('../../../assets', false, /\.json$/)
+    : null;
 
 /** Packaged files, e.g. "standard_setup.json", read from the app bundle. */
 export function createNativeAssets(): AssetReader {
   return {
     readText(name) {
       const id = `./${name}`;
-      if (!bundledJson.keys().includes(id)) {
+      if (bundledJson?.keys().includes(id) !== true) {
         return Promise.reject(new Error(`Asset not packaged with the app: ${name}`));
       }
       const value = bundledJson(id);

@@ -1,0 +1,8 @@
+// Metro settings: the default Expo config, plus require.context, with which the phone bundle packages the
+// JSON files of assets/ (see src/platform/native/assets.ts).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.transformer = { ...config.transformer, unstable_allowRequireContext: true };
+
+module.exports = config;
