@@ -1,0 +1,138 @@
+import { blockAddress, blockOctet, bindOnFreeAddress } from '../address_pool';
+import { SCENARIOS } from '../scenarios';
+import { SimFleet } from '../sim_fleet';
+import { SimSpeaker } from '../sim_speaker';
+import { closeClient, must, send, soap, tag } from './client';
+
+afterAll(closeClient);
+
+describe('request journal', () => {
+  let s: SimSpeaker;
+  beforeEach(async () => {
+    s = await SimSpeaker.start();
+  });
+  afterEach(() => s.stop());
+
+  it('records port, method, path, query, headers and body of every request in arrival order', async () => {
+    await must(`${s.baseUrl}/now_playing?x=1`);
+    await must(`${s.baseUrl}/key`, {
+      method: 'POST',
+      body: '<key state="press" sender="Gabbo">POWER</key>',
+      headers: { 'Content-Type': 'text/xml; charset=UTF-8' },
+    });
+    await soap(s.upnpControlUrl, 'GetTransportInfo');
+    const [get, key, upnp] = s.journal.entries;
+    expect(get).toMatchObject({
+      address: s.address,
+      port: 8090,
+      method: 'GET',
+      path: '/now_playing',
+      query: '?x=1',
+      body: '',
+    });
+    expect(key).toMatchObject({
+      method: 'POST',
+      path: '/key',
+      body: '<key state="press" sender="Gabbo">POWER</key>',
+    });
+    expect(key!.headers['content-type']).toBe('text/xml; charset=UTF-8');
+    expect(upnp).toMatchObject({ port: 8091, action: 'GetTransportInfo' });
+    expect(upnp!.headers.soapaction).toBe('"urn:schemas-upnp-org:service:AVTransport:1#GetTransportInfo"');
+    expect(get!.seq < key!.seq && key!.seq < upnp!.seq).toBe(true);
+    expect(get!.at <= key!.at && key!.at <= upnp!.at).toBe(true);
+  });
+
+  it('time-stamps on a monotonic clock that shows the gaps between requests', async () => {
+    await must(`${s.baseUrl}/info`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await must(`${s.baseUrl}/info`);
+    const [first, second] = s.journal.entries;
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(145);
+  });
+
+  it('is empty when nothing was sent, and waits for a request that is still to come', async () => {
+    await must(`${s.baseUrl}/info`);
+    s.journal.clear();
+    expect(s.journal.lines()).toEqual([]);
+    const second = s.journal.waitFor({ path: '/volume' }, { count: 2 });
+    await must(`${s.baseUrl}/volume`);
+    await must(`${s.baseUrl}/info`);
+    await must(`${s.baseUrl}/volume`);
+    expect((await second).seq).toBe(s.journal.entries[2]!.seq);
+    await expect(s.journal.waitFor({ path: '/select' }, { timeoutMs: 50 })).rejects.toThrow(
+      /no request .*"\/select".*GET :8090 \/volume/s,
+    );
+  });
+});
+
+describe('fleets, scenarios and addresses', () => {
+  it('starts a scenario in its states and merges the journals of its devices in arrival order', async () => {
+    const fleet = await SimFleet.start(SCENARIOS.trio!);
+    try {
+      const [kitchen, living, office] = ['Kitchen', 'Living Room', 'Office'].map((n) => fleet.speaker(n));
+      expect(fleet.hostsText()).toBe(`${kitchen!.host}, ${living!.host}, ${office!.host}`);
+      expect(new Set(fleet.speakers.map((sp) => sp.address)).size).toBe(3);
+      expect(tag(kitchen!.nowPlayingXml(), 'stationName')).toBe('Live');
+      expect(living!.state.power).toBe('standby');
+      expect([office!.state.item?.source, office!.state.volume]).toEqual(['AUX', 12]);
+
+      await must(`${office!.baseUrl}/info`);
+      await must(`${kitchen!.baseUrl}/info`);
+      await must(`${office!.baseUrl}/volume`);
+      expect(fleet.journal().map((e) => [e.address, e.path])).toEqual([
+        [office!.address, '/info'],
+        [kitchen!.address, '/info'],
+        [office!.address, '/volume'],
+      ]);
+    } finally {
+      await fleet.stop();
+    }
+  });
+
+  it('starts the household: a UPnP-only adapter and a renderer on its own port', async () => {
+    const fleet = await SimFleet.start(SCENARIOS.household!);
+    try {
+      const attic = fleet.speaker('Attic');
+      expect(await send(`${attic.baseUrl}/info`)).toBe('refused');
+      expect((await soap(attic.upnpControlUrl, 'GetTransportInfo')).status).toBe(200);
+      const [tv] = fleet.renderers;
+      expect(tv!.avTransportUrl).toBe(`http://${tv!.address}:9197/upnp/control/AVTransport1`);
+      expect(tag((await must(tv!.descriptionUrl)).body, 'friendlyName')).toBe('Living Room TV');
+      expect(fleet.speaker('Hall').nowPlayingXml()).toContain('source="INVALID_SOURCE"');
+    } finally {
+      await fleet.stop();
+    }
+  });
+
+  it('gives every Jest worker its own block of loopback addresses, never 127.0.0.1', () => {
+    expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+    const block = (octet: number) => Array.from({ length: 600 }, (_, i) => blockAddress(octet, i));
+    const outside = block(0);
+    expect(outside.slice(0, 2)).toEqual(['127.0.0.2', '127.0.0.3']);
+    const all = [...outside, ...block(101), ...block(102)];
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).not.toContain('127.0.0.1');
+    expect(all.filter((a) => /\.(0|255)$/.test(a))).toEqual([]);
+  });
+
+  it('skips an address that is still taken, and refuses a fixed address that is', async () => {
+    const tried: string[] = [];
+    const bound = await bindOnFreeAddress((address) => {
+      tried.push(address);
+      const taken = Object.assign(new Error('taken'), { code: 'EADDRINUSE' });
+      return tried.length === 1 ? Promise.reject(taken) : Promise.resolve();
+    });
+    expect(tried).toEqual([expect.any(String), bound]);
+    expect(tried[0]).not.toBe(bound);
+
+    const first = await SimSpeaker.start();
+    try {
+      await expect(SimSpeaker.start({ address: first.address })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+      expect((await must(`${first.baseUrl}/info`)).status).toBe(200);
+    } finally {
+      await first.stop();
+    }
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * Loopback addresses for simulated devices.
+ *
+ * Every simulated device binds its real, fixed ports (8090, 8091, 1400, 80 …) on an address of its own in
+ * 127/8, which Linux routes locally in full. Jest runs test files in several worker processes at once, so each
+ * worker takes addresses from its own block (second octet 100 + worker id) and two workers never meet on a
+ * port. A process outside Jest (the `npm run sim` tool) uses 127.0.0.2, 127.0.0.3, …; 127.0.0.1 itself is never
+ * handed out, so servers of the app (the desktop host) keep it.
+ *
+ * Jest gives each test file a fresh module registry, so the counter starts again per file; addresses freed by
+ * the previous file are simply reused, and an address still taken is skipped by the caller (`bindOnFreeAddress`).
+ */
+
+/** Addresses one block can hand out: last octets 1..254 of 256 third-octet values. */
+const BLOCK_SIZE = 256 * 254;
+
+let nextIndex = 0;
+
+/** The second octet of this process's block: 0 outside Jest, 100 + worker id inside (1..155). */
+export function blockOctet(workerId?: string): number {
+  const fromEnv = process.env.JEST_WORKER_ID as string | undefined;
+  const id = Number.parseInt(workerId ?? fromEnv ?? '', 10);
+  if (!Number.isInteger(id) || id < 1) return 0;
+  return 100 + (((id - 1) % 155) + 1);
+}
+
+/**
+ * The index-th address of a block (index from 0). Block 0 starts at 127.0.0.2; every block skips last
+ * octets 0 and 255 so no address looks like a network or broadcast address.
+ */
+export function blockAddress(octet: number, index: number): string {
+  const offset = octet === 0 ? index + 1 : index;
+  const slot = offset % BLOCK_SIZE;
+  const third = Math.floor(slot / 254);
+  const fourth = (slot % 254) + 1;
+  return `127.${octet}.${third}.${fourth}`;
+}
+
+/** Hands out the next address of this process's block. */
+export function allocateAddress(): string {
+  const address = blockAddress(blockOctet(), nextIndex);
+  nextIndex += 1;
+  return address;
+}
+
+function isAddressTaken(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+}
+
+/**
+ * Runs `bind` on fresh addresses until one is free: an address whose port is still taken (EADDRINUSE) is
+ * skipped. A fixed address is tried once. Gives the address that bound.
+ */
+export async function bindOnFreeAddress(
+  bind: (address: string) => Promise<void>,
+  fixedAddress?: string,
+  attempts = 64,
+): Promise<string> {
+  if (fixedAddress !== undefined) {
+    await bind(fixedAddress);
+    return fixedAddress;
+  }
+  for (let attempt = 1; ; attempt += 1) {
+    const address = allocateAddress();
+    try {
+      await bind(address);
+      return address;
+    } catch (error) {
+      if (!isAddressTaken(error) || attempt >= attempts) throw error;
+    }
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * Starts simulated speakers for trying the app by hand, and runs until Ctrl-C.
+ *
+ *   npm run sim -- --speakers 3          three speakers on 127.0.0.2 … 127.0.0.4
+ *   npm run sim -- --scenario household  a named scenario (--list shows them)
+ *   npm run sim -- --speakers 2 --quiet  without the request log
+ */
+import { parseArgs } from 'node:util';
+
+import { describeEntry } from './journal';
+import { SCENARIOS } from './scenarios';
+import { SimFleet } from './sim_fleet';
+import type { FleetSpec } from './sim_fleet';
+import { SOUNDTOUCH_HTTP_PORT, SOUNDTOUCH_UPNP_PORT } from './sim_speaker';
+
+const USAGE = 'usage: npm run sim -- [--speakers N | --scenario NAME] [--quiet] [--list]';
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+function chooseSpec(values: { speakers?: string; scenario?: string }): FleetSpec | number {
+  if (values.scenario !== undefined) {
+    const scenario = SCENARIOS[values.scenario];
+    if (scenario === undefined)
+      fail(`no scenario "${values.scenario}"; known: ${Object.keys(SCENARIOS).join(', ')}`);
+    return scenario;
+  }
+  const count = Number(values.speakers ?? '1');
+  if (!Number.isInteger(count) || count < 1 || count > 200)
+    fail(`--speakers takes 1..200, not ${values.speakers}`);
+  return count;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      speakers: { type: 'string' },
+      scenario: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      list: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (values.list) {
+    for (const [name, scenario] of Object.entries(SCENARIOS))
+      console.log(`${name.padEnd(12)} ${scenario.description}`);
+    return;
+  }
+  const fleet = await SimFleet.start(chooseSpec(values));
+  for (const s of fleet.speakers) {
+    const ports = [SOUNDTOUCH_HTTP_PORT, SOUNDTOUCH_UPNP_PORT]
+      .map((p) => (s.isListening(p) ? `:${p}` : `(:${p} refused)`))
+      .join(' ');
+    const source = s.state.power === 'standby' ? 'STANDBY' : (s.state.item?.source ?? 'INVALID_SOURCE');
+    console.log(
+      `${s.name.padEnd(14)} ${s.address.padEnd(15)} ${ports.padEnd(22)} ${s.state.identity.type} · ${source}`,
+    );
+  }
+  for (const r of fleet.renderers) console.log(`${'renderer'.padEnd(14)} ${r.descriptionUrl}`);
+  console.log(`\nHosts: ${fleet.hostsText()}\nCtrl-C stops.`);
+  if (!values.quiet) {
+    for (const device of [...fleet.speakers, ...fleet.renderers]) {
+      device.journal.subscribe((entry) => console.log(`${entry.address.padEnd(15)} ${describeEntry(entry)}`));
+    }
+  }
+  const shutdown = (): void => {
+    fleet.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

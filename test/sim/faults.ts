@@ -1,0 +1,141 @@
+/**
+ * Fault and quirk switches of the simulated devices.
+ *
+ * A switch is a rule: what it does (`kind`) and which requests it applies to (port, method, path, SOAP action;
+ * every given field must match, none given means every request), optionally only for the next `times` matching
+ * requests. Examples:
+ *   `{ kind: 'silent', port: 8091 }`                       accepts UPnP requests and never answers
+ *   `{ kind: 'status', status: 500, path: '/select' }`     refuses selects with the speaker's error reply
+ *   `{ kind: 'soapFault', code: 701, action: 'Play', times: 1 }`   one Play fault, then normal again
+ *   `{ kind: 'chunkFraming', path: '/now_playing' }`       leaves chunk-size lines inside the body
+ * Refusing connections altogether is not a rule: a refused port is one that is not listening
+ * (`SimSpeaker.refuse`).
+ */
+
+export interface FaultMatch {
+  port?: number;
+  method?: string;
+  path?: string;
+  /** SOAP action name, e.g. "SetAVTransportURI". */
+  action?: string;
+  /** Applies to this many matching requests, then switches itself off; absent means until removed. */
+  times?: number;
+}
+
+export type SimFault = FaultMatch &
+  (
+    | { kind: 'silent' }
+    | { kind: 'slow'; ms: number }
+    | { kind: 'status'; status: number; body?: string }
+    | { kind: 'soapFault'; code: number; description?: string }
+    | { kind: 'noEffect' }
+    | { kind: 'delayEffect'; ms: number }
+    | { kind: 'chunked' }
+    | { kind: 'chunkFraming'; parts?: number }
+    | { kind: 'simpleShapes' }
+  );
+
+export type FaultKind = SimFault['kind'];
+
+/** What applies to one request: the first matching rule of each kind. */
+export interface ActiveFaults {
+  silent: boolean;
+  /** Extra delay before the reply, ms (0 when none). */
+  slowMs: number;
+  status?: { status: number; body?: string };
+  soapFault?: { code: number; description?: string };
+  noEffect: boolean;
+  /** Delay of the state change after the reply, ms (absent: at once). */
+  delayEffectMs?: number;
+  chunked: boolean;
+  /** Number of chunks written into the body (absent: no framing in the body). */
+  chunkFramingParts?: number;
+  simpleShapes: boolean;
+}
+
+export interface RequestKey {
+  port: number;
+  method: string;
+  path: string;
+  action: string;
+}
+
+interface Rule {
+  fault: SimFault;
+  left: number;
+}
+
+function applies(fault: SimFault, key: RequestKey): boolean {
+  return (
+    (fault.port === undefined || fault.port === key.port) &&
+    (fault.method === undefined || fault.method.toUpperCase() === key.method) &&
+    (fault.path === undefined || fault.path === key.path) &&
+    (fault.action === undefined || fault.action === key.action)
+  );
+}
+
+export class FaultSet {
+  private rules: Rule[] = [];
+
+  /** Switches a fault on; gives a function that switches it off again. */
+  add(fault: SimFault): () => void {
+    const rule: Rule = { fault, left: fault.times ?? Infinity };
+    this.rules.push(rule);
+    return () => {
+      this.rules = this.rules.filter((r) => r !== rule);
+    };
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The switches that apply to a request; rules with `times` count this request. */
+  take(key: RequestKey): ActiveFaults {
+    const active: ActiveFaults = {
+      silent: false,
+      slowMs: 0,
+      noEffect: false,
+      chunked: false,
+      simpleShapes: false,
+    };
+    const seen = new Set<FaultKind>();
+    for (const rule of this.rules) {
+      const { fault } = rule;
+      if (rule.left <= 0 || seen.has(fault.kind) || !applies(fault, key)) continue;
+      seen.add(fault.kind);
+      rule.left -= 1;
+      switch (fault.kind) {
+        case 'silent':
+          active.silent = true;
+          break;
+        case 'slow':
+          active.slowMs = fault.ms;
+          break;
+        case 'status':
+          active.status = { status: fault.status, body: fault.body };
+          break;
+        case 'soapFault':
+          active.soapFault = { code: fault.code, description: fault.description };
+          break;
+        case 'noEffect':
+          active.noEffect = true;
+          break;
+        case 'delayEffect':
+          active.delayEffectMs = fault.ms;
+          break;
+        case 'chunked':
+          active.chunked = true;
+          break;
+        case 'chunkFraming':
+          active.chunkFramingParts = Math.max(1, fault.parts ?? 1);
+          break;
+        case 'simpleShapes':
+          active.simpleShapes = true;
+          break;
+      }
+    }
+    this.rules = this.rules.filter((r) => r.left > 0);
+    return active;
+  }
+}

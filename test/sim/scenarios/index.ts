@@ -1,0 +1,8 @@
+import { household } from './household';
+import type { Scenario } from './scenario';
+import { trio } from './trio';
+
+export type { Scenario } from './scenario';
+
+/** The scenarios the `npm run sim` tool starts by name. */
+export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household };

@@ -1,0 +1,199 @@
+/**
+ * One listening HTTP port of a simulated device: reads each request whole, records it in the journal, applies
+ * the fault switches that match it and writes the reply that the device's handler computed.
+ *
+ * A handler answers synchronously with the reply and, separately, the state change the request causes
+ * (`effect`), so the switches can answer without changing anything (`noEffect`), change the state later than
+ * they answer (`delayEffect`), answer late (`slow`, the change then happens when the reply goes out) or not at
+ * all (`silent`).
+ */
+// Real timers even while a test fakes the global ones: devices keep their own time.
+import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
+import http from 'node:http';
+
+import type { ActiveFaults, FaultSet } from './faults';
+import type { Journal, JournalEntry } from './journal';
+import { SOAP_CONTENT_TYPE, soapFaultEnvelope } from './upnp_soap';
+
+export interface SimRequest {
+  entry: JournalEntry;
+  faults: ActiveFaults;
+}
+
+export interface SimReply {
+  status: number;
+  body: string;
+  /** Default "text/xml". */
+  contentType?: string;
+  /** The state change the request causes; run when the reply goes out unless a switch says otherwise. */
+  effect?: () => void;
+}
+
+export type PortHandler = (request: SimRequest) => SimReply;
+
+export interface PortOptions {
+  /** The body of a `status` switch that brings none (the device's own error reply). */
+  errorBody?: (status: number) => string;
+  /** Runs a state change later; the owner cancels what is pending when it stops. */
+  schedule: (ms: number, effect: () => void) => void;
+}
+
+/** The SOAP action name in a SOAPACTION header value: `"urn:…:AVTransport:1#Play"` gives "Play". */
+export function soapActionName(header: string): string {
+  const hash = header.lastIndexOf('#');
+  return hash < 0
+    ? ''
+    : header
+        .slice(hash + 1)
+        .replace(/"\s*$/, '')
+        .trim();
+}
+
+/** Writes HTTP chunk framing into a body the way some firmware leaves it: size line, data, …, "0". */
+export function frameChunks(body: string, parts: number): string {
+  const bytes = Buffer.from(body, 'utf8');
+  const size = Math.max(1, Math.ceil(bytes.length / parts));
+  const out: string[] = [];
+  for (let start = 0; start < bytes.length; start += size) {
+    const piece = bytes.subarray(start, start + size);
+    out.push(`${piece.length.toString(16)}\r\n${piece.toString('utf8')}\r\n`);
+  }
+  return `${out.join('')}0\r\n\r\n`;
+}
+
+function lowerCaseHeaders(raw: http.IncomingHttpHeaders): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+export class SimHttpPort {
+  private server: http.Server | null = null;
+  private readonly held = new Set<http.ServerResponse>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    readonly address: string,
+    readonly port: number,
+    private readonly handler: PortHandler,
+    private readonly journal: Journal,
+    private readonly faults: FaultSet,
+    private readonly options: PortOptions,
+  ) {}
+
+  get listening(): boolean {
+    return this.server !== null;
+  }
+
+  /** Starts listening; rejects (EADDRINUSE …) when the port cannot be bound. */
+  async open(): Promise<void> {
+    if (this.server !== null) return;
+    const server = http.createServer((req, res) => this.receive(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host: this.address, port: this.port, exclusive: true }, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.server = server;
+  }
+
+  /** Stops listening and drops every open connection, held (silent) and delayed replies included. */
+  async close(): Promise<void> {
+    const server = this.server;
+    if (server === null) return;
+    this.server = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const res of this.held) res.destroy();
+    this.held.clear();
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    // Let clients in this process see their kept-alive connections close, so the next request to a
+    // refused port is refused rather than sent down a dead socket.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  private receive(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', () => res.destroy());
+    req.on('end', () => this.dispatch(req, res, Buffer.concat(chunks).toString('utf8')));
+  }
+
+  private dispatch(req: http.IncomingMessage, res: http.ServerResponse, body: string): void {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const headers = lowerCaseHeaders(req.headers);
+    const entry = this.journal.add({
+      address: this.address,
+      port: this.port,
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: q < 0 ? url : url.slice(0, q),
+      query: q < 0 ? '' : url.slice(q),
+      headers,
+      body,
+      action: soapActionName(headers.soapaction ?? ''),
+    });
+    const active = this.faults.take(entry);
+    if (active.silent) {
+      this.held.add(res);
+      res.on('close', () => this.held.delete(res));
+      return;
+    }
+    let reply: SimReply;
+    try {
+      reply = this.handler({ entry, faults: active });
+    } catch (error) {
+      entry.problems.push(`simulator error: ${String(error)}`);
+      reply = { status: 500, body: String(error), contentType: 'text/plain' };
+    }
+    if (active.status !== undefined) {
+      const { status, body: given } = active.status;
+      reply = { status, body: given ?? this.options.errorBody?.(status) ?? '' };
+    } else if (active.soapFault !== undefined) {
+      const { code, description } = active.soapFault;
+      reply = { status: 500, body: soapFaultEnvelope(code, description), contentType: SOAP_CONTENT_TYPE };
+    }
+    const effect = active.noEffect ? undefined : reply.effect;
+    const send = (): void => {
+      if (effect !== undefined) {
+        if (active.delayEffectMs === undefined) effect();
+        else this.options.schedule(active.delayEffectMs, effect);
+      }
+      this.write(res, reply, active);
+    };
+    if (active.slowMs <= 0) {
+      send();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      send();
+    }, active.slowMs);
+    this.timers.add(timer);
+  }
+
+  private write(res: http.ServerResponse, reply: SimReply, active: ActiveFaults): void {
+    if (res.destroyed) return;
+    const body =
+      active.chunkFramingParts === undefined ? reply.body : frameChunks(reply.body, active.chunkFramingParts);
+    const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
+    if (!active.chunked) {
+      headers['Content-Length'] = Buffer.byteLength(body, 'utf8');
+      res.writeHead(reply.status, headers);
+      res.end(body);
+      return;
+    }
+    // Without a length Node sends the reply with Transfer-Encoding: chunked; two writes give two chunks.
+    res.writeHead(reply.status, headers);
+    const half = Math.floor(body.length / 2);
+    res.write(body.slice(0, half));
+    res.end(body.slice(half));
+  }
+}

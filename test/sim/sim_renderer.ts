@@ -1,0 +1,169 @@
+/**
+ * A generic UPnP media renderer (a DLNA TV or network player): AVTransport and RenderingControl on any port
+ * and control paths, and its device description, on a loopback address of its own.
+ *
+ *   const tv = await SimUpnpRenderer.start({ port: 9197, avTransportPath: '/upnp/control/AVTransport1' });
+ *   // tv.descriptionUrl, tv.avTransportUrl, tv.renderingControlUrl; tv.state.transportState …
+ */
+// Real timers even while a test fakes the global ones: devices keep their own time.
+import { clearTimeout, setTimeout } from 'node:timers';
+import { bindOnFreeAddress } from './address_pool';
+import type { SimFault } from './faults';
+import { FaultSet } from './faults';
+import { Journal } from './journal';
+import type { SimReply, SimRequest } from './sim_http_port';
+import { SimHttpPort } from './sim_http_port';
+import type { RendererState } from './upnp_renderer';
+import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
+
+export interface SimRendererOptions {
+  address?: string;
+  /** Default 49152. */
+  port?: number;
+  /** Default "/description.xml". */
+  descriptionPath?: string;
+  /** Default "/AVTransport/control". */
+  avTransportPath?: string;
+  /** Default "/RenderingControl/control". */
+  renderingControlPath?: string;
+  /** Default "Living Room TV". */
+  friendlyName?: string;
+  /** Default "Simulated Electronics". */
+  manufacturer?: string;
+  /** Default "DLNA Renderer". */
+  modelName?: string;
+  /** Default derived from the address and port. */
+  udn?: string;
+  /** RenderingControl volume 0..100; default 20. */
+  volume?: number;
+  /** Not listening at first (connections refused until `reopen`). */
+  refused?: boolean;
+  faults?: SimFault[];
+}
+
+export class SimUpnpRenderer {
+  readonly journal = new Journal();
+  readonly faults = new FaultSet();
+  readonly state: RendererState;
+  readonly port: number;
+  readonly descriptionPath: string;
+  readonly avTransportPath: string;
+  readonly renderingControlPath: string;
+  private server: SimHttpPort | null = null;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly options: SimRendererOptions;
+
+  private constructor(options: SimRendererOptions) {
+    this.options = options;
+    this.state = newRendererState(options.volume ?? 20);
+    this.port = options.port ?? 49152;
+    this.descriptionPath = options.descriptionPath ?? '/description.xml';
+    this.avTransportPath = options.avTransportPath ?? '/AVTransport/control';
+    this.renderingControlPath = options.renderingControlPath ?? '/RenderingControl/control';
+    for (const fault of options.faults ?? []) this.faults.add(fault);
+  }
+
+  static async start(options: SimRendererOptions = {}): Promise<SimUpnpRenderer> {
+    const renderer = new SimUpnpRenderer(options);
+    await bindOnFreeAddress(async (address) => {
+      const server = new SimHttpPort(
+        address,
+        renderer.port,
+        (r) => renderer.answer(r),
+        renderer.journal,
+        renderer.faults,
+        {
+          schedule: renderer.schedule,
+        },
+      );
+      renderer.server = server;
+      if (options.refused !== true) await server.open();
+    }, options.address);
+    return renderer;
+  }
+
+  get address(): string {
+    return this.server?.address ?? '';
+  }
+
+  get baseUrl(): string {
+    return `http://${this.address}:${this.port}`;
+  }
+
+  get descriptionUrl(): string {
+    return `${this.baseUrl}${this.descriptionPath}`;
+  }
+
+  get avTransportUrl(): string {
+    return `${this.baseUrl}${this.avTransportPath}`;
+  }
+
+  get renderingControlUrl(): string {
+    return `${this.baseUrl}${this.renderingControlPath}`;
+  }
+
+  fault(fault: SimFault): () => void {
+    return this.faults.add(fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  async refuse(): Promise<void> {
+    await this.server?.close();
+  }
+
+  async reopen(): Promise<void> {
+    await this.server?.open();
+  }
+
+  async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.server?.close();
+  }
+
+  private schedule = (ms: number, effect: () => void): void => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      effect();
+    }, ms);
+    this.timers.add(timer);
+  };
+
+  /** A stable UUID per address and port: the address octets and the port in hex make up its last group. */
+  private defaultUdn(): string {
+    const octets = this.address.split('.').map((o) => Number(o).toString(16).padStart(2, '0'));
+    return `uuid:5f9ec1b3-ed59-49bb-8530-${octets.join('')}${this.port.toString(16).padStart(4, '0')}`.slice(
+      0,
+      41,
+    );
+  }
+
+  private answer(request: SimRequest): SimReply {
+    const { entry } = request;
+    if (entry.method === 'POST' && entry.path === this.avTransportPath) {
+      return answerSoap(request, [AVTRANSPORT], this.state);
+    }
+    if (entry.method === 'POST' && entry.path === this.renderingControlPath) {
+      return answerSoap(request, [RENDERING_CONTROL], this.state);
+    }
+    if (entry.method === 'GET' && entry.path === this.descriptionPath) {
+      return {
+        status: 200,
+        contentType: 'text/xml; charset="utf-8"',
+        body: deviceDescription({
+          friendlyName: this.options.friendlyName ?? 'Living Room TV',
+          manufacturer: this.options.manufacturer ?? 'Simulated Electronics',
+          modelName: this.options.modelName ?? 'DLNA Renderer',
+          udn: this.options.udn ?? this.defaultUdn(),
+          avTransportPath: this.avTransportPath,
+          renderingControlPath: this.renderingControlPath,
+        }),
+      };
+    }
+    return { status: 404, body: '', contentType: 'text/plain' };
+  }
+}

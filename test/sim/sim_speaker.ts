@@ -1,0 +1,280 @@
+/**
+ * A simulated SoundTouch speaker: its HTTP control interface on port 8090 and its UPnP renderer on port 8091,
+ * both bound on a loopback address of its own, over one shared state, with a request journal and fault
+ * switches.
+ *
+ *   const kitchen = await SimSpeaker.start({ name: 'Kitchen', model: 'SoundTouch 20', playing: 'standby' });
+ *   // … the code under test talks to kitchen.host …
+ *   expect(kitchen.journal.lines()).toEqual(['GET :8090 /now_playing', 'POST :8090 /key', 'POST :8090 /key']);
+ *   await kitchen.stop();
+ */
+// Real timers even while a test fakes the global ones: devices keep their own time.
+import { clearTimeout, setTimeout } from 'node:timers';
+import { bindOnFreeAddress } from './address_pool';
+import type { SimFault } from './faults';
+import { FaultSet } from './faults';
+import { Journal } from './journal';
+import type { SimReply, SimRequest } from './sim_http_port';
+import { SimHttpPort } from './sim_http_port';
+import { answerSoundTouchHttp } from './soundtouch_http';
+import type { BassRange, SourceItem } from './soundtouch_models';
+import { modelPreset } from './soundtouch_models';
+import { errorsXml, nowPlayingXml } from './soundtouch_replies';
+import type { Playback, SpeakerState } from './soundtouch_state';
+import {
+  emptyMeta,
+  findSource,
+  isRendererSource,
+  plainItem,
+  playRenderer,
+  putPlayback,
+} from './soundtouch_state';
+import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
+
+export const SOUNDTOUCH_HTTP_PORT = 8090;
+export const SOUNDTOUCH_UPNP_PORT = 8091;
+
+export const AVTRANSPORT_PATH = '/AVTransport/Control';
+export const RENDERING_CONTROL_PATH = '/RenderingControl/Control';
+export const DESCRIPTION_PATH = '/description.xml';
+
+export interface SimSpeakerOptions {
+  /** Room name; default "Speaker". */
+  name?: string;
+  /** A model of `MODELS` or any type text; default "SoundTouch 20". */
+  model?: string;
+  /** Bind here instead of taking the next free address of this worker's block. */
+  address?: string;
+  /** 12 hex digits; default derived from the address. */
+  deviceId?: string;
+  /** Starting state; default 'standby' (waking brings back the line input). */
+  playing?: Playback;
+  /** Port 8090 volume 0..100; default 25. */
+  volume?: number;
+  /** Port 8091 volume 0..100; default the port 8090 volume. */
+  upnpVolume?: number;
+  mute?: boolean;
+  bass?: Partial<BassRange> & { level?: number };
+  /** Replaces the model's sources. */
+  sources?: SourceItem[];
+  /** Ports that are not listening (connections refused), e.g. [8090] for a UPnP-only speaker. */
+  refused?: number[];
+  faults?: SimFault[];
+  /** Source reported while the renderer plays; default "UPNP" (some firmware says STORED_MUSIC_MEDIA_RENDERER). */
+  upnpSource?: string;
+}
+
+/** The device id of an address: a locally administered MAC ending in the address's last three octets. */
+export function deviceIdForAddress(address: string): string {
+  const hex = address
+    .split('.')
+    .slice(1)
+    .map((o) => Number(o).toString(16).padStart(2, '0'))
+    .join('');
+  return `025354${hex}`.toUpperCase().slice(0, 12);
+}
+
+function initialState(options: SimSpeakerOptions): SpeakerState {
+  const preset = modelPreset(options.model ?? 'SoundTouch 20');
+  const volume = options.volume ?? 25;
+  const bass = { ...preset.bass, ...options.bass };
+  const state: SpeakerState = {
+    identity: {
+      name: options.name ?? 'Speaker',
+      type: preset.type,
+      deviceId: options.deviceId ?? '',
+      serialNumber: 'I6332527703739342000020',
+      softwareVersion: '27.0.6.46330.5043500 epdbuild.trunk.hepdswbld04.2022-08-04T11:20:29',
+      margeAccountUuid: '3230304',
+    },
+    power: 'standby',
+    item: null,
+    resumeItem: null,
+    playStatus: 'STOP_STATE',
+    meta: emptyMeta(),
+    volume,
+    mute: options.mute ?? false,
+    bass: { ...bass, level: options.bass?.level ?? bass.default },
+    sources: options.sources ?? preset.sources,
+    renderer: newRendererState(options.upnpVolume ?? volume),
+    upnpSource: options.upnpSource ?? 'UPNP',
+  };
+  const aux = findSource(state, 'AUX');
+  state.resumeItem = aux === undefined ? null : plainItem(aux);
+  putPlayback(state, options.playing ?? 'standby');
+  return state;
+}
+
+export class SimSpeaker {
+  readonly journal = new Journal();
+  readonly faults = new FaultSet();
+  readonly state: SpeakerState;
+  private readonly ports = new Map<number, SimHttpPort>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private boundAddress = '';
+
+  private constructor(options: SimSpeakerOptions) {
+    this.state = initialState(options);
+    for (const fault of options.faults ?? []) this.faults.add(fault);
+  }
+
+  /** Creates the speaker and binds its ports (all but the refused ones). */
+  static async start(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
+    const speaker = new SimSpeaker(options);
+    const refused = new Set(options.refused ?? []);
+    speaker.boundAddress = await bindOnFreeAddress(async (address) => {
+      speaker.createPorts(address);
+      try {
+        for (const [port, server] of speaker.ports) if (!refused.has(port)) await server.open();
+      } catch (error) {
+        await Promise.all([...speaker.ports.values()].map((p) => p.close()));
+        throw error;
+      }
+    }, options.address);
+    if (options.deviceId === undefined) speaker.state.identity.deviceId = deviceIdForAddress(speaker.address);
+    return speaker;
+  }
+
+  get address(): string {
+    return this.boundAddress;
+  }
+
+  /** The host text the app is given: the bare address. */
+  get host(): string {
+    return this.boundAddress;
+  }
+
+  get name(): string {
+    return this.state.identity.name;
+  }
+
+  get baseUrl(): string {
+    return `http://${this.address}:${SOUNDTOUCH_HTTP_PORT}`;
+  }
+
+  get upnpControlUrl(): string {
+    return `http://${this.address}:${SOUNDTOUCH_UPNP_PORT}${AVTRANSPORT_PATH}`;
+  }
+
+  get renderingControlUrl(): string {
+    return `http://${this.address}:${SOUNDTOUCH_UPNP_PORT}${RENDERING_CONTROL_PATH}`;
+  }
+
+  /** Switches a fault on; gives a function that switches it off. */
+  fault(fault: SimFault): () => void {
+    return this.faults.add(fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** Stops listening on a port (both when none is given): connections are refused until `reopen`. */
+  async refuse(port?: number): Promise<void> {
+    await Promise.all(this.selectPorts(port).map((p) => p.close()));
+  }
+
+  async reopen(port?: number): Promise<void> {
+    for (const p of this.selectPorts(port)) await p.open();
+  }
+
+  isListening(port: number): boolean {
+    return this.ports.get(port)?.listening ?? false;
+  }
+
+  /** Puts the speaker into a state directly (no request, nothing journaled). */
+  put(playback: Playback): void {
+    putPlayback(this.state, playback);
+  }
+
+  /** What GET /now_playing answers now. */
+  nowPlayingXml(): string {
+    return nowPlayingXml(this.state);
+  }
+
+  /** Closes both ports and drops pending delayed state changes. */
+  async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await Promise.all([...this.ports.values()].map((p) => p.close()));
+  }
+
+  private selectPorts(port?: number): SimHttpPort[] {
+    if (port === undefined) return [...this.ports.values()];
+    const one = this.ports.get(port);
+    if (one === undefined) throw new Error(`a SoundTouch speaker has no port ${port}`);
+    return [one];
+  }
+
+  private schedule = (ms: number, effect: () => void): void => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      effect();
+    }, ms);
+    this.timers.add(timer);
+  };
+
+  private createPorts(address: string): void {
+    this.ports.clear();
+    const errorBody = (): string => errorsXml(this.state.identity.deviceId, 1019, 'CLIENT_XML_ERROR');
+    const http = (request: SimRequest): SimReply =>
+      answerSoundTouchHttp({ state: this.state, address }, request);
+    const upnp = (request: SimRequest): SimReply => this.answerUpnp(request);
+    this.ports.set(
+      SOUNDTOUCH_HTTP_PORT,
+      new SimHttpPort(address, SOUNDTOUCH_HTTP_PORT, http, this.journal, this.faults, {
+        errorBody,
+        schedule: this.schedule,
+      }),
+    );
+    this.ports.set(
+      SOUNDTOUCH_UPNP_PORT,
+      new SimHttpPort(address, SOUNDTOUCH_UPNP_PORT, upnp, this.journal, this.faults, {
+        schedule: this.schedule,
+      }),
+    );
+  }
+
+  private answerUpnp(request: SimRequest): SimReply {
+    const { entry } = request;
+    const state = this.state;
+    const onRenderer = (): boolean => state.power === 'on' && isRendererSource(state, state.item?.source);
+    const hooks = {
+      onPlay: () => playRenderer(state),
+      onStop: () => {
+        if (onRenderer()) state.playStatus = 'STOP_STATE';
+      },
+      onPause: () => {
+        if (onRenderer()) state.playStatus = 'PAUSE_STATE';
+      },
+      mute: {
+        get: () => state.mute,
+        set: (value: boolean) => {
+          state.mute = value;
+        },
+      },
+    };
+    if (entry.method === 'POST' && entry.path === AVTRANSPORT_PATH) {
+      return answerSoap(request, [AVTRANSPORT], state.renderer, hooks);
+    }
+    if (entry.method === 'POST' && entry.path === RENDERING_CONTROL_PATH) {
+      return answerSoap(request, [RENDERING_CONTROL], state.renderer, hooks);
+    }
+    if (entry.method === 'GET' && entry.path === DESCRIPTION_PATH) {
+      return {
+        status: 200,
+        contentType: 'text/xml; charset="utf-8"',
+        body: deviceDescription({
+          friendlyName: state.identity.name,
+          manufacturer: 'Bose Corporation',
+          modelName: state.identity.type,
+          udn: `uuid:BO5EBO5E-F00D-F00D-FEED-${state.identity.deviceId}`,
+          avTransportPath: AVTRANSPORT_PATH,
+          renderingControlPath: RENDERING_CONTROL_PATH,
+        }),
+      };
+    }
+    return { status: 404, body: '', contentType: 'text/plain' };
+  }
+}
