@@ -1,9 +1,27 @@
 /** Platform bundle of the browser page (picked by Metro for web). */
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import { BridgeClient } from './web/bridge_client';
+import { browserConnector, bridgeUrl, readBridgeConfig } from './web/bridge_config';
+import { browserClock } from './web/clock';
 
 export { installPlatform, platform, hasPlatform } from './platform';
 
+/** Global the browser tests read the bundle from, set only when the host serves the page for them. */
+const TEST_HOOK = '__corvanePlatform';
+
 export function createPlatform(): Platform {
-  return createWebPlatform();
+  const config = readBridgeConfig();
+  const bridge =
+    config === null
+      ? null
+      : new BridgeClient({
+          url: bridgeUrl(),
+          secret: config.secret,
+          connect: browserConnector,
+          clock: browserClock,
+        });
+  const bundle = createWebPlatform({ bridge });
+  if (config?.testHooks === true) (globalThis as Record<string, unknown>)[TEST_HOOK] = bundle;
+  return bundle;
 }

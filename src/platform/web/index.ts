@@ -1,48 +1,60 @@
-import { createMemorySecretStore } from '../memory_stores';
 import {
   grantedPermissions,
-  memoryClipboard,
   noCastSender,
-  noFilePicker,
-  noFileSystem,
   noHttp,
   noMdns,
-  noMediaPlayer,
-  noMediaSession,
   noNativeChannels,
   noNetworkInfo,
-  noShareSheet,
   noTcpProber,
   noUdp,
-  noUrlLauncher,
 } from '../standins';
 import type { Platform } from '../types';
+import { createHtmlAudioPlayer } from './audio_player';
+import type { BridgeClient } from './bridge_client';
+import { createBridgeHttp } from './bridge_http';
+import { createBridgeMdns } from './bridge_mdns';
+import {
+  createBridgeNetworkInfo,
+  createBridgeSecretStore,
+  createBridgeTcpProber,
+  noSecretStore,
+} from './bridge_network';
+import { createBridgeUdp } from './bridge_udp';
 import { browserClock } from './clock';
 import { webCrypto } from './crypto';
+import { createWebMediaSession } from './media_session';
+import { createWebFiles, webClipboard, webFilePicker, webUrlLauncher } from './page_services';
 import { localStoragePreferences } from './preferences';
 
-/** The browser page's bundle. Network facilities come from the desktop host's bridge. */
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The desktop host's bridge; null when the page was served by something else (then the network is absent). */
+  bridge: BridgeClient | null;
+}
+
+/** The browser page's bundle: the browser's own facilities, and the desktop host's bridge for the network. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const { bridge } = options;
+  const files = createWebFiles();
   return {
     name: 'web',
     preferences: localStoragePreferences,
-    secrets: createMemorySecretStore(),
-    http: noHttp,
-    tcp: noTcpProber,
-    udp: noUdp,
-    mdns: noMdns,
+    secrets: bridge === null ? noSecretStore : createBridgeSecretStore(bridge),
+    http: bridge === null ? noHttp : createBridgeHttp(bridge),
+    tcp: bridge === null ? noTcpProber : createBridgeTcpProber(bridge),
+    udp: bridge === null ? noUdp : createBridgeUdp(bridge),
+    mdns: bridge === null ? noMdns : createBridgeMdns(bridge),
     assets: { readText: (name) => Promise.reject(new Error(`Asset not bundled: ${name}`)) },
     crypto: webCrypto,
     clock: browserClock,
-    network: noNetworkInfo,
+    network: bridge === null ? noNetworkInfo : createBridgeNetworkInfo(bridge),
     permissions: grantedPermissions,
-    filePicker: noFilePicker,
-    files: noFileSystem,
-    share: noShareSheet,
-    clipboard: memoryClipboard(),
-    urls: noUrlLauncher,
-    createPlayer: noMediaPlayer,
-    mediaSession: noMediaSession,
+    filePicker: webFilePicker,
+    files: files.files,
+    share: files.share,
+    clipboard: webClipboard,
+    urls: webUrlLauncher,
+    createPlayer: createHtmlAudioPlayer,
+    mediaSession: createWebMediaSession(),
     cast: noCastSender,
     channels: noNativeChannels,
   } satisfies Platform;

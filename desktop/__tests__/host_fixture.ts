@@ -1,0 +1,88 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../../src/platform/bridge/protocol';
+import { createRealClock } from '../../src/platform/node/clock';
+import { BridgeClient } from '../../src/platform/web/bridge_client';
+import type { BridgeServices } from '../bridge_handlers';
+import { startHost, type RunningHost } from '../host';
+import { createHostServices } from '../host_services';
+import { memoryLog } from '../log';
+import { wsConnector } from '../ws_connector';
+
+export const PAGE = '<!doctype html><html><head><title>Corvane Radio</title></head><body>app</body></html>';
+
+export interface HostFixture {
+  host: RunningHost;
+  origin: string;
+  log: ReturnType<typeof memoryLog>;
+  configDir: string;
+  /** A bridge client as the page would make it. */
+  client(): BridgeClient;
+  /** A raw WebSocket with the right credentials; resolves when open. */
+  raw(): Promise<WebSocket>;
+  close(): Promise<void>;
+}
+
+/** A host on a free port with a one-file web build, real services and secrets in a temporary folder. */
+export async function startFixture(overrides: Partial<BridgeServices> = {}): Promise<HostFixture> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-host-'));
+  const distDir = path.join(dir, 'dist');
+  const configDir = path.join(dir, 'config');
+  await fs.mkdir(distDir);
+  await fs.writeFile(path.join(distDir, 'index.html'), PAGE);
+  await fs.writeFile(path.join(distDir, 'app.js'), 'console.log(1)');
+  const services = createHostServices(configDir);
+  const log = memoryLog();
+  const host = await startHost({ distDir, port: 0, services: { ...services, ...overrides }, log });
+  const origin = `http://127.0.0.1:${host.port}`;
+  const clients: BridgeClient[] = [];
+  const raws: WebSocket[] = [];
+  return {
+    host,
+    origin,
+    log,
+    configDir,
+    client() {
+      const client = new BridgeClient({
+        url: `ws://127.0.0.1:${host.port}/bridge`,
+        secret: host.secret,
+        connect: wsConnector(origin),
+        clock: createRealClock(),
+      });
+      clients.push(client);
+      return client;
+    },
+    raw() {
+      const socket = new WebSocket(
+        `ws://127.0.0.1:${host.port}/bridge`,
+        [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
+        { origin },
+      );
+      raws.push(socket);
+      return new Promise((resolve, reject) => {
+        socket.once('open', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    },
+    async close() {
+      clients.forEach((client) => client.close());
+      raws.forEach((socket) => socket.terminate());
+      await host.close();
+      await services.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The next text frame of a raw socket, parsed. */
+export function nextMessage(socket: WebSocket): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    socket.once('message', (data) =>
+      resolve(JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>),
+    );
+  });
+}

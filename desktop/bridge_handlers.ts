@@ -1,0 +1,188 @@
+/**
+ * What each bridge call does on the host, on the Node platform implementations. UDP sockets and mDNS clients belong to
+ * the session that opened them; calls on one UDP socket run one after another in the order they came, because
+ * the page sends a socket's setup (bind, then join a group) without waiting for each step.
+ */
+import type { BridgeArgs, BridgeEvent, BridgeOp, BridgeValue } from '../src/platform/bridge/protocol';
+import type {
+  HttpClient,
+  MdnsClient,
+  MdnsFactory,
+  NetworkInfo,
+  SecretStore,
+  TcpProber,
+  UdpFactory,
+  UdpSocket,
+} from '../src/platform/types';
+
+/** The platform implementations the host lends the page. */
+export interface BridgeServices {
+  http: HttpClient;
+  tcp: TcpProber;
+  udp: UdpFactory;
+  mdns: MdnsFactory;
+  network: NetworkInfo;
+  secrets: SecretStore;
+}
+
+/** A call names a socket or client that this session does not have. */
+export class UnknownHandleError extends Error {}
+
+interface OpenSocket {
+  socket: UdpSocket;
+  /** The last queued call; the next one starts when it has settled. */
+  chain: Promise<unknown>;
+  stopListening: () => void;
+}
+
+/** The sockets and clients of one session, closed with it. */
+export class SessionResources {
+  readonly udp = new Map<number, OpenSocket>();
+  readonly mdns = new Map<number, MdnsClient>();
+
+  onSocket<T>(id: number, work: (socket: UdpSocket) => Promise<T> | T): Promise<T> {
+    const entry = this.udp.get(id);
+    if (entry === undefined) return Promise.reject(new UnknownHandleError(`No UDP socket ${id}`));
+    const run = entry.chain.then(() => work(entry.socket));
+    entry.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  mdnsClient(id: number): MdnsClient {
+    const client = this.mdns.get(id);
+    if (client === undefined) throw new UnknownHandleError(`No mDNS client ${id}`);
+    return client;
+  }
+
+  async closeAll(): Promise<void> {
+    const sockets = [...this.udp.values()];
+    const clients = [...this.mdns.values()];
+    this.udp.clear();
+    this.mdns.clear();
+    for (const entry of sockets) entry.stopListening();
+    await Promise.allSettled([
+      ...sockets.map((entry) => entry.chain.then(() => entry.socket.close())),
+      ...clients.map((client) => client.close()),
+    ]);
+  }
+}
+
+export interface CallContext {
+  /** Aborted when the page cancels the call or the session ends. */
+  signal: AbortSignal;
+  resources: SessionResources;
+  emit: (event: BridgeEvent) => void;
+}
+
+type Handlers = {
+  [Op in Exclude<BridgeOp, 'cancel'>]: (
+    args: BridgeArgs<Op>,
+    context: CallContext,
+  ) => Promise<BridgeValue<Op>>;
+};
+
+const toBytes = (base64: string): Uint8Array => {
+  const buffer = Buffer.from(base64, 'base64');
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+};
+
+const toBase64 = (bytes: Uint8Array): string =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+
+/**
+ * The handlers. Each starts its work before it first waits, so calls are queued in the order the messages came.
+ */
+export function createBridgeHandlers(services: BridgeServices): Handlers {
+  return {
+    async 'http.request'(args, { signal }) {
+      const result = await services.http.request({
+        method: args.method,
+        url: args.url,
+        ...(args.headers === undefined ? {} : { headers: args.headers }),
+        ...(args.body === undefined ? {} : { body: toBytes(args.body) }),
+        timeoutMs: args.timeoutMs,
+        maxRedirects: args.maxRedirects,
+        maxBodyBytes: args.maxBodyBytes,
+        signal,
+      });
+      return result.ok ? { ...result, body: toBase64(result.body) } : result;
+    },
+    'tcp.probe': (args) => services.tcp.probe(args.host, args.port, args.timeoutMs),
+    'udp.open'(args, { resources, emit }) {
+      if (resources.udp.has(args.socket)) {
+        return Promise.reject(new Error(`UDP socket ${args.socket} is already open`));
+      }
+      const socket = services.udp.createSocket({ reuseAddress: args.reuseAddress });
+      const stopListening = socket.onMessage((data, from) =>
+        emit({ event: 'udp.message', args: { socket: args.socket, data: toBase64(data), from } }),
+      );
+      resources.udp.set(args.socket, { socket, chain: Promise.resolve(), stopListening });
+      return Promise.resolve(null);
+    },
+    'udp.bind': (args, { resources }) =>
+      resources.onSocket(args.socket, async (socket) => ({
+        port: await socket.bind(args.port, args.address),
+      })),
+    'udp.setBroadcast': (args, { resources }) =>
+      resources.onSocket(args.socket, (socket) => {
+        socket.setBroadcast(args.on);
+        return null;
+      }),
+    'udp.setMulticastTtl': (args, { resources }) =>
+      resources.onSocket(args.socket, (socket) => {
+        socket.setMulticastTtl(args.ttl);
+        return null;
+      }),
+    'udp.addMembership': (args, { resources }) =>
+      resources.onSocket(args.socket, (socket) => {
+        socket.addMembership(args.group, args.interfaceAddress);
+        return null;
+      }),
+    'udp.send': (args, { resources }) =>
+      resources.onSocket(args.socket, async (socket) => {
+        await socket.send(toBytes(args.data), args.port, args.address);
+        return null;
+      }),
+    'udp.close'(args, { resources }) {
+      const done = resources.onSocket(args.socket, async (socket) => {
+        await socket.close();
+        return null;
+      });
+      const entry = resources.udp.get(args.socket);
+      entry?.stopListening();
+      resources.udp.delete(args.socket);
+      return done;
+    },
+    async 'mdns.start'(args, { resources }) {
+      if (resources.mdns.has(args.client)) throw new Error(`mDNS client ${args.client} is already started`);
+      const client = await services.mdns.start();
+      if (resources.mdns.has(args.client)) {
+        await client.close();
+        throw new Error(`mDNS client ${args.client} is already started`);
+      }
+      resources.mdns.set(args.client, client);
+      return null;
+    },
+    'mdns.lookup': (args, { resources }) =>
+      resources
+        .mdnsClient(args.client)
+        .lookup(args.name, args.type, { idleTimeoutMs: args.idleTimeoutMs, limitMs: args.limitMs }),
+    async 'mdns.close'(args, { resources }) {
+      const client = resources.mdnsClient(args.client);
+      resources.mdns.delete(args.client);
+      await client.close();
+      return null;
+    },
+    'network.wifiSsid': () => services.network.wifiSsid(),
+    'network.ipv4Interfaces': () => services.network.ipv4Interfaces(),
+    'secrets.get': (args) => services.secrets.get(args.key),
+    async 'secrets.set'(args) {
+      await services.secrets.set(args.key, args.value);
+      return null;
+    },
+    async 'secrets.remove'(args) {
+      await services.secrets.remove(args.key);
+      return null;
+    },
+  };
+}

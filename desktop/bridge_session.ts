@@ -1,0 +1,156 @@
+/**
+ * One page's WebSocket session: reads each frame, refuses bad ones with an error reply (and a log line), runs
+ * good ones through the handlers and answers with their value. A bad frame never ends the session, and one
+ * session's trouble never touches another's. Closing the session cancels its calls and closes its sockets.
+ */
+import type { RawData, WebSocket } from 'ws';
+
+import { parseRequest } from '../src/platform/bridge/parse_request';
+import {
+  MAX_MESSAGE_BYTES,
+  type BridgeError,
+  type BridgeEvent,
+  type BridgeReply,
+  type BridgeRequest,
+} from '../src/platform/bridge/protocol';
+import {
+  createBridgeHandlers,
+  SessionResources,
+  UnknownHandleError,
+  type BridgeServices,
+} from './bridge_handlers';
+import type { HostLog } from './log';
+
+/** Datagrams are dropped while this much is still waiting to go to a slow page (bytes). */
+const EVENT_BACKLOG_BYTES = 8 * 1024 * 1024;
+
+function bytesOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+export class BridgeSession {
+  readonly #socket: WebSocket;
+  readonly #log: HostLog;
+  readonly #name: string;
+  readonly #handlers: ReturnType<typeof createBridgeHandlers>;
+  readonly #resources = new SessionResources();
+  readonly #inFlight = new Map<number, AbortController>();
+  #closed = false;
+
+  constructor(socket: WebSocket, services: BridgeServices, log: HostLog, number: number) {
+    this.#socket = socket;
+    this.#log = log;
+    this.#name = `session ${number}`;
+    this.#handlers = createBridgeHandlers(services);
+    socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
+    socket.on('error', (error) => log.warn(`${this.#name}: ${error.message}`));
+    socket.on('close', (code) => {
+      log.info(`${this.#name} closed (${code})`);
+      void this.#end();
+    });
+  }
+
+  /** Calls still running. */
+  get inFlight(): number {
+    return this.#inFlight.size;
+  }
+
+  #refuse(id: number | null, error: BridgeError): void {
+    this.#log.warn(
+      `${this.#name}: refused a message${id === null ? '' : ` (id ${id})`}: ${error.code}: ${error.message}`,
+    );
+    this.#send({ id, ok: false, error });
+  }
+
+  #receive(data: RawData, isBinary: boolean): void {
+    const bytes = bytesOf(data);
+    if (isBinary) {
+      this.#refuse(null, { code: 'invalid', message: 'Only text frames are accepted' });
+      return;
+    }
+    const parsed = parseRequest(bytes.toString('utf8'), bytes.length);
+    if (!parsed.ok) {
+      this.#refuse(parsed.id, parsed.error);
+      return;
+    }
+    const { request } = parsed;
+    if (request.op === 'cancel') {
+      this.#inFlight.get(request.args.id)?.abort();
+      this.#send({ id: request.id, ok: true, value: null });
+      return;
+    }
+    if (this.#inFlight.has(request.id)) {
+      this.#refuse(request.id, { code: 'invalid', message: 'id: already in use by a running call' });
+      return;
+    }
+    this.#run(request);
+  }
+
+  #run(request: Exclude<BridgeRequest, { op: 'cancel' }>): void {
+    const controller = new AbortController();
+    this.#inFlight.set(request.id, controller);
+    const context = {
+      signal: controller.signal,
+      resources: this.#resources,
+      emit: (event: BridgeEvent) => this.#emit(event),
+    };
+    let work: Promise<unknown>;
+    try {
+      // Each handler is typed for its own op; the request was checked against the same op.
+      const handler = this.#handlers[request.op] as (args: unknown, ctx: typeof context) => Promise<unknown>;
+      work = handler(request.args, context);
+    } catch (error) {
+      work = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    work.then(
+      (value) => this.#finish(request.id, controller, { id: request.id, ok: true, value }),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        const code = error instanceof UnknownHandleError ? 'unknown-handle' : 'failed';
+        this.#finish(request.id, controller, { id: request.id, ok: false, error: { code, message } });
+      },
+    );
+  }
+
+  #finish(id: number, controller: AbortController, reply: BridgeReply): void {
+    if (this.#inFlight.get(id) === controller) this.#inFlight.delete(id);
+    // A cancelled call's page has moved on: its reply would only be dropped.
+    if (controller.signal.aborted) return;
+    this.#send(reply);
+  }
+
+  #emit(event: BridgeEvent): void {
+    if (this.#socket.bufferedAmount > EVENT_BACKLOG_BYTES) return;
+    this.#send(event);
+  }
+
+  #send(message: BridgeReply | BridgeEvent): void {
+    if (this.#closed || this.#socket.readyState !== this.#socket.OPEN) return;
+    let text = JSON.stringify(message);
+    if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
+      if (!('id' in message)) return;
+      text = JSON.stringify({
+        id: message.id,
+        ok: false,
+        error: { code: 'too-large', message: `Reply exceeds ${MAX_MESSAGE_BYTES} bytes` },
+      } satisfies BridgeReply);
+    }
+    this.#socket.send(text);
+  }
+
+  async #end(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const controller of this.#inFlight.values()) controller.abort();
+    this.#inFlight.clear();
+    await this.#resources.closeAll();
+  }
+
+  /** Ends the session from the host's side (the host is shutting down). */
+  async close(): Promise<void> {
+    this.#socket.close(1001, 'Host stopping');
+    await this.#end();
+  }
+}

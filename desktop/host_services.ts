@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+import { createRealClock } from '../src/platform/node/clock';
+import { userConfigDir } from '../src/platform/node/config_dir';
+import { createNodeHttp } from '../src/platform/node/http';
+import { createNodeMdns } from '../src/platform/node/mdns';
+import { createNodeNetworkInfo } from '../src/platform/node/network';
+import { createFileSecretStore } from '../src/platform/node/preferences';
+import { createNodeTcpProber } from '../src/platform/node/tcp';
+import { createNodeUdp } from '../src/platform/node/udp';
+import type { BridgeServices } from './bridge_handlers';
+
+/**
+ * The real platform implementations behind the bridge. Secrets live in secrets.json (mode 0600) in the user's config
+ * folder (`userConfigDir`), or in `configDir` when given.
+ */
+export function createHostServices(configDir: string = userConfigDir()): BridgeServices & {
+  close(): Promise<void>;
+} {
+  const clock = createRealClock();
+  const http = createNodeHttp({ clock });
+  return {
+    http,
+    tcp: createNodeTcpProber(clock),
+    udp: createNodeUdp(),
+    mdns: createNodeMdns({ clock }),
+    network: createNodeNetworkInfo(),
+    secrets: createFileSecretStore(path.join(configDir, 'secrets.json')),
+    close: () => http.close(),
+  };
+}

@@ -1,0 +1,143 @@
+/**
+ * The bridge between the browser page and the desktop host: one WebSocket carrying the platform calls a browser
+ * cannot make itself. Every frame is one JSON text; the page sends requests, the host answers each with a reply
+ * of the same id and pushes events (UDP datagrams) without one.
+ *
+ * Sample exchange:
+ *
+ *   page → host  {"id":7,"op":"http.request","args":{"method":"GET","url":"http://192.168.1.20:8090/info",
+ *                 "timeoutMs":2500,"maxRedirects":5,"maxBodyBytes":1048576}}
+ *   host → page  {"id":7,"ok":true,"value":{"ok":true,"status":200,"headers":{"content-type":"text/xml"},
+ *                 "body":"PGluZm8gZGV2aWNlSUQ9IjA0NzYxIj4=","url":"http://192.168.1.20:8090/info"}}
+ *   page → host  {"id":8,"op":"udp.open","args":{"socket":1,"reuseAddress":true}}
+ *   host → page  {"id":8,"ok":true,"value":null}
+ *   page → host  {"id":9,"op":"cancel","args":{"id":7}}
+ *   host → page  {"id":null,"ok":false,"error":{"code":"invalid","message":"Not JSON"}}
+ *   host → page  {"event":"udp.message","args":{"socket":1,"data":"SFRUUC8xLjEgMjAwIE9L",
+ *                 "from":{"address":"192.168.1.20","port":1900}}}
+ *
+ * Byte payloads (HTTP bodies, datagrams) travel as base64 text. Handles of UDP sockets and mDNS clients are
+ * numbered by the page and live as long as the WebSocket session that opened them.
+ */
+import type { HttpFailureKind, MdnsRecord, NetworkInterfaceInfo, TcpProbeResult, UdpRemote } from '../types';
+
+/** Path of the WebSocket on the host. */
+export const BRIDGE_PATH = '/bridge';
+
+/** WebSocket subprotocol naming this protocol's version; the host answers with it. */
+export const BRIDGE_PROTOCOL = 'corvane-bridge.v1';
+
+/**
+ * Prefix of the second offered subprotocol, which carries the per-run secret (browsers cannot set headers on a
+ * WebSocket, and a subprotocol never shows up in a URL or a history).
+ */
+export const SECRET_PROTOCOL_PREFIX = 'corvane-secret.';
+
+/** Id of the JSON script element in the page the host serves, holding `BridgePageConfig`. */
+export const CONFIG_ELEMENT_ID = 'corvane-bridge-config';
+
+/** Largest HTTP reply body the bridge carries (bytes): the cap of the app's HTTP requester. */
+export const MAX_HTTP_BODY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Largest valid message (bytes of UTF-8 JSON) either way. A 16 MiB body grows to 21.3 MiB as base64; the rest
+ * leaves room for headers, the URL and the envelope.
+ */
+export const MAX_MESSAGE_BYTES = 24 * 1024 * 1024;
+
+/** What the host writes into the page it serves. */
+export interface BridgePageConfig {
+  /** The per-run secret, 64 hex digits. */
+  secret: string;
+  /** Lets the browser tests reach the installed platform bundle; false for users. */
+  testHooks: boolean;
+}
+
+/** An HTTP request as it travels: the body as base64. */
+export interface WireHttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** base64 of the body bytes; absent sends none. */
+  body?: string;
+  /** ms */
+  timeoutMs: number;
+  maxRedirects: number;
+  /** 0..MAX_HTTP_BODY_BYTES */
+  maxBodyBytes: number;
+}
+
+export type WireHttpResult =
+  | { ok: true; status: number; headers: Record<string, string>; /** base64 */ body: string; url: string }
+  | { ok: false; kind: HttpFailureKind; error: string };
+
+/** Every call the bridge relays, with its arguments and the value of a successful reply. */
+export interface BridgeOps {
+  'http.request': { args: WireHttpRequest; value: WireHttpResult };
+  'tcp.probe': { args: { host: string; port: number; timeoutMs: number }; value: TcpProbeResult };
+  'udp.open': { args: { socket: number; reuseAddress: boolean }; value: null };
+  'udp.bind': { args: { socket: number; port?: number; address?: string }; value: { port: number } };
+  'udp.setBroadcast': { args: { socket: number; on: boolean }; value: null };
+  'udp.setMulticastTtl': { args: { socket: number; ttl: number }; value: null };
+  'udp.addMembership': { args: { socket: number; group: string; interfaceAddress?: string }; value: null };
+  /** `data` is base64. */
+  'udp.send': { args: { socket: number; data: string; port: number; address: string }; value: null };
+  'udp.close': { args: { socket: number }; value: null };
+  'mdns.start': { args: { client: number }; value: null };
+  'mdns.lookup': {
+    args: { client: number; name: string; type: MdnsRecord['type']; idleTimeoutMs: number; limitMs: number };
+    value: MdnsRecord[];
+  };
+  'mdns.close': { args: { client: number }; value: null };
+  'network.wifiSsid': { args: Record<string, never>; value: string | null };
+  'network.ipv4Interfaces': { args: Record<string, never>; value: NetworkInterfaceInfo[] };
+  'secrets.get': { args: { key: string }; value: string | null };
+  'secrets.set': { args: { key: string; value: string }; value: null };
+  'secrets.remove': { args: { key: string }; value: null };
+  /** Stops the request with that id; its reply is dropped. */
+  cancel: { args: { id: number }; value: null };
+}
+
+export type BridgeOp = keyof BridgeOps;
+export type BridgeArgs<Op extends BridgeOp> = BridgeOps[Op]['args'];
+export type BridgeValue<Op extends BridgeOp> = BridgeOps[Op]['value'];
+
+export type BridgeRequest = { [Op in BridgeOp]: { id: number; op: Op; args: BridgeArgs<Op> } }[BridgeOp];
+
+/**
+ * Why a call failed at the bridge level (a failure of the call itself, such as a refused HTTP connection,
+ * is a normal value instead):
+ * - invalid: the message was malformed; unknown-op: no such call; unknown-handle: no such socket or client;
+ * - too-large: the message exceeds `MAX_MESSAGE_BYTES`; failed: the call threw on the host;
+ * - timeout, cancelled, unavailable: decided by the page (no answer in time, caller gave up, no host).
+ */
+export type BridgeErrorCode =
+  | 'invalid'
+  | 'unknown-op'
+  | 'unknown-handle'
+  | 'too-large'
+  | 'failed'
+  | 'timeout'
+  | 'cancelled'
+  | 'unavailable';
+
+export interface BridgeError {
+  code: BridgeErrorCode;
+  message: string;
+}
+
+export type BridgeReply =
+  | { id: number; ok: true; value: unknown }
+  /** `id` is null when the message was too broken to find its id. */
+  | { id: number | null; ok: false; error: BridgeError };
+
+export interface BridgeEvents {
+  /** `data` is base64. */
+  'udp.message': { socket: number; data: string; from: UdpRemote };
+}
+
+export type BridgeEvent = {
+  [Name in keyof BridgeEvents]: { event: Name; args: BridgeEvents[Name] };
+}[keyof BridgeEvents];
+
+export type BridgeCallResult<T> = { ok: true; value: T } | { ok: false; error: BridgeError };
