@@ -1,0 +1,89 @@
+/**
+ * A speaker as a discovery probe or scan reports it; the central state turns it into a `SpeakerDevice` when it
+ * merges a scan. It has the flags and texts of a `SpeakerDevice` but no room and no line input.
+ */
+
+/** Every field of a discovery record; the meanings are those of the `SpeakerDevice` fields of the same name. */
+export interface SpeakerDiscoveryFields {
+  /** The normalised host (for a Cast device its device key). */
+  host: string;
+  /** The name the device reports, or an automatic name. */
+  name: string;
+  /** Device identifier; may be empty. */
+  deviceId: string;
+  upnpOnly: boolean;
+  sonos: boolean;
+  musiccast: boolean;
+  googleCast: boolean;
+  castSpeakerGroup: boolean;
+  dlnaRenderer: boolean;
+  avTransportControlUrl: string;
+  renderingControlUrl: string;
+  manufacturer: string;
+  modelName: string;
+}
+
+/** Constructor fields: host, name and device id are required, the rest default to empty or false. */
+export type SpeakerDiscoveryInit = Pick<SpeakerDiscoveryFields, 'host' | 'name' | 'deviceId'> &
+  Partial<Omit<SpeakerDiscoveryFields, 'host' | 'name' | 'deviceId'>>;
+
+/** An immutable discovery record; compared by identity. */
+export class SpeakerDiscovery implements Readonly<SpeakerDiscoveryFields> {
+  readonly host: string;
+  readonly name: string;
+  readonly deviceId: string;
+  readonly upnpOnly: boolean;
+  readonly sonos: boolean;
+  readonly musiccast: boolean;
+  readonly googleCast: boolean;
+  readonly castSpeakerGroup: boolean;
+  readonly dlnaRenderer: boolean;
+  readonly avTransportControlUrl: string;
+  readonly renderingControlUrl: string;
+  readonly manufacturer: string;
+  readonly modelName: string;
+
+  constructor(init: SpeakerDiscoveryInit) {
+    this.host = init.host;
+    this.name = init.name;
+    this.deviceId = init.deviceId;
+    this.upnpOnly = init.upnpOnly ?? false;
+    this.sonos = init.sonos ?? false;
+    this.musiccast = init.musiccast ?? false;
+    this.googleCast = init.googleCast ?? false;
+    this.castSpeakerGroup = init.castSpeakerGroup ?? false;
+    this.dlnaRenderer = init.dlnaRenderer ?? false;
+    this.avTransportControlUrl = init.avTransportControlUrl ?? '';
+    this.renderingControlUrl = init.renderingControlUrl ?? '';
+    this.manufacturer = init.manufacturer ?? '';
+    this.modelName = init.modelName ?? '';
+    Object.freeze(this);
+  }
+
+  /** A copy in which every given field replaces the old one (undefined and null keep it); the host stays. */
+  copyWith(changes: {
+    [K in Exclude<keyof SpeakerDiscoveryFields, 'host'>]?: SpeakerDiscoveryFields[K] | null;
+  }): SpeakerDiscovery {
+    const given = Object.fromEntries(
+      Object.entries(changes as object).filter(
+        (entry: [string, unknown]) => entry[1] !== undefined && entry[1] !== null,
+      ),
+    ) as Partial<SpeakerDiscoveryFields>;
+    const fields: SpeakerDiscoveryFields = {
+      host: this.host,
+      name: this.name,
+      deviceId: this.deviceId,
+      upnpOnly: this.upnpOnly,
+      sonos: this.sonos,
+      musiccast: this.musiccast,
+      googleCast: this.googleCast,
+      castSpeakerGroup: this.castSpeakerGroup,
+      dlnaRenderer: this.dlnaRenderer,
+      avTransportControlUrl: this.avTransportControlUrl,
+      renderingControlUrl: this.renderingControlUrl,
+      manufacturer: this.manufacturer,
+      modelName: this.modelName,
+    };
+    return new SpeakerDiscovery({ ...fields, ...given, host: this.host });
+  }
+}
