@@ -11,6 +11,9 @@ const results = path.join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
 const only = process.argv.slice(2);
+// The project's own Node 22 (from the `node` dev dependency), also when this script was started by an older one.
+const localNode = path.join(root, 'node_modules', '.bin', 'node');
+const nodeBin = existsSync(localNode) ? localNode : process.execPath;
 
 const steps = [
   { name: 'typecheck', cmd: ['npx', '--no-install', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
@@ -38,7 +41,7 @@ const steps = [
     ? [
         {
           name: 'browser',
-          cmd: ['node', 'e2e/run.mjs'],
+          cmd: [nodeBin, 'e2e/run.mjs'],
           counts: () => JSON.parse(readFileSync(path.join(results, 'e2e.json'), 'utf8')),
         },
       ]
