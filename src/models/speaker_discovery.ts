@@ -2,26 +2,10 @@
  * A speaker as a discovery probe or scan reports it; the central state turns it into a `SpeakerDevice` when it
  * merges a scan. It has the flags and texts of a `SpeakerDevice` but no room and no line input.
  */
+import type { SpeakerDeviceFields } from './speaker_device';
 
-/** Every field of a discovery record; the meanings are those of the `SpeakerDevice` fields of the same name. */
-export interface SpeakerDiscoveryFields {
-  /** The normalised host (for a Cast device its device key). */
-  host: string;
-  /** The name the device reports, or an automatic name. */
-  name: string;
-  /** Device identifier; may be empty. */
-  deviceId: string;
-  upnpOnly: boolean;
-  sonos: boolean;
-  musiccast: boolean;
-  googleCast: boolean;
-  castSpeakerGroup: boolean;
-  dlnaRenderer: boolean;
-  avTransportControlUrl: string;
-  renderingControlUrl: string;
-  manufacturer: string;
-  modelName: string;
-}
+/** Every field of a discovery record: those of a `SpeakerDevice`, without room and line input. */
+export type SpeakerDiscoveryFields = Omit<SpeakerDeviceFields, 'room' | 'preferredAuxInput'>;
 
 /** Constructor fields: host, name and device id are required, the rest default to empty or false. */
 export type SpeakerDiscoveryInit = Pick<SpeakerDiscoveryFields, 'host' | 'name' | 'deviceId'> &
