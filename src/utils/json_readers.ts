@@ -78,7 +78,6 @@ export function readStrictInt(
   return fallback;
 }
 
-/** The flag of a text "true" / "false" (trimmed, any case), of a JSON flag, else null. */
 /**
  * A flag that defaults to false: true only for the JSON boolean true. The app writes flags as JSON booleans, so
  * a text such as "true" in their place (a hand edit, a foreign file) keeps the default.
