@@ -40,10 +40,156 @@ import {
   sourceDisplayLabel,
   userFacingNowPlayingTitle,
 } from './bose/source_labels';
+import {
+  classicStUsesSelectInternetRadio,
+  isClassicStFastParallelUpnpRadioUrl,
+  isClassicStHttpInternetRadioUrl,
+  useHostedParallelSyncPaths,
+} from './bose/classic_radio_routing';
+import {
+  _nasTranscoderTrackId,
+  extractNasTranscoderRadioUrl,
+  isNasTranscoderInternetRadioUrl,
+  isNasTranscoderMediaUrl,
+  playbackUrlPreferPortable,
+} from './bose/nas_transcoder_urls';
+import { _parallelMap } from './bose/parallel_map';
+import { resolvePlaybackStreamUrl } from './bose/playback_stream_url';
+import {
+  isM3uBrowseItem,
+  isM3uPlaylistPath,
+  isM3uPlaylistUrl,
+  isPlaylistPointerUrl,
+} from './bose/playlist_urls';
+import { baseUrl, httpRequest } from './bose/port_8090_requests';
+import { _isLikelyLanMediaHost, _isPrivateLanHost, isVisirIcecastStream } from './bose/stream_url_hosts';
+import {
+  normalizeInternetRadioPlayUrl,
+  normalizePresetHttpUrl,
+  normalizeUpnpStreamUrl,
+  streamsRepresentSameStation,
+  titleFromMediaUrl,
+} from './bose/stream_url_normalizers';
+import {
+  isClassicStUpnpHostedRadioUrl,
+  isDirectMediaStreamUrl,
+  isExternalInternetMediaUrl,
+  isHttpUrl,
+  isLocalMediaFileUrl,
+  isPlayableLanMediaUrl,
+  isPodcastOrHostedMediaUrl,
+  isPublicInternetRadioStreamUrl,
+  isTuneInPath,
+} from './bose/stream_url_rules';
+import { _trunc } from './bose/truncation';
+import { _infoBodyLooksLikeWirelessLink } from './bose/wireless_link_info';
+import { decodeXmlEntities, extractTag, xmlEscape } from './bose/xml_helpers';
 
 export type { SourceEntry } from './bose/source_entries';
 export type { DeviceFacts } from './bose/device_rules';
 export type { FailedReply } from './bose/failure_details';
+export type { BoseHttpReply, BoseRequestOptions } from './bose/port_8090_requests';
+export type { ParallelMapOptions } from './bose/parallel_map';
+
+// Now-playing, UPnP SOAP, select requests and bass.
+import {
+  _parseBoolTag,
+  _parseIntTag,
+  fetchBassCapabilities,
+  fetchBassLevel,
+  fetchGroupBassState,
+  parseBassCapabilities,
+  parseBassLevel,
+  setBass,
+  setBassAll,
+} from './bose/bass';
+import { buildDidlLiteMetadata, upnpProtocolInfoForUrl } from './bose/didl_lite';
+import { fetchNowPlayingXml, hostNowPlayingStreamUrl } from './bose/now_playing_fetch';
+import { lineInStationLabel, metadataFromNowPlayingXml, withNowPlayingMeta } from './bose/now_playing_meta';
+import {
+  _isAnalogLineInPlayback,
+  _isAuxNowPlayingXml,
+  _isInvalidSourceNowPlaying,
+  _isPlayableNowPlaying,
+  _isStandbyNowPlaying,
+  _isWrongSourceForRadio,
+  _nowPlayingHasContentItem,
+  _nowPlayingOnUpnpRenderer,
+  _sa5PlayStatusLooksActive,
+  _streamMatchesNowPlaying,
+  isAuxNowPlayingSource,
+  isLocalMusicTrackExplicitlyEnded,
+  isPlayingInternetRadioNowPlaying,
+} from './bose/now_playing_predicates';
+import {
+  _nowPlayingStatusTag,
+  extractAttribute,
+  extractContentItemLocation,
+  normalizeNowPlayingXml,
+  parseNowPlayingContentItemSource,
+  parseNowPlayingMetadata,
+  parseNowPlayingSource,
+} from './bose/now_playing_reader';
+import { selectPlainSource } from './bose/plain_source_select';
+import {
+  directMediaUpnpLikelyPlaying,
+  hostedRadioUpnpLikelyPlaying,
+  sa5InternetRadioPlaybackConfirmed,
+  sa5OnInternetRadioSource,
+} from './bose/radio_playback_predicates';
+import {
+  _postSelect,
+  buildSelectPayload,
+  candidateSourcesForMode,
+  detectPlayMode,
+  deviceAcceptsSelectInternetRadio,
+  playbackSourceLabel,
+  playbackUrlCandidates,
+  supportsUpnpRenderer,
+} from './bose/select_requests';
+import {
+  _dlnaAvTransportUrl,
+  _dlnaRenderingControlUrl,
+  upnpControlUrl,
+  upnpRenderingControlUrl,
+} from './bose/upnp_control_urls';
+import { _extractSoapElement, parseUpnpCurrentVolume, parseUpnpRelTime } from './bose/upnp_replies';
+import {
+  buildGetPositionInfoSoap,
+  buildGetTransportInfoSoap,
+  buildGetVolumeSoap,
+  buildPauseSoap,
+  buildPlaySoap,
+  buildSeekSoap,
+  buildSetMuteSoap,
+  buildSetUriSoap,
+  buildSetVolumeSoap,
+  buildSoapEnvelope,
+  buildStopSoap,
+  clampVolume,
+  formatUpnpRelTime,
+} from './bose/upnp_soap_bodies';
+import {
+  postRenderingControlSoap,
+  postRenderingControlSoapToUrl,
+  postSoap,
+  postSoapToUrl,
+} from './bose/upnp_soap_transport';
+import {
+  fetchUpnpPosition,
+  postUpnpPause,
+  postUpnpPlay,
+  postUpnpSeek,
+  postUpnpStop,
+} from './bose/upnp_transport_actions';
+import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './bose/upnp_volume';
+
+export type { GroupBassState } from './bose/bass_records';
+export { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bose/bass_records';
+export type { NowPlayingMetadata } from './bose/now_playing_reader';
+export type { PlayMode } from './bose/select_requests';
+export type { SetUriOptions } from './bose/upnp_soap_bodies';
+export type { SoapSendOptions } from './bose/upnp_soap_transport';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
 export class BoseService {
@@ -95,4 +241,138 @@ export class BoseService {
 
   // Failure details.
   static httpFailureDetails = httpFailureDetails;
+
+  // Wireless Link adapters by their "/info" reply.
+  static _infoBodyLooksLikeWirelessLink = _infoBodyLooksLikeWirelessLink;
+
+  // Port 8090 requests and XML helpers.
+  static baseUrl = baseUrl;
+  static httpRequest = httpRequest;
+  static extractTag = extractTag;
+  static decodeXmlEntities = decodeXmlEntities;
+  static xmlEscape = xmlEscape;
+  static _trunc = _trunc;
+  static _parallelMap = _parallelMap;
+
+  // Stream URL classification.
+  static isHttpUrl = isHttpUrl;
+  static isTuneInPath = isTuneInPath;
+  static isVisirIcecastStream = isVisirIcecastStream;
+  static _isPrivateLanHost = _isPrivateLanHost;
+  static _isLikelyLanMediaHost = _isLikelyLanMediaHost;
+  static _nasTranscoderTrackId = _nasTranscoderTrackId;
+  static isNasTranscoderMediaUrl = isNasTranscoderMediaUrl;
+  static extractNasTranscoderRadioUrl = extractNasTranscoderRadioUrl;
+  static isNasTranscoderInternetRadioUrl = isNasTranscoderInternetRadioUrl;
+  static playbackUrlPreferPortable = playbackUrlPreferPortable;
+  static isLocalMediaFileUrl = isLocalMediaFileUrl;
+  static isPlayableLanMediaUrl = isPlayableLanMediaUrl;
+  static isPublicInternetRadioStreamUrl = isPublicInternetRadioStreamUrl;
+  static isDirectMediaStreamUrl = isDirectMediaStreamUrl;
+  static isPodcastOrHostedMediaUrl = isPodcastOrHostedMediaUrl;
+  static isClassicStUpnpHostedRadioUrl = isClassicStUpnpHostedRadioUrl;
+  static isExternalInternetMediaUrl = isExternalInternetMediaUrl;
+  static normalizeInternetRadioPlayUrl = normalizeInternetRadioPlayUrl;
+  static isClassicStHttpInternetRadioUrl = isClassicStHttpInternetRadioUrl;
+  static classicStUsesSelectInternetRadio = classicStUsesSelectInternetRadio;
+  static isClassicStFastParallelUpnpRadioUrl = isClassicStFastParallelUpnpRadioUrl;
+  static useHostedParallelSyncPaths = useHostedParallelSyncPaths;
+  static isPlaylistPointerUrl = isPlaylistPointerUrl;
+  static resolvePlaybackStreamUrl = resolvePlaybackStreamUrl;
+  static isM3uPlaylistPath = isM3uPlaylistPath;
+  static isM3uPlaylistUrl = isM3uPlaylistUrl;
+  static isM3uBrowseItem = isM3uBrowseItem;
+  static normalizeUpnpStreamUrl = normalizeUpnpStreamUrl;
+  static normalizePresetHttpUrl = normalizePresetHttpUrl;
+  static streamsRepresentSameStation = streamsRepresentSameStation;
+  static titleFromMediaUrl = titleFromMediaUrl;
+
+  // Now-playing reading and tests.
+  static fetchNowPlayingXml = fetchNowPlayingXml;
+  static normalizeNowPlayingXml = normalizeNowPlayingXml;
+  static parseNowPlayingSource = parseNowPlayingSource;
+  static extractAttribute = extractAttribute;
+  static extractContentItemLocation = extractContentItemLocation;
+  static parseNowPlayingContentItemSource = parseNowPlayingContentItemSource;
+  static parseNowPlayingMetadata = parseNowPlayingMetadata;
+  static withNowPlayingMeta = withNowPlayingMeta;
+  static metadataFromNowPlayingXml = metadataFromNowPlayingXml;
+  static lineInStationLabel = lineInStationLabel;
+  static hostNowPlayingStreamUrl = hostNowPlayingStreamUrl;
+  static _nowPlayingStatusTag = _nowPlayingStatusTag;
+  static _sa5PlayStatusLooksActive = _sa5PlayStatusLooksActive;
+  static _isPlayableNowPlaying = _isPlayableNowPlaying;
+  static _isStandbyNowPlaying = _isStandbyNowPlaying;
+  static _isInvalidSourceNowPlaying = _isInvalidSourceNowPlaying;
+  static _isWrongSourceForRadio = _isWrongSourceForRadio;
+  static isPlayingInternetRadioNowPlaying = isPlayingInternetRadioNowPlaying;
+  static _isAnalogLineInPlayback = _isAnalogLineInPlayback;
+  static _isAuxNowPlayingXml = _isAuxNowPlayingXml;
+  static isAuxNowPlayingSource = isAuxNowPlayingSource;
+  static _nowPlayingHasContentItem = _nowPlayingHasContentItem;
+  static _nowPlayingOnUpnpRenderer = _nowPlayingOnUpnpRenderer;
+  static _streamMatchesNowPlaying = _streamMatchesNowPlaying;
+  static isLocalMusicTrackExplicitlyEnded = isLocalMusicTrackExplicitlyEnded;
+  static directMediaUpnpLikelyPlaying = directMediaUpnpLikelyPlaying;
+  static sa5OnInternetRadioSource = sa5OnInternetRadioSource;
+  static sa5InternetRadioPlaybackConfirmed = sa5InternetRadioPlaybackConfirmed;
+  static hostedRadioUpnpLikelyPlaying = hostedRadioUpnpLikelyPlaying;
+
+  // UPnP SOAP control.
+  static upnpControlUrl = upnpControlUrl;
+  static upnpRenderingControlUrl = upnpRenderingControlUrl;
+  static _dlnaAvTransportUrl = _dlnaAvTransportUrl;
+  static _dlnaRenderingControlUrl = _dlnaRenderingControlUrl;
+  static postSoapToUrl = postSoapToUrl;
+  static postSoap = postSoap;
+  static postRenderingControlSoapToUrl = postRenderingControlSoapToUrl;
+  static postRenderingControlSoap = postRenderingControlSoap;
+  static buildSoapEnvelope = buildSoapEnvelope;
+  static buildSetUriSoap = buildSetUriSoap;
+  static buildDidlLiteMetadata = buildDidlLiteMetadata;
+  static upnpProtocolInfoForUrl = upnpProtocolInfoForUrl;
+  static formatUpnpRelTime = formatUpnpRelTime;
+  static buildPlaySoap = buildPlaySoap;
+  static buildStopSoap = buildStopSoap;
+  static buildPauseSoap = buildPauseSoap;
+  static buildSeekSoap = buildSeekSoap;
+  static buildGetPositionInfoSoap = buildGetPositionInfoSoap;
+  static buildGetTransportInfoSoap = buildGetTransportInfoSoap;
+  static buildSetVolumeSoap = buildSetVolumeSoap;
+  static buildSetMuteSoap = buildSetMuteSoap;
+  static buildGetVolumeSoap = buildGetVolumeSoap;
+  static clampVolume = clampVolume;
+  static _extractSoapElement = _extractSoapElement;
+  static parseUpnpCurrentVolume = parseUpnpCurrentVolume;
+  static parseUpnpRelTime = parseUpnpRelTime;
+  static postUpnpStop = postUpnpStop;
+  static postUpnpPause = postUpnpPause;
+  static postUpnpPlay = postUpnpPlay;
+  static postUpnpSeek = postUpnpSeek;
+  static fetchUpnpPosition = fetchUpnpPosition;
+  static getUpnpVolume = getUpnpVolume;
+  static postUpnpVolume = postUpnpVolume;
+  static postUpnpMute = postUpnpMute;
+
+  // Select requests and sources.
+  static detectPlayMode = detectPlayMode;
+  static candidateSourcesForMode = candidateSourcesForMode;
+  static deviceAcceptsSelectInternetRadio = deviceAcceptsSelectInternetRadio;
+  static playbackUrlCandidates = playbackUrlCandidates;
+  static buildSelectPayload = buildSelectPayload;
+  static _postSelect = _postSelect;
+  static selectPlainSource = selectPlainSource;
+  static playbackSourceLabel = playbackSourceLabel;
+  static supportsUpnpRenderer = supportsUpnpRenderer;
+
+  // Bass.
+  static fetchBassCapabilities = fetchBassCapabilities;
+  static parseBassCapabilities = parseBassCapabilities;
+  static fetchBassLevel = fetchBassLevel;
+  static parseBassLevel = parseBassLevel;
+  static _parseIntTag = _parseIntTag;
+  static _parseBoolTag = _parseBoolTag;
+  static setBass = setBass;
+  static setBassAll = setBassAll;
+  static fetchGroupBassState = fetchGroupBassState;
 }

@@ -1,0 +1,60 @@
+/**
+ * Where UPnP control requests go: the fixed control paths of a SoundTouch speaker's renderer on port 8091, and
+ * the control URLs of DLNA renderers, TVs and MusicCast units, taken from what was saved about the device.
+ *
+ *   upnpControlUrl('192.168.1.20~u') → "http://192.168.1.20:8091/AVTransport/Control"
+ *   _dlnaRenderingControlUrl(tv with only "http://10.0.0.5:49152/upnp/control/AVTransport1")
+ *   → "http://10.0.0.5:49152/upnp/control/RenderingControl1"
+ */
+import type { SpeakerDevice } from '../../models/speaker_device';
+import { ParsedUri, parseUri } from '../../utils/uri';
+import { MusicCastService } from '../music_cast_service';
+import { normalizeHost } from './host_normal_form';
+
+/** The port of the SoundTouch UPnP renderer. */
+export const SOUNDTOUCH_UPNP_PORT = 8091;
+
+/** The AVTransport control URL of a SoundTouch speaker's renderer. */
+export function upnpControlUrl(host: string): string {
+  return `http://${normalizeHost(host)}:${SOUNDTOUCH_UPNP_PORT}/AVTransport/Control`;
+}
+
+/** The RenderingControl control URL of a SoundTouch speaker's renderer. */
+export function upnpRenderingControlUrl(host: string): string {
+  return `http://${normalizeHost(host)}:${SOUNDTOUCH_UPNP_PORT}/RenderingControl/Control`;
+}
+
+/** The saved AVTransport URL of a renderer (trimmed), the MusicCast default for a MusicCast unit, else "". */
+export function _dlnaAvTransportUrl(device: SpeakerDevice): string {
+  const saved = device.avTransportControlUrl.trim();
+  if (saved !== '') return saved;
+  return device.musiccast ? MusicCastService.avTransportUrlFor(device) : '';
+}
+
+/**
+ * The saved RenderingControl URL of a renderer (trimmed), the MusicCast default for a MusicCast unit, else the
+ * AVTransport URL with "avtransport" in its path (any letter case) replaced by "RenderingControl", which is how
+ * renderers name their control paths; "" when there is no AVTransport URL, it does not parse, or its path
+ * names no AVTransport.
+ */
+export function _dlnaRenderingControlUrl(device: SpeakerDevice): string {
+  const saved = device.renderingControlUrl.trim();
+  if (saved !== '') return saved;
+  if (device.musiccast) return MusicCastService.renderingControlUrlFor(device);
+  const avTransport = _dlnaAvTransportUrl(device);
+  if (avTransport === '') return '';
+  const uri = parseUri(avTransport);
+  if (uri === null) return '';
+  const path = uri.path.replace(/avtransport/gi, 'RenderingControl');
+  if (path === uri.path) return '';
+  return new ParsedUri({
+    scheme: uri.scheme,
+    hasAuthority: uri.hasAuthority,
+    userInfo: uri.userInfo,
+    host: uri.host,
+    port: uri.port,
+    path,
+    query: uri.query,
+    fragment: uri.fragment,
+  }).toString();
+}

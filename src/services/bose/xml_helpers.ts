@@ -1,0 +1,43 @@
+/**
+ * The text helpers with which every speaker reply is read and every XML body is written. Replies are read by
+ * pattern, not parsed: a SoundTouch reply is matched on its plain element names, so an element that carries
+ * attributes, or sits under a namespace prefix, is deliberately not found.
+ *
+ *   extractTag('<nowPlaying source="TUNEIN"><artist>AC&amp;DC</artist></nowPlaying>', 'ARTIST') → "AC&DC"
+ *   extractTag('<volume deviceID="A81B6A000000"><actualvolume>25</actualvolume></volume>', 'volume') → ""
+ */
+import { escapeRegExp } from '../../utils/regex_escape';
+
+/**
+ * The text of the first element written exactly as `<tag>` (no attributes) up to the next `</tag>`, letter case
+ * ignored, across line breaks; entity-decoded with {@link decodeXmlEntities} and trimmed. The empty text when
+ * there is no such pair. The tag name is matched literally (pattern characters in it have no effect).
+ */
+export function extractTag(xml: string, tag: string): string {
+  const name = escapeRegExp(tag);
+  const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'i').exec(xml);
+  return match === null ? '' : decodeXmlEntities(match[1] ?? '').trim();
+}
+
+/**
+ * Decodes the five predefined XML entities in one pass each, "&amp;" last, so "&amp;lt;" gives "&lt;" and not
+ * "<". Numeric character references and other entities stay as written.
+ */
+export function decodeXmlEntities(text: string): string {
+  return text
+    .replaceAll('&quot;', '"')
+    .replaceAll('&apos;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+}
+
+/** Escapes a text for an XML element or a double- or single-quoted attribute: & < > " ' ("&" first). */
+export function xmlEscape(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&apos;');
+}

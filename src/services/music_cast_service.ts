@@ -1,0 +1,54 @@
+/**
+ * Yamaha MusicCast units as speakers. A unit is recognised over its extended control interface on port 80 and
+ * played through its UPnP renderer; until its device description has been read, its control URLs default to the
+ * fixed paths MusicCast firmware serves on port 80.
+ *
+ *   MusicCastService.avTransportUrlFor(new SpeakerDevice({ host: '192.168.1.40', name: 'MCast', deviceId: '',
+ *     musiccast: true }))
+ *   → "http://192.168.1.40:80/AVTransport/ctrl"
+ */
+import type { SpeakerDevice } from '../models/speaker_device';
+import { isIpv4Host, normalizeHost } from './bose/host_normal_form';
+
+const DEFAULT_MANUFACTURER = 'Yamaha';
+
+/** "http://" + the normalised host + ":80". */
+function baseUrl(host: string): string {
+  return `http://${normalizeHost(host)}:80`;
+}
+
+/** The saved URL when there is one, else the default path on port 80 for a MusicCast unit on an IPv4 host. */
+function controlUrl(device: SpeakerDevice, saved: string, defaultPath: string): string {
+  const url = saved.trim();
+  if (url !== '') return url;
+  if (device.musiccast && isIpv4Host(device.host)) return `${baseUrl(device.host)}${defaultPath}`;
+  return '';
+}
+
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- static operations only, never built
+export class MusicCastService {
+  private constructor() {}
+
+  /** The AVTransport control URL of a unit, or "" when none is saved and none can be assumed. */
+  static avTransportUrlFor(device: SpeakerDevice): string {
+    return controlUrl(device, device.avTransportControlUrl, '/AVTransport/ctrl');
+  }
+
+  /** The RenderingControl control URL of a unit, or "" when none is saved and none can be assumed. */
+  static renderingControlUrlFor(device: SpeakerDevice): string {
+    return controlUrl(device, device.renderingControlUrl, '/RenderingControl/ctrl');
+  }
+
+  /**
+   * A MusicCast device with both control URLs filled (saved or default) and "Yamaha" as maker when none is
+   * known; any other device comes back unchanged.
+   */
+  static enrichDevice(device: SpeakerDevice): SpeakerDevice {
+    if (!device.musiccast) return device;
+    return device.copyWith({
+      avTransportControlUrl: MusicCastService.avTransportUrlFor(device),
+      renderingControlUrl: MusicCastService.renderingControlUrlFor(device),
+      manufacturer: device.manufacturer.trim() === '' ? DEFAULT_MANUFACTURER : device.manufacturer,
+    });
+  }
+}
