@@ -1,5 +1,5 @@
 import type { Platform } from '../types';
-import { createNativeAssets } from './assets';
+import { createBundledAssets } from '../bundled_assets';
 import { createNativeCastSender } from './cast';
 import { createNativeChannels } from './channels';
 import { createNativeClipboard } from './clipboard';
@@ -35,7 +35,7 @@ export function createNativePlatform(): Platform {
     tcp: createNativeTcpProber(clock),
     udp: createNativeUdp(),
     mdns: createNativeMdns(clock),
-    assets: createNativeAssets(),
+    assets: createBundledAssets(),
     crypto: nativeCrypto,
     clock,
     network: createNativeNetworkInfo(),

@@ -1,3 +1,4 @@
+import { createBundledAssets } from '../bundled_assets';
 import {
   grantedPermissions,
   noCastSender,
@@ -43,7 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     tcp: bridge === null ? noTcpProber : createBridgeTcpProber(bridge),
     udp: bridge === null ? noUdp : createBridgeUdp(bridge),
     mdns: bridge === null ? noMdns : createBridgeMdns(bridge),
-    assets: { readText: (name) => Promise.reject(new Error(`Asset not bundled: ${name}`)) },
+    assets: createBundledAssets(),
     crypto: webCrypto,
     clock: browserClock,
     network: bridge === null ? noNetworkInfo : createBridgeNetworkInfo(bridge),

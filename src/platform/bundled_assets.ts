@@ -1,4 +1,4 @@
-import type { AssetReader } from '../types';
+import type { AssetReader } from './types';
 
 /** The part of Metro's `require` this file uses; Metro replaces `require.context` at build time. */
 interface MetroContext {
@@ -18,11 +18,11 @@ interface MetroRequire {
 // outside Metro (the UI tests) there is no require.context and nothing is packaged.
 const bundledJson: MetroContext | null =
   typeof (require as unknown as Partial<MetroRequire>).context === 'function'
-    ? (require as unknown as MetroRequire).context('../../../assets', false, /\.json$/)
+    ? (require as unknown as MetroRequire).context('../../assets', false, /\.json$/)
     : null;
 
 /** Packaged files, e.g. "standard_setup.json", read from the app bundle. */
-export function createNativeAssets(): AssetReader {
+export function createBundledAssets(): AssetReader {
   return {
     readText(name) {
       const id = `./${name}`;
