@@ -9,6 +9,7 @@
  */
 import { SpeakerDeviceKind } from './speaker_device_kind';
 import type { SpeakerKind } from './speaker_kind';
+import { givenFields } from '../utils/given_fields';
 
 /** Every field of a speaker record. */
 export interface SpeakerDeviceFields {
@@ -108,11 +109,7 @@ export class SpeakerDevice implements Readonly<SpeakerDeviceFields> {
   copyWith(changes: {
     [K in Exclude<keyof SpeakerDeviceFields, 'host'>]?: SpeakerDeviceFields[K] | null;
   }): SpeakerDevice {
-    const given = Object.fromEntries(
-      Object.entries(changes as object).filter(
-        (entry: [string, unknown]) => entry[1] !== undefined && entry[1] !== null,
-      ),
-    ) as Partial<SpeakerDeviceFields>;
+    const given = givenFields<SpeakerDeviceFields>(changes);
     return new SpeakerDevice({ ...this.#fields(), ...given, host: this.host });
   }
 

@@ -3,6 +3,7 @@
  * merges a scan. It has the flags and texts of a `SpeakerDevice` but no room and no line input.
  */
 import type { SpeakerDeviceFields } from './speaker_device';
+import { givenFields } from '../utils/given_fields';
 
 /** Every field of a discovery record: those of a `SpeakerDevice`, without room and line input. */
 export type SpeakerDiscoveryFields = Omit<SpeakerDeviceFields, 'room' | 'preferredAuxInput'>;
@@ -48,11 +49,7 @@ export class SpeakerDiscovery implements Readonly<SpeakerDiscoveryFields> {
   copyWith(changes: {
     [K in Exclude<keyof SpeakerDiscoveryFields, 'host'>]?: SpeakerDiscoveryFields[K] | null;
   }): SpeakerDiscovery {
-    const given = Object.fromEntries(
-      Object.entries(changes as object).filter(
-        (entry: [string, unknown]) => entry[1] !== undefined && entry[1] !== null,
-      ),
-    ) as Partial<SpeakerDiscoveryFields>;
+    const given = givenFields<SpeakerDiscoveryFields>(changes);
     const fields: SpeakerDiscoveryFields = {
       host: this.host,
       name: this.name,
