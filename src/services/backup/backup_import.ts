@@ -9,6 +9,7 @@
 import { defaultSettingsJson } from '../../data/factory_migrations';
 import { AppSettings } from '../../models/app_settings';
 import { type JsonObject, isJsonObject, readStrictInt, readText } from '../../utils/json_readers';
+import { separateCredentials } from '../app_state/credentials';
 import { SetupExportService } from '../setup_export_service';
 import { BACKUP_DOCUMENT_KEYS, BACKUP_VERSION_KEY, SETUP_VERSION_KEY } from './backup_export';
 
@@ -23,8 +24,12 @@ function refused(message: string): DecodedImport {
   return { message, ok: false, raw: null };
 }
 
+/**
+ * The document to store comes with empty podcast credentials: an import leaves the secret store alone, so the
+ * current credentials stay even when a file of an older build still carries its own in the clear.
+ */
 function accepted(raw: JsonObject): DecodedImport {
-  return { message: '', ok: true, raw };
+  return { message: '', ok: true, raw: separateCredentials(raw).document };
 }
 
 /** The complete, normalised settings JSON of a stored value; the defaults when it is no object or unreadable. */

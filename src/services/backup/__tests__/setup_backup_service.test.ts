@@ -261,6 +261,24 @@ describe('extractJsonFromPaste', () => {
 });
 
 describe('export, then import, through the repository', () => {
+  it('keeps the current credentials when an imported file carries credentials of its own', async () => {
+    const stores = installStores();
+    const repository = new AppStateRepository();
+    await repository.saveSettings(new AppSettings({ podcastIndexApiKey: 'MINE' }));
+    const secretsBefore = new Map(stores.secrets.values);
+
+    const decoded = decode({
+      corvaneBackupVersion: 1,
+      settings: { hostsList: 'Kitchen=192.168.1.20', podcastIndexApiKey: 'THEIRS', listenNotesApiKey: 'LN' },
+      wifiLocationProfiles: [{ id: 'home', podcastIndexApiSecret: 'THEIRS-SECRET' }],
+    });
+    expect(JSON.stringify(decoded.raw)).not.toMatch(/THEIRS|LN"/);
+    await repository.saveRaw(decoded.raw ?? {});
+
+    expect(stores.secrets.values).toEqual(secretsBefore);
+    expect((await repository.loadSettings()).podcastIndexApiKey).toBe('MINE');
+  });
+
   it('restores stations, presets, speakers and settings, without credentials or the last session', async () => {
     const stores = installStores();
     const repository = new AppStateRepository();
