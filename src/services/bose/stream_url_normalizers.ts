@@ -31,14 +31,14 @@ export function normalizeUpnpStreamUrl(url: string): string {
 }
 
 /**
- * The comparable http form of a preset or stream URL: trimmed, "https://" (any case) or "http-get://" as
+ * The comparable http form of a preset or stream URL: trimmed, "https://" or "http-get://" (any case) as
  * "http://", and "http:" followed by any number of "/" (any case) as "http://".
  */
 export function normalizePresetHttpUrl(url: string): string {
   let text = url.trim();
   if (text === '') return '';
   if (/^https:\/\//i.test(text)) text = `http://${text.slice('https://'.length)}`;
-  else if (text.startsWith('http-get://')) text = `http://${text.slice('http-get://'.length)}`;
+  else if (/^http-get:\/\//i.test(text)) text = `http://${text.slice('http-get://'.length)}`;
   return text.replace(/^http:\/+/i, 'http://');
 }
 

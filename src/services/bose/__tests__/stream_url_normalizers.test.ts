@@ -25,6 +25,7 @@ describe('stream URL rewrites', () => {
   it.each([
     ['https://ice1.somafm.com/x', 'http://ice1.somafm.com/x'],
     ['http-get://ice1.somafm.com/x', 'http://ice1.somafm.com/x'],
+    ['HTTP-GET://ice1.somafm.com/x', 'http://ice1.somafm.com/x'],
     ['HTTP:/ice1.somafm.com/x', 'http://ice1.somafm.com/x'],
     ['http:///ice1.somafm.com/x', 'http://ice1.somafm.com/x'],
     ['HTTPS:///x', 'http://x'],
@@ -37,6 +38,7 @@ describe('stream URL rewrites', () => {
 describe('streamsRepresentSameStation', () => {
   it.each([
     ['https and http-get forms', 'https://ice1.somafm.com/x', 'http-get://ICE1.somafm.com/x', true],
+    ['an upper-case http-get form', 'http://ice1.somafm.com/x', 'HTTP-GET://ice1.somafm.com/x', true],
     ['either empty', '', 'http://ice1.somafm.com/x', false],
     ['one contains the other', 'http://ice1.somafm.com/x', 'http://ice1.somafm.com/x?token=1', true],
     ['unrelated', 'http://ice1.somafm.com/x', 'http://ice2.somafm.com/y', false],
