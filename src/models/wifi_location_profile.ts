@@ -27,6 +27,7 @@ import { LocalMusicPlaylist } from './local_music_playlist';
 import { PodcastShow } from './podcast_show';
 import { Station } from './station';
 import { UserPreset } from './user_preset';
+import { givenFields } from '../utils/given_fields';
 
 /** The number of hardware preset slots a profile keeps. */
 const SLOT_COUNT = 6;
@@ -313,27 +314,8 @@ export class WifiLocationProfile implements Readonly<WifiLocationProfileFields> 
 
   /** A copy in which each given (not undefined or null) field replaces the old one; id, SSID and version stay. */
   copyWith(changes: WifiLocationProfileChanges): WifiLocationProfile {
-    return new WifiLocationProfile({
-      ...this.#fields(),
-      hostsList: changes.hostsList ?? this.hostsList,
-      defaultHost: changes.defaultHost ?? this.defaultHost,
-      subnetPrefix: changes.subnetPrefix ?? this.subnetPrefix,
-      hardwarePresetPushHost: changes.hardwarePresetPushHost ?? this.hardwarePresetPushHost,
-      hardwarePresetDescriptorBaseUrl:
-        changes.hardwarePresetDescriptorBaseUrl ?? this.hardwarePresetDescriptorBaseUrl,
-      disabledSpeakerHosts: changes.disabledSpeakerHosts ?? this.disabledSpeakerHosts,
-      speakerRooms: changes.speakerRooms ?? this.speakerRooms,
-      speakerAuxInputs: changes.speakerAuxInputs ?? this.speakerAuxInputs,
-      hardwarePresetSlots: changes.hardwarePresetSlots ?? this.hardwarePresetSlots,
-      updatedUtc: changes.updatedUtc ?? this.updatedUtc,
-      stations: changes.stations ?? this.stations,
-      userPresets: changes.userPresets ?? this.userPresets,
-      volumeLevel: changes.volumeLevel ?? this.volumeLevel,
-      startupVolumeLevel: changes.startupVolumeLevel ?? this.startupVolumeLevel,
-      volumeLocked: changes.volumeLocked ?? this.volumeLocked,
-      selectedStationId: changes.selectedStationId ?? this.selectedStationId,
-      selectedPresetId: changes.selectedPresetId ?? this.selectedPresetId,
-    });
+    // The change set names only fields the user can change, so id, SSID and version always stay.
+    return new WifiLocationProfile({ ...this.#fields(), ...givenFields<WifiLocationProfileFields>(changes) });
   }
 
   #fields(): WifiLocationProfileFields {
