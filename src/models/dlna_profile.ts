@@ -205,27 +205,7 @@ export class DlnaProfile implements DlnaProfileFields {
 
   /** The stored object: every key, `roles` as a list of texts, the two flags as JSON booleans. */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      udn: this.udn,
-      friendlyName: this.friendlyName,
-      customName: this.customName,
-      deviceType: this.deviceType,
-      deviceTypeLabel: this.deviceTypeLabel,
-      manufacturer: this.manufacturer,
-      modelName: this.modelName,
-      host: this.host,
-      locationUrl: this.locationUrl,
-      roles: [...this.roles],
-      avTransportControlUrl: this.avTransportControlUrl,
-      contentDirectoryControlUrl: this.contentDirectoryControlUrl,
-      renderingControlUrl: this.renderingControlUrl,
-      isBoseSoundTouch: this.isBoseSoundTouch,
-      enabled: this.enabled,
-      discoveredUtc: this.discoveredUtc,
-      lastSeenUtc: this.lastSeenUtc,
-      notes: this.notes,
-    };
+    return { ...this.fields(), roles: [...this.roles] };
   }
 
   /** A copy refreshed with what a discovery learned; see {@link DlnaProfileChanges} for what always stays. */
