@@ -1,39 +1,23 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { installPlatform } from '../../platform/platform';
-import { createNodePlatform } from '../../platform/node';
-import { FakeClock } from '../../platform/node/fake_clock';
-import { createNodeHttp } from '../../platform/node/http';
 import { M3uPlaylistService } from '../m3u_playlist_service';
-import { type FixtureServer, startFixtureServer } from './playlist_fixture_server';
+import { startFixtureServer, usePlaylistFixture } from './playlist_fixture_server';
 
-let client: ReturnType<typeof createNodeHttp>;
-let server: FixtureServer;
-
-beforeEach(async () => {
-  const clock = new FakeClock();
-  client = createNodeHttp({ clock });
-  installPlatform({ ...createNodePlatform({ inMemory: true, clock }), http: client });
-  server = await startFixtureServer();
-});
-afterEach(async () => {
-  await server.close();
-  await client.close();
-});
+const fixture = usePlaylistFixture();
 
 describe('M3uPlaylistService.loadEntries', () => {
   it('loads the LAN tracks of a list on the home network', async () => {
-    server.route('/Playlists/Sunday.m3u8', {
+    fixture.server.route('/Playlists/Sunday.m3u8', {
       contentType: 'audio/x-mpegurl',
       body: '#EXTM3U\n#EXTINF:312,Miles Davis - So What\n../Music/01.flac\nhttp://ice1.somafm.com/x.mp3\n02.mp3\n',
     });
-    const result = await M3uPlaylistService.loadEntries(` ${server.origin}/Playlists/Sunday.m3u8 `);
+    const result = await M3uPlaylistService.loadEntries(` ${fixture.server.origin}/Playlists/Sunday.m3u8 `);
     expect(result.ok).toBe(true);
     expect(result.message).toBe('Loaded 2 track(s) from M3U.');
     expect(result.entries.map((e) => [e.streamUrl, e.title])).toEqual([
-      [`${server.origin}/Music/01.flac`, 'Miles Davis - So What'],
-      [`${server.origin}/Playlists/02.mp3`, '02'],
+      [`${fixture.server.origin}/Music/01.flac`, 'Miles Davis - So What'],
+      [`${fixture.server.origin}/Playlists/02.mp3`, '02'],
     ]);
   });
 
@@ -41,8 +25,8 @@ describe('M3uPlaylistService.loadEntries', () => {
     const outside = await startFixtureServer('127.0.0.2');
     const body = { body: '#EXTM3U\nhttp://127.0.0.1/a.mp3\n' };
     outside.route('/Sunday.m3u', body);
-    server.route('/Sunday.pls', body);
-    for (const url of [`${outside.origin}/Sunday.m3u`, `${server.origin}/Sunday.pls`, '  ']) {
+    fixture.server.route('/Sunday.pls', body);
+    for (const url of [`${outside.origin}/Sunday.m3u`, `${fixture.server.origin}/Sunday.pls`, '  ']) {
       await expect(M3uPlaylistService.loadEntries(url)).resolves.toEqual({
         entries: [],
         message: 'Not an M3U playlist URL.',
@@ -51,7 +35,7 @@ describe('M3uPlaylistService.loadEntries', () => {
     }
     await outside.close();
     expect(outside.requests).toEqual([]);
-    expect(server.requests).toEqual([]);
+    expect(fixture.server.requests).toEqual([]);
   });
 
   it.each([
@@ -63,8 +47,8 @@ describe('M3uPlaylistService.loadEntries', () => {
     ['a 404', { status: 404, body: '#EXTM3U\n01.mp3' }, 'Could not load M3U: HTTP 404'],
     ['a blank 200', { body: '\n \n' }, 'Could not load M3U: HTTP 200'],
   ])('reports %s', async (_case, reply, message) => {
-    server.route('/list.m3u', reply);
-    await expect(M3uPlaylistService.loadEntries(`${server.origin}/list.m3u`)).resolves.toEqual({
+    fixture.server.route('/list.m3u', reply);
+    await expect(M3uPlaylistService.loadEntries(`${fixture.server.origin}/list.m3u`)).resolves.toEqual({
       entries: [],
       message,
       ok: false,

@@ -6,6 +6,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createNodePlatform } from '../../platform/node';
+import { FakeClock } from '../../platform/node/fake_clock';
+import { createNodeHttp } from '../../platform/node/http';
+import { installPlatform } from '../../platform/platform';
+
 export interface FixtureReply {
   status?: number;
   /** A text is sent as UTF-8; bytes as they are (e.g. a Latin-1 playlist). */
@@ -57,5 +62,41 @@ export async function startFixtureServer(address = '127.0.0.1'): Promise<Fixture
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** What a suite that serves playlists needs: the fixture server and the fake clock of its platform. */
+export interface PlaylistFixture {
+  readonly server: FixtureServer;
+  readonly clock: FakeClock;
+}
+
+/**
+ * Gives each test of the calling suite a fresh platform (in-memory stores, a fake clock, real HTTP on loopback)
+ * and a fresh fixture server, and closes both afterwards.
+ */
+export function usePlaylistFixture(): PlaylistFixture {
+  let server: FixtureServer | undefined;
+  let clock: FakeClock | undefined;
+  let client: ReturnType<typeof createNodeHttp> | undefined;
+  beforeEach(async () => {
+    clock = new FakeClock();
+    client = createNodeHttp({ clock });
+    installPlatform({ ...createNodePlatform({ inMemory: true, clock }), http: client });
+    server = await startFixtureServer();
+  });
+  afterEach(async () => {
+    await server?.close();
+    await client?.close();
+  });
+  return {
+    get server() {
+      if (server === undefined) throw new Error('fixture used outside a test');
+      return server;
+    },
+    get clock() {
+      if (clock === undefined) throw new Error('fixture used outside a test');
+      return clock;
+    },
   };
 }

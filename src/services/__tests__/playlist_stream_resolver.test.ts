@@ -1,24 +1,8 @@
-import { installPlatform } from '../../platform/platform';
-import { createNodePlatform } from '../../platform/node';
-import { FakeClock, flushAsync } from '../../platform/node/fake_clock';
-import { createNodeHttp } from '../../platform/node/http';
+import { flushAsync } from '../../platform/node/fake_clock';
 import { PlaylistStreamResolver } from '../playlist_stream_resolver';
-import { type FixtureServer, startFixtureServer } from './playlist_fixture_server';
+import { usePlaylistFixture } from './playlist_fixture_server';
 
-let clock: FakeClock;
-let client: ReturnType<typeof createNodeHttp>;
-let server: FixtureServer;
-
-beforeEach(async () => {
-  clock = new FakeClock();
-  client = createNodeHttp({ clock });
-  installPlatform({ ...createNodePlatform({ inMemory: true, clock }), http: client });
-  server = await startFixtureServer();
-});
-afterEach(async () => {
-  await server.close();
-  await client.close();
-});
+const fixture = usePlaylistFixture();
 
 describe('PlaylistStreamResolver.resolveOne', () => {
   it.each([
@@ -61,11 +45,11 @@ describe('PlaylistStreamResolver.resolveOne', () => {
       'http://www.example.org/next.pls',
     ],
   ])('%s', async (_case, path, body, expected) => {
-    server.route(path, { body });
-    await expect(PlaylistStreamResolver.resolveOne(` ${server.origin}${path}?id=7 `, 2500)).resolves.toBe(
-      expected,
-    );
-    expect(server.requests).toEqual([`${path}?id=7`]);
+    fixture.server.route(path, { body });
+    await expect(
+      PlaylistStreamResolver.resolveOne(` ${fixture.server.origin}${path}?id=7 `, 2500),
+    ).resolves.toBe(expected);
+    expect(fixture.server.requests).toEqual([`${path}?id=7`]);
   });
 
   it.each([
@@ -74,30 +58,40 @@ describe('PlaylistStreamResolver.resolveOne', () => {
     ['500', { status: 500, body: 'http://ice1.somafm.com/a' }],
     ['blank 200', { body: ' \r\n\t' }],
   ])('gives null for %s', async (_case, reply) => {
-    server.route('/r.m3u', reply);
-    await expect(PlaylistStreamResolver.resolveOne(`${server.origin}/r.m3u`, 2500)).resolves.toBeNull();
+    fixture.server.route('/r.m3u', reply);
+    await expect(
+      PlaylistStreamResolver.resolveOne(`${fixture.server.origin}/r.m3u`, 2500),
+    ).resolves.toBeNull();
   });
 
   it('fetches nothing for a URL that is no playlist link', async () => {
-    for (const url of [`${server.origin}/stream.mp3`, `${server.origin}/list.pls.txt`, '', '  ']) {
+    for (const url of [
+      `${fixture.server.origin}/stream.mp3`,
+      `${fixture.server.origin}/list.pls.txt`,
+      '',
+      '  ',
+    ]) {
       await expect(PlaylistStreamResolver.resolveOne(url, 2500)).resolves.toBeNull();
     }
-    expect(server.requests).toEqual([]);
+    expect(fixture.server.requests).toEqual([]);
   });
 
   it.each([
     ['raised to 2000 ms', 100, 2000],
     ['lowered to 15000 ms', 60_000, 15_000],
   ])('waits for a silent server with the time limit %s', async (_case, timeoutMs, limitMs) => {
-    server.hold('/silent.pls');
+    fixture.server.hold('/silent.pls');
     let settled = false;
-    const answer = PlaylistStreamResolver.resolveOne(`${server.origin}/silent.pls`, timeoutMs).finally(() => {
+    const answer = PlaylistStreamResolver.resolveOne(
+      `${fixture.server.origin}/silent.pls`,
+      timeoutMs,
+    ).finally(() => {
       settled = true;
     });
-    while (server.requests.length === 0) await flushAsync();
-    await clock.advance(limitMs - 1);
+    while (fixture.server.requests.length === 0) await flushAsync();
+    await fixture.clock.advance(limitMs - 1);
     expect(settled).toBe(false);
-    await clock.advance(1);
+    await fixture.clock.advance(1);
     await expect(answer).resolves.toBeNull();
   });
 });
