@@ -15,23 +15,14 @@ import { isNasTranscoderMediaUrl } from '../services/bose/nas_transcoder_urls';
 import { isM3uPlaylistUrl } from '../services/bose/playlist_urls';
 import { titleFromMediaUrl } from '../services/bose/stream_url_normalizers';
 import { isLocalMediaFileUrl } from '../services/bose/stream_url_rules';
-import { ParsedUri, parseUri } from './uri';
+import { type ParsedUri, parseUri } from './uri';
 
 /** The folder of the list: its URL with the path cut after the last "/" ("/" when none), no query or fragment. */
 function _resolveBase(playlistUrl: string): ParsedUri | null {
   const uri = parseUri(playlistUrl.trim());
   if (uri === null || !uri.isAbsolute) return null;
   const slash = uri.path.lastIndexOf('/');
-  return new ParsedUri({
-    scheme: uri.scheme,
-    hasAuthority: uri.hasAuthority,
-    userInfo: uri.userInfo,
-    host: uri.host,
-    port: uri.port,
-    path: slash < 0 ? '/' : uri.path.slice(0, slash + 1),
-    query: null,
-    fragment: null,
-  });
+  return uri.with({ path: slash < 0 ? '/' : uri.path.slice(0, slash + 1), query: null, fragment: null });
 }
 
 /** The title of an "#EXTINF:" line ("#EXTINF:312,Artist - Song" gives "Artist - Song"), or null. */

@@ -80,6 +80,11 @@ export class ParsedUri {
     };
   }
 
+  /** A copy with some parts replaced, e.g. another path with no query. */
+  with(changes: Partial<UriParts>): ParsedUri {
+    return new ParsedUri({ ...this.#parts(), ...changes });
+  }
+
   /** True when the reference has a scheme (an absolute URI, possibly with a fragment). */
   get isAbsolute(): boolean {
     return this.scheme !== '';

@@ -7,7 +7,7 @@
  *   → "http://10.0.0.5:49152/upnp/control/RenderingControl1"
  */
 import type { SpeakerDevice } from '../../models/speaker_device';
-import { ParsedUri, parseUri } from '../../utils/uri';
+import { parseUri } from '../../utils/uri';
 import { MusicCastService } from '../music_cast_service';
 import { normalizeHost } from './host_normal_form';
 
@@ -47,14 +47,5 @@ export function _dlnaRenderingControlUrl(device: SpeakerDevice): string {
   if (uri === null) return '';
   const path = uri.path.replace(/avtransport/gi, 'RenderingControl');
   if (path === uri.path) return '';
-  return new ParsedUri({
-    scheme: uri.scheme,
-    hasAuthority: uri.hasAuthority,
-    userInfo: uri.userInfo,
-    host: uri.host,
-    port: uri.port,
-    path,
-    query: uri.query,
-    fragment: uri.fragment,
-  }).toString();
+  return uri.with({ path }).toString();
 }
