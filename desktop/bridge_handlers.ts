@@ -25,6 +25,12 @@ export interface BridgeServices {
   secrets: SecretStore;
 }
 
+/** Most UDP sockets one session may hold open at once; each holds a descriptor and maybe a bound port. */
+export const MAX_UDP_SOCKETS_PER_SESSION = 64;
+
+/** Most mDNS clients one session may hold at once (started or starting); each holds a multicast socket. */
+export const MAX_MDNS_CLIENTS_PER_SESSION = 16;
+
 /** A call names a socket or client that this session does not have. */
 export class UnknownHandleError extends Error {}
 
@@ -39,6 +45,8 @@ interface OpenSocket {
 export class SessionResources {
   readonly udp = new Map<number, OpenSocket>();
   readonly mdns = new Map<number, MdnsClient>();
+  /** mDNS clients asked for and not yet started. */
+  mdnsStarting = 0;
 
   onSocket<T>(id: number, work: (socket: UdpSocket) => Promise<T> | T): Promise<T> {
     const entry = this.udp.get(id);
@@ -112,6 +120,9 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
       if (resources.udp.has(args.socket)) {
         return Promise.reject(new Error(`UDP socket ${args.socket} is already open`));
       }
+      if (resources.udp.size >= MAX_UDP_SOCKETS_PER_SESSION) {
+        return Promise.reject(new Error(`At most ${MAX_UDP_SOCKETS_PER_SESSION} UDP sockets per session`));
+      }
       const socket = services.udp.createSocket({ reuseAddress: args.reuseAddress });
       const stopListening = socket.onMessage((data, from) =>
         emit({ event: 'udp.message', args: { socket: args.socket, data: toBase64(data), from } }),
@@ -153,9 +164,23 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
       resources.udp.delete(args.socket);
       return done;
     },
-    async 'mdns.start'(args, { resources }) {
+    async 'mdns.start'(args, { resources, signal }) {
       if (resources.mdns.has(args.client)) throw new Error(`mDNS client ${args.client} is already started`);
-      const client = await services.mdns.start();
+      if (resources.mdns.size + resources.mdnsStarting >= MAX_MDNS_CLIENTS_PER_SESSION) {
+        throw new Error(`At most ${MAX_MDNS_CLIENTS_PER_SESSION} mDNS clients per session`);
+      }
+      resources.mdnsStarting += 1;
+      let client: MdnsClient;
+      try {
+        client = await services.mdns.start();
+      } finally {
+        resources.mdnsStarting -= 1;
+      }
+      // Once the page gave up on this call or the session ended, nobody would ever close this client.
+      if (signal.aborted) {
+        await client.close();
+        throw new Error('Cancelled');
+      }
       if (resources.mdns.has(args.client)) {
         await client.close();
         throw new Error(`mDNS client ${args.client} is already started`);

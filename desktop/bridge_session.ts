@@ -21,6 +21,13 @@ import {
 } from './bridge_handlers';
 import type { HostLog } from './log';
 
+/**
+ * Most calls one session may have running at once; each may hold a socket on the host. The cap is far above
+ * what the app needs, and keeps a runaway page from using up the host's descriptors, which the other sessions
+ * and the page server share.
+ */
+export const MAX_CALLS_PER_SESSION = 512;
+
 /** Datagrams are dropped while this much is still waiting to go to a slow page (bytes). */
 const EVENT_BACKLOG_BYTES = 8 * 1024 * 1024;
 
@@ -65,6 +72,9 @@ export class BridgeSession {
   }
 
   #receive(data: RawData, isBinary: boolean): void {
+    // Frames can still come in while a session the host closed waits for the page's goodbye; whatever they
+    // opened would outlive the session.
+    if (this.#closed) return;
     const bytes = bytesOf(data);
     if (isBinary) {
       this.#refuse(null, { code: 'invalid', message: 'Only text frames are accepted' });
@@ -83,6 +93,13 @@ export class BridgeSession {
     }
     if (this.#inFlight.has(request.id)) {
       this.#refuse(request.id, { code: 'invalid', message: 'id: already in use by a running call' });
+      return;
+    }
+    if (this.#inFlight.size >= MAX_CALLS_PER_SESSION) {
+      this.#refuse(request.id, {
+        code: 'failed',
+        message: `Too many calls running (at most ${MAX_CALLS_PER_SESSION} per session)`,
+      });
       return;
     }
     this.#run(request);

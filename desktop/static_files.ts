@@ -1,6 +1,7 @@
 /**
  * Serves the web build from dist/web. The page (index.html) gets the bridge config written into it and is
- * never cached; other files are served as they are. Paths stay inside the build folder.
+ * never cached; other files are served as they are. Paths, links included, stay inside the build folder, and
+ * hidden files are never served.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -57,6 +58,17 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text);
 }
 
+/** True when `file`, with every link in its path followed, is still inside `root` (itself resolved). */
+async function staysInside(root: string, file: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(file)]);
+    const relative = path.relative(realRoot, realFile);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  } catch {
+    return false;
+  }
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -80,6 +92,8 @@ function resolvePath(distDir: string, urlPath: string): Target | null {
   const relative = path.relative(distDir, file);
   if (relative === '') return { kind: 'page' };
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  // Hidden files and folders (.env, .git) are never part of a build.
+  if (relative.split(path.sep).some((part) => part.startsWith('.'))) return null;
   return relative === 'index.html' ? { kind: 'page' } : { kind: 'file', file };
 }
 
@@ -128,6 +142,11 @@ export function createStaticFiles(distDir: string, config: BridgePageConfig) {
       // Paths without a file extension are the app's own routes: they get the page.
       if (path.extname(file) === '') await sendIndex(res, head);
       else sendText(res, 404, 'Not found');
+      return;
+    }
+    // A link inside the build must not hand out a file from elsewhere on the machine.
+    if (!(await staysInside(root, file))) {
+      sendText(res, 404, 'Not found');
       return;
     }
     const stat = await fs.stat(file);

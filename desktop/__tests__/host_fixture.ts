@@ -35,6 +35,10 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
   await fs.mkdir(distDir);
   await fs.writeFile(path.join(distDir, 'index.html'), PAGE);
   await fs.writeFile(path.join(distDir, 'app.js'), 'console.log(1)');
+  // What must never be served: a hidden file in the build, and a link from the build to a file outside it.
+  await fs.writeFile(path.join(distDir, '.env'), 'TOKEN=hidden');
+  await fs.writeFile(path.join(dir, 'outside.txt'), 'outside the build');
+  await fs.symlink(path.join(dir, 'outside.txt'), path.join(distDir, 'linked.txt'));
   const services = createHostServices(configDir);
   const log = memoryLog();
   const host = await startHost({ distDir, port: 0, services: { ...services, ...overrides }, log });

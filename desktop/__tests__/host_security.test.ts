@@ -73,6 +73,8 @@ describe('page requests', () => {
     ['a foreign Origin', { Host: '127.0.0.1:PORT', Origin: 'http://evil.example' }, '/', 403, false],
     ['a path out of the build', { Host: '127.0.0.1:PORT' }, '/..%2f..%2fpackage.json', 404, false],
     ['a missing file', { Host: '127.0.0.1:PORT' }, '/missing.js', 404, false],
+    ['a hidden file', { Host: '127.0.0.1:PORT' }, '/.env', 404, false],
+    ['a link out of the build', { Host: '127.0.0.1:PORT' }, '/linked.txt', 404, false],
   ])('from %s', async (_what, rawHeaders, path, status, hasSecret) => {
     const headers = Object.fromEntries(
       Object.entries(rawHeaders).map(([name, value]) => [
@@ -135,6 +137,7 @@ describe('bridge WebSocket', () => {
     ['from a foreign Origin', { origin: 'http://evil.example' }, 403],
     ['from the right host on another port', { origin: 'http://127.0.0.1:1' }, 403],
     ['without an Origin', { origin: undefined }, 403],
+    ['from an opaque ("null") Origin', { origin: 'null' }, 403],
     ['through a rebound name', { host: 'evil.example:PORT', origin: 'http://evil.example:PORT' }, 403],
     ['on another path', { path: '/other' }, 404],
   ])('is refused %s', async (_what, options: Record<string, unknown>, status) => {

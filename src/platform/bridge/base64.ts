@@ -6,11 +6,27 @@
 /** Characters passed to String.fromCharCode at once; well under engines' argument limits. */
 const CHUNK = 0x8000;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isAlphabet(unit: number): boolean {
+  return (
+    (unit >= 0x41 && unit <= 0x5a) || // A-Z
+    (unit >= 0x61 && unit <= 0x7a) || // a-z
+    (unit >= 0x30 && unit <= 0x39) || // 0-9
+    unit === 0x2b || // +
+    unit === 0x2f // /
+  );
+}
 
-/** True for canonical padded base64 (the only form either side writes). */
+/**
+ * True for canonical padded base64 (the only form either side writes). A loop rather than a pattern: a
+ * repeated group over a multi-megabyte body overflows the regular expression engine's stack.
+ */
 export function isBase64(text: string): boolean {
-  return BASE64.test(text);
+  if (text.length % 4 !== 0) return false;
+  const end = text.endsWith('==') ? text.length - 2 : text.endsWith('=') ? text.length - 1 : text.length;
+  for (let i = 0; i < end; i += 1) {
+    if (!isAlphabet(text.charCodeAt(i))) return false;
+  }
+  return true;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {

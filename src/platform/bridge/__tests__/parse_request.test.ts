@@ -1,5 +1,6 @@
 import { base64ToBytes, bytesToBase64, isBase64 } from '../base64';
 import { parseRequest } from '../parse_request';
+import { MAX_HTTP_BODY_BYTES } from '../protocol';
 
 const parse = (message: unknown) => {
   const text = JSON.stringify(message);
@@ -90,12 +91,29 @@ describe('bridge base64', () => {
     const text = bytesToBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(Array.from(base64ToBytes(text))).toEqual(Array.from(bytes));
-    expect([isBase64(''), isBase64('QQ=='), isBase64('QQ'), isBase64('Q Q=='), isBase64('QUJD')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect(
+      ['', 'QQ==', 'QUI=', 'QUJD', 'QQ', 'Q Q==', '====', 'A===', 'Q=Q=', 'QUJD\n'].map(isBase64),
+    ).toEqual([true, true, true, true, false, false, false, false, false, false]);
+  });
+
+  it('accepts an upload body of the full 16 MiB cap, and refuses one with a stray character at its end', () => {
+    const body = Buffer.alloc(MAX_HTTP_BODY_BYTES, 7).toString('base64');
+    const request = (data: string) => ({
+      id: 1,
+      op: 'http.request',
+      args: {
+        method: 'POST',
+        url: 'http://127.0.0.2/',
+        body: data,
+        timeoutMs: 1,
+        maxRedirects: 0,
+        maxBodyBytes: 0,
+      },
+    });
+    expect(parse(request(body))).toMatchObject({ ok: true, request: { args: { body } } });
+    expect(parse(request(`${body.slice(0, -4)}AAA!`))).toMatchObject({
+      ok: false,
+      error: { code: 'invalid', message: 'args.body: expected base64' },
+    });
   });
 });
