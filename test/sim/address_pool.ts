@@ -29,11 +29,20 @@ export function blockOctet(workerId?: string): number {
  * octets 0 and 255 so no address looks like a network or broadcast address.
  */
 export function blockAddress(octet: number, index: number): string {
-  const offset = octet === 0 ? index + 1 : index;
-  const slot = offset % BLOCK_SIZE;
+  // Block 0 has one slot less (127.0.0.1 is kept out), so its counter wraps past that slot too.
+  const slot = octet === 0 ? (index % (BLOCK_SIZE - 1)) + 1 : index % BLOCK_SIZE;
   const third = Math.floor(slot / 254);
   const fourth = (slot % 254) + 1;
   return `127.${octet}.${third}.${fourth}`;
+}
+
+/**
+ * True for a dotted IPv4 literal in 127.0.0.0/8. Simulated devices listen on nothing else: an empty host, a
+ * name or a wildcard would put them on every interface or on the home network.
+ */
+export function isLoopbackAddress(address: string): boolean {
+  const match = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(address);
+  return match !== null && match.slice(1).every((octet) => Number(octet) <= 255);
 }
 
 /** Hands out the next address of this process's block. */

@@ -11,6 +11,7 @@
 import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import http from 'node:http';
 
+import { isLoopbackAddress } from './address_pool';
 import type { ActiveFaults, FaultSet } from './faults';
 import type { Journal, JournalEntry } from './journal';
 import { SOAP_CONTENT_TYPE, soapFaultEnvelope } from './upnp_soap';
@@ -49,14 +50,20 @@ export function soapActionName(header: string): string {
         .trim();
 }
 
-/** Writes HTTP chunk framing into a body the way some firmware leaves it: size line, data, …, "0". */
+/**
+ * Writes HTTP chunk framing into a body the way some firmware leaves it: size line, data, …, "0". Sizes count
+ * UTF-8 bytes; a chunk never ends inside a character, so the text between the size lines stays intact.
+ */
 export function frameChunks(body: string, parts: number): string {
   const bytes = Buffer.from(body, 'utf8');
   const size = Math.max(1, Math.ceil(bytes.length / parts));
   const out: string[] = [];
-  for (let start = 0; start < bytes.length; start += size) {
-    const piece = bytes.subarray(start, start + size);
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(bytes.length, start + size);
+    while (end < bytes.length && ((bytes[end] ?? 0) & 0xc0) === 0x80) end += 1; // continuation byte
+    const piece = bytes.subarray(start, end);
     out.push(`${piece.length.toString(16)}\r\n${piece.toString('utf8')}\r\n`);
+    start = end;
   }
   return `${out.join('')}0\r\n\r\n`;
 }
@@ -90,6 +97,11 @@ export class SimHttpPort {
   /** Starts listening; rejects (EADDRINUSE …) when the port cannot be bound. */
   async open(): Promise<void> {
     if (this.server !== null) return;
+    if (!isLoopbackAddress(this.address)) {
+      throw new Error(
+        `a simulated device listens on a 127/8 address only, not ${JSON.stringify(this.address)}`,
+      );
+    }
     const server = http.createServer((req, res) => this.receive(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -191,9 +203,11 @@ export class SimHttpPort {
       return;
     }
     // Without a length Node sends the reply with Transfer-Encoding: chunked; two writes give two chunks.
+    // Split the bytes, not the text: halving the text could cut a surrogate pair and corrupt the character.
     res.writeHead(reply.status, headers);
-    const half = Math.floor(body.length / 2);
-    res.write(body.slice(0, half));
-    res.end(body.slice(half));
+    const bytes = Buffer.from(body, 'utf8');
+    const half = Math.floor(bytes.length / 2);
+    res.write(bytes.subarray(0, half));
+    res.end(bytes.subarray(half));
   }
 }

@@ -78,7 +78,9 @@ export class SimUpnpRenderer {
         },
       );
       renderer.server = server;
-      if (options.refused !== true) await server.open();
+      // Bound once even when refused, so an address where another device holds the port is skipped.
+      await server.open();
+      if (options.refused === true) await server.close();
     }, options.address);
     return renderer;
   }

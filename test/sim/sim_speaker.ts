@@ -119,18 +119,27 @@ export class SimSpeaker {
     for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
-  /** Creates the speaker and binds its ports (all but the refused ones). */
+  /**
+   * Creates the speaker and binds its ports (all but the refused ones). A refused port is bound once and closed
+   * again, so an address where another device still holds that port is skipped rather than shared with it.
+   */
   static async start(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
     const speaker = new SimSpeaker(options);
     const refused = new Set(options.refused ?? []);
     speaker.boundAddress = await bindOnFreeAddress(async (address) => {
       speaker.createPorts(address);
       try {
-        for (const [port, server] of speaker.ports) if (!refused.has(port)) await server.open();
+        for (const server of speaker.ports.values()) await server.open();
       } catch (error) {
         await Promise.all([...speaker.ports.values()].map((p) => p.close()));
         throw error;
       }
+      await Promise.all(
+        speaker
+          .selectPorts()
+          .filter((p) => refused.has(p.port))
+          .map((p) => p.close()),
+      );
     }, options.address);
     if (options.deviceId === undefined) speaker.state.identity.deviceId = deviceIdForAddress(speaker.address);
     return speaker;

@@ -128,6 +128,9 @@ export function readSoapRequest(
     return refuse(problems, 402, 'no action inside s:Body');
   if ([root, soapBody, actionEl].some(hasLooseText))
     problems.push('text or white space between envelope parts');
+  if (root.name !== 's:Envelope' || soapBody.name !== 's:Body') {
+    problems.push(`envelope is written <${root.name}><${soapBody.name}>, not <s:Envelope><s:Body>`);
+  }
   const { ns: service, local: action } = actionEl;
   if (named !== `${service}#${action}`) {
     return refuse(problems, 401, `SOAPACTION names ${named} but the envelope holds ${service}#${action}`);

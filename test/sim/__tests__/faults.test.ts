@@ -33,6 +33,7 @@ function unframe(body: string): { sizes: number[]; data: string } {
   for (let pos = 0; ;) {
     const eol = bytes.indexOf('\r\n', pos);
     const size = Number.parseInt(bytes.subarray(pos, eol).toString(), 16);
+    if (eol < 0 || Number.isNaN(size)) throw new Error(`no chunk-size line at byte ${pos}`);
     sizes.push(size);
     if (size === 0) break;
     parts.push(bytes.subarray(eol + 2, eol + 2 + size));
@@ -142,6 +143,13 @@ describe('fault switches', () => {
     expect(reply.headers['transfer-encoding']).toBe('chunked');
     expect(reply.headers['content-length']).toBeUndefined();
     expect(reply.body).toBe(s.nowPlayingXml());
+    // Characters outside the BMP stay whole wherever the split falls.
+    const bodies: [string, string][] = [];
+    for (const lead of ['', 'x']) {
+      s.state.meta.track = `${lead}${'🎵'.repeat(300)}`;
+      bodies.push([(await must(`${s.baseUrl}/now_playing`)).body, s.nowPlayingXml()]);
+    }
+    for (const [got, sent] of bodies) expect(got).toBe(sent);
   });
 
   it('chunkFraming: leaves chunk-size lines inside the body, one per chunk, and the closing 0', async () => {
@@ -155,5 +163,17 @@ describe('fault switches', () => {
     expect(sizes).toHaveLength(3);
     expect(sizes.at(-1)).toBe(0);
     expect(data).toBe(xml);
+  });
+
+  it('chunkFraming: sizes count bytes and no chunk ends inside a character of a non-ASCII body', async () => {
+    s.put({ radio: 'http://r.example/a', station: 'Радио Культура · Köln' });
+    const xml = s.nowPlayingXml();
+    const framed: string[] = [];
+    for (const parts of [2, 3, 5, 7]) {
+      s.fault({ kind: 'chunkFraming', path: '/now_playing', parts, times: 1 });
+      framed.push((await must(`${s.baseUrl}/now_playing`)).body);
+    }
+    expect(framed.map((body) => unframe(body).data)).toEqual([xml, xml, xml, xml]);
+    expect(framed.filter((body) => body.includes('\uFFFD'))).toEqual([]);
   });
 });

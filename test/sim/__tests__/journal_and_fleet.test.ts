@@ -1,6 +1,7 @@
 import { blockAddress, blockOctet, bindOnFreeAddress } from '../address_pool';
 import { SCENARIOS } from '../scenarios';
 import { SimFleet } from '../sim_fleet';
+import { SimUpnpRenderer } from '../sim_renderer';
 import { SimSpeaker } from '../sim_speaker';
 import { closeClient, must, send, soap, tag } from './client';
 
@@ -113,7 +114,22 @@ describe('fleets, scenarios and addresses', () => {
     expect(new Set(all).size).toBe(all.length);
     expect(all).not.toContain('127.0.0.1');
     expect(all.filter((a) => /\.(0|255)$/.test(a))).toEqual([]);
+    // The counter of block 0 wraps past 127.0.0.1 as well.
+    const slots = 256 * 254 - 1;
+    expect([blockAddress(0, slots - 1), blockAddress(0, slots), blockAddress(0, slots + 1)]).toEqual([
+      '127.0.255.254',
+      '127.0.0.2',
+      '127.0.0.3',
+    ]);
   });
+
+  it.each(['', '0.0.0.0', 'localhost', '::1', '192.168.1.20', '127.0.0.256'])(
+    'never listens on %j, only on a 127/8 address',
+    async (address) => {
+      await expect(SimSpeaker.start({ address })).rejects.toThrow(/127\/8 address only/);
+      await expect(SimUpnpRenderer.start({ address })).rejects.toThrow(/127\/8 address only/);
+    },
+  );
 
   it('skips an address that is still taken, and refuses a fixed address that is', async () => {
     const tried: string[] = [];
@@ -133,6 +149,21 @@ describe('fleets, scenarios and addresses', () => {
       expect((await must(`${first.baseUrl}/info`)).status).toBe(200);
     } finally {
       await first.stop();
+    }
+  });
+
+  it('does not share an address with a device that holds a port this one starts refused', async () => {
+    const upnpOnly = await SimSpeaker.start({ refused: [8090] });
+    const tv = await SimUpnpRenderer.start({ port: 9197 });
+    try {
+      await expect(SimSpeaker.start({ address: upnpOnly.address, refused: [8091] })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+      await expect(
+        SimUpnpRenderer.start({ address: tv.address, port: 9197, refused: true }),
+      ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    } finally {
+      await Promise.all([upnpOnly.stop(), tv.stop()]);
     }
   });
 });

@@ -126,6 +126,16 @@ describe('SoundTouch UPnP renderer on port 8091', () => {
       /not enclosed in double quotes/,
     ],
     ['an unquoted charset', good, { 'Content-Type': 'text/xml; charset=utf-8' }, 0, /header content-type/],
+    [
+      'an envelope in another prefix',
+      good
+        .replace(/<(\/?)s:/g, '<$1soap:')
+        .replace('xmlns:s=', 'xmlns:soap=')
+        .replace('s:encodingStyle', 'soap:encodingStyle'),
+      {},
+      0,
+      /envelope is written <soap:Envelope><soap:Body>/,
+    ],
   ])('checks the request: %s', async (_what, body, headers, code, problem) => {
     const s = await speaker();
     const reply = await soap(s.upnpControlUrl, 'SetAVTransportURI', [], { body, headers });
