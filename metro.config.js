@@ -1,5 +1,5 @@
 // Metro settings: the default Expo config, plus require.context, with which the phone bundle packages the
-// JSON files of assets/ (see src/platform/native/assets.ts).
+// JSON files of assets/ (see src/platform/bundled_assets.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -3,7 +3,9 @@ import Zeroconf, { ImplType, type ZeroconfService } from 'react-native-zeroconf'
 
 import type { Clock, MdnsClient, MdnsFactory, MdnsLookupOptions, MdnsRecord } from '../types';
 import {
+  belongsToScan,
   isIpv4,
+  isScanFailure,
   parseServiceType,
   recordKey,
   recordsFor,
@@ -39,6 +41,7 @@ class ZeroconfSession implements MdnsClient {
     // The library emits "error" only while someone listens; a lookup listens while it runs.
     this.#zeroconf.on('resolved', (service: ZeroconfService) => {
       if (this.#scanning === null || typeof service.name !== 'string') return;
+      if (!belongsToScan(service, this.#scanning)) return;
       const seen = seenService(service, this.#scanning);
       this.#seen.set(seen.instanceFqdn.toLowerCase(), seen);
     });
@@ -88,6 +91,7 @@ class ZeroconfSession implements MdnsClient {
       const limit = this.clock.setTimer(limitMs, () => finish());
       const onResolved = (service: ZeroconfService): void => {
         if (this.#scanning?.fqdn !== scanType.fqdn || typeof service.name !== 'string') return;
+        if (!belongsToScan(service, scanType)) return;
         let fresh = false;
         for (const record of recordsFor(seenService(service, scanType), name, type)) {
           const key = recordKey(record);
@@ -109,10 +113,10 @@ class ZeroconfSession implements MdnsClient {
         this.#releaseScan(scanType);
         done([...found.values()]);
       };
-      // A failed scan (no Wi-Fi, discovery refused) ends the lookup with what it gathered. A failure to stop
-      // the scan this one replaced says nothing about this scan and is let pass.
+      // A failed scan (no Wi-Fi, discovery refused) ends the lookup with what it gathered. A service that fails
+      // to resolve, or a failure to stop the scan this one replaced, says nothing about this scan and is let pass.
       const onError = (error: Error): void => {
-        if (!/^Stopping/i.test(error.message)) finish();
+        if (isScanFailure(error.message)) finish();
       };
       this.#zeroconf.on('resolved', onResolved);
       this.#zeroconf.on('error', onError);

@@ -1,5 +1,5 @@
 /**
- * Names and records for the zeroconf-backed mDNS client (mdns.ts). Pure functions, testable in Node.
+ * Names, records and error texts for the zeroconf-backed mDNS client (mdns.ts). Pure functions, testable in Node.
  *
  * The phone's service discovery (Android NSD through react-native-zeroconf) does not answer DNS questions; it
  * scans one service type and reports resolved services:
@@ -71,6 +71,35 @@ export function parseServiceType(name: string): ServiceType | null {
 export function serviceTypeOfInstance(name: string): ServiceType | null {
   const match = /^.+?\.(_[^.]+\._(?:tcp|udp)\..+)$/i.exec(withoutTrailingDot(name.trim()));
   return match?.[1] === undefined ? null : parseServiceType(match[1]);
+}
+
+/**
+ * False when the full name of a resolved service names another service type than `serviceType`. Native events
+ * reach every client, and a service of the scan that this one replaced can still resolve after the switch.
+ * Android reports "<host>._soundtouch._tcp", iOS "<host>_soundtouch._tcp."; a full name without a type (Android
+ * when the host is unknown) is taken to belong to the running scan.
+ */
+export function belongsToScan(service: ZeroconfService, serviceType: ServiceType): boolean {
+  const types = [...(service.fullName ?? '').matchAll(/_([^.]+)\._(tcp|udp)(?=\.|$)/gi)];
+  const last = types[types.length - 1];
+  if (last === undefined) return true;
+  const [, type = '', protocol = ''] = last;
+  return (
+    type.toLowerCase() === serviceType.type.toLowerCase() &&
+    protocol.toLowerCase() === serviceType.protocol.toLowerCase()
+  );
+}
+
+/**
+ * Whether a zeroconf error text means that the scan itself failed ("Starting service discovery failed with
+ * code: 0", or any iOS error). Android also reports failures of single services ("Resolving service failed with
+ * code: 0", a TXT record that does not decode) and of stopping the scan that a new one replaced: those say
+ * nothing about the running scan, whose other services still resolve.
+ */
+export function isScanFailure(message: string): boolean {
+  return !/^(Stopping service discovery failed|Resolving service failed|Failed to encode txtRecord)/i.test(
+    message,
+  );
 }
 
 /** The records-to-be of a service resolved in a scan of `serviceType`. */

@@ -17,13 +17,24 @@ function androidPermission(kind: PermissionKind): Permission | null {
   }
 }
 
-function stateOf(status: PermissionStatus): PermissionState {
+/**
+ * What to ask the system for a permission. From Android 12 a request of fine location alone is dropped without a
+ * dialog: it must come together with coarse location (the user may then grant only the coarse one).
+ */
+function requestedWith(permission: Permission): Permission[] {
+  return permission === PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION
+    ? [permission, PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION]
+    : [permission];
+}
+
+function stateOf(status: PermissionStatus | undefined): PermissionState {
   switch (status) {
     case 'granted':
       return 'granted';
     case 'never_ask_again':
       return 'permanentlyDenied';
     case 'denied':
+    case undefined:
       return 'denied';
   }
 }
@@ -53,7 +64,10 @@ export function createNativePermissions(): Permissions {
       if (permission === null) return 'granted';
       let state: PermissionState;
       try {
-        state = stateOf(await PermissionsAndroid.request(permission));
+        // The kind's own permission decides: Wi-Fi facts need fine location, coarse is not enough.
+        const answers: Partial<Record<Permission, PermissionStatus>> =
+          await PermissionsAndroid.requestMultiple(requestedWith(permission));
+        state = stateOf(answers[permission]);
       } catch {
         return 'denied';
       }

@@ -1,16 +1,7 @@
 import TcpSocket from 'react-native-tcp-socket';
 
 import type { Clock, TcpProbeResult, TcpProber } from '../types';
-
-/** Android reports connect faults as Java exception texts, e.g. "… connect failed: ECONNREFUSED (Connection refused)". */
-function failureKind(message: string): 'refused' | 'unreachable' | 'timeout' | 'error' {
-  if (/ECONNREFUSED|Connection refused/i.test(message)) return 'refused';
-  if (/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|No route to host|Network is unreachable/i.test(message)) {
-    return 'unreachable';
-  }
-  if (/ETIMEDOUT|timed out/i.test(message)) return 'timeout';
-  return 'error';
-}
+import { nativeErrorText, tcpFailureKind } from './socket_errors';
 
 /** TCP connect probes on react-native-tcp-socket: connect, note the time, close at once. */
 export function createNativeTcpProber(clock: Clock): TcpProber {
@@ -36,11 +27,13 @@ export function createNativeTcpProber(clock: Clock): TcpProber {
             { host, port, connectTimeout: Math.max(1, Math.ceil(timeoutMs)) },
             () => finish({ ok: true, elapsedMs: clock.monotonicMs() - started }),
           );
-          socket.once('error', (error: Error) =>
-            finish({ ok: false, kind: failureKind(error.message), error: error.message }),
-          );
+          // The library emits the native exception's text, not an Error (see socket_errors.ts).
+          socket.once('error', (error: unknown) => {
+            const text = nativeErrorText(error);
+            finish({ ok: false, kind: tcpFailureKind(text), error: text });
+          });
         } catch (error) {
-          finish({ ok: false, kind: 'error', error: error instanceof Error ? error.message : String(error) });
+          finish({ ok: false, kind: 'error', error: nativeErrorText(error) });
         }
       });
     },

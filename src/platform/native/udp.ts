@@ -1,6 +1,7 @@
 import dgram from 'react-native-udp';
 
 import type { UdpFactory, UdpRemote, UdpSocket } from '../types';
+import { asError } from './socket_errors';
 
 type NativeSocket = ReturnType<typeof dgram.createSocket>;
 
@@ -16,8 +17,8 @@ function bindSocket(
 ): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     // The library calls this callback with the error on failure and with nothing once listening.
-    socket.bind(port ?? 0, address ?? '0.0.0.0', (error?: Error) => {
-      if (error) reject(error);
+    socket.bind(port ?? 0, address ?? '0.0.0.0', (error?: unknown) => {
+      if (error) reject(asError(error));
       else resolve(socket.address().port);
     });
   });
@@ -29,6 +30,9 @@ function bindSocket(
  *   TTL of 1, which keeps SSDP and mDNS on the local link as they should be anyway.
  * - addMembership joins on the default interface: the library ignores an interface address.
  * - send on an unbound socket binds it to an ephemeral port first, as node:dgram does.
+ * - close drops the sends still queued on the native side without calling them back; their promises are
+ *   rejected here instead, so no caller waits for ever.
+ * - Failures come back as { key, message } maps or strings; rejections carry them as Errors.
  */
 export function createNativeUdp(): UdpFactory {
   return {
@@ -36,6 +40,8 @@ export function createNativeUdp(): UdpFactory {
       const socket = dgram.createSocket({ type: 'udp4', reusePort: options.reuseAddress ?? false });
       let bound: Promise<number> | null = null;
       let closed = false;
+      /** Rejecters of the sends not yet called back. */
+      const pendingSends = new Set<(error: Error) => void>();
       // The library emits "error" for failed sends and settings; an unheard "error" would throw.
       socket.on('error', () => undefined);
       const bind = (port?: number, address?: string): Promise<number> => {
@@ -53,10 +59,18 @@ export function createNativeUdp(): UdpFactory {
         addMembership: (group) => socket.addMembership(group),
         async send(data, port, address) {
           await bind();
+          if (closed) throw new Error('Socket is closed');
           await new Promise<void>((resolve, reject) => {
-            socket.send(data, 0, data.byteLength, port, address, (error?: Error) =>
-              error ? reject(error) : resolve(),
-            );
+            const fail = (error: Error): void => {
+              pendingSends.delete(fail);
+              reject(error);
+            };
+            pendingSends.add(fail);
+            socket.send(data, 0, data.byteLength, port, address, (error?: unknown) => {
+              pendingSends.delete(fail);
+              if (error) reject(asError(error));
+              else resolve();
+            });
           });
         },
         onMessage(listener) {
@@ -70,6 +84,7 @@ export function createNativeUdp(): UdpFactory {
         close() {
           if (closed) return Promise.resolve();
           closed = true;
+          for (const fail of [...pendingSends]) fail(new Error('Socket closed before the datagram was sent'));
           return new Promise<void>((resolve) => {
             // A failed native close is reported as "error" instead of the callback; either ends the wait.
             socket.once('error', () => resolve());

@@ -1,5 +1,7 @@
 import type { MdnsRecord } from '../../types';
 import {
+  belongsToScan,
+  isScanFailure,
   parseServiceType,
   recordKey,
   recordsFor,
@@ -105,5 +107,30 @@ describe('records from a resolved service', () => {
     const a: MdnsRecord = { type: 'SRV', name: 'Kitchen._soundtouch._tcp.local', target: 'h', port: 8090 };
     expect(recordKey(a)).toBe(recordKey({ ...a, name: 'KITCHEN._soundtouch._tcp.local' }));
     expect(recordKey(a)).not.toBe(recordKey({ ...a, port: 8091 }));
+  });
+});
+
+describe('answers from other scans and error texts', () => {
+  it.each([
+    ['Android, same type', '192.168.1.20._soundtouch._tcp', true],
+    ['Android, a late answer of the scan before', '192.168.1.30._googlecast._tcp', false],
+    ['iOS, same type', 'Kitchen.local._SoundTouch._tcp.', true],
+    ['iOS, other protocol', 'Kitchen.local._soundtouch._udp.', false],
+    ['host name with an underscore', 'Bose_ST30.local._soundtouch._tcp', true],
+    ['no host resolved (the instance name only)', 'Kitchen', true],
+    ['no full name', undefined, true],
+  ])('%s: %p', (_case, fullName, belongs) => {
+    const service = { name: 'Kitchen', port: 8090, ...(fullName === undefined ? {} : { fullName }) };
+    expect(belongsToScan(service, soundtouch)).toBe(belongs);
+  });
+
+  it.each([
+    ['Starting service discovery failed with code: 0', true],
+    ['{\n    NSNetServicesErrorCode = "-72004";\n}', true],
+    ['Resolving service failed with code: 0', false],
+    ['Stopping service discovery failed with code: 0', false],
+    ['Failed to encode txtRecord: java.io.UnsupportedEncodingException', false],
+  ])('%p ends the scan: %p', (message, ends) => {
+    expect(isScanFailure(message)).toBe(ends);
   });
 });
