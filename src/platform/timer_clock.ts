@@ -1,6 +1,28 @@
 import type { Clock, TimerHandle } from './types';
 
 /**
+ * The longest delay one runtime timer holds (2^31 - 1 ms, about 24.8 days); a longer one would fire after 1 ms,
+ * so longer delays are waited out in steps of this size.
+ */
+const MAX_TIMER_MS = 2_147_483_647;
+
+function arm(ms: number, callback: () => void): TimerHandle {
+  // Negative and NaN delays count as 0, as the runtime's own timers treat them.
+  let remaining = ms > 0 ? ms : 0;
+  let timer: ReturnType<typeof setTimeout>;
+  const step = (): void => {
+    if (remaining > MAX_TIMER_MS) {
+      remaining -= MAX_TIMER_MS;
+      timer = setTimeout(step, MAX_TIMER_MS);
+    } else {
+      timer = setTimeout(callback, remaining);
+    }
+  };
+  step();
+  return { cancel: () => clearTimeout(timer) };
+}
+
+/**
  * A real clock on the JavaScript runtime's own timers: every target has setTimeout and Date, and differs only in
  * where monotonic time comes from.
  *
@@ -15,8 +37,7 @@ export function createTimerClock(monotonicMs: () => number): Clock {
       return last;
     },
     setTimer(ms, callback): TimerHandle {
-      const timer = setTimeout(callback, Math.max(0, ms));
-      return { cancel: () => clearTimeout(timer) };
+      return arm(ms, callback);
     },
     sleep(ms, signal) {
       return new Promise<void>((resolve) => {
@@ -25,11 +46,11 @@ export function createTimerClock(monotonicMs: () => number): Clock {
           return;
         }
         const done = (): void => {
-          clearTimeout(timer);
+          timer.cancel();
           signal?.removeEventListener('abort', done);
           resolve();
         };
-        const timer = setTimeout(done, Math.max(0, ms));
+        const timer = arm(ms, done);
         signal?.addEventListener('abort', done, { once: true });
       });
     },

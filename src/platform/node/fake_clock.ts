@@ -43,7 +43,8 @@ export class FakeClock implements Clock {
   }
 
   setTimer(ms: number, callback: () => void): TimerHandle {
-    const timer: PendingTimer = { id: this.#nextId++, dueMs: this.#elapsedMs + Math.max(0, ms), callback };
+    // Negative and NaN delays count as 0, as the runtime's own timers treat them (NaN would stall time).
+    const timer: PendingTimer = { id: this.#nextId++, dueMs: this.#elapsedMs + (ms > 0 ? ms : 0), callback };
     this.#timers.push(timer);
     return {
       cancel: () => {
@@ -80,7 +81,7 @@ export class FakeClock implements Clock {
    * they were armed) and letting the work each one starts settle before the next.
    */
   async advance(ms: number): Promise<void> {
-    const target = this.#elapsedMs + Math.max(0, ms);
+    const target = this.#elapsedMs + (ms > 0 ? ms : 0);
     await flushAsync();
     for (;;) {
       const next = this.#nextDue(target);

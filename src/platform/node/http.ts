@@ -97,7 +97,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
       headersTimeout: null,
       bodyTimeout: null,
     });
-    const length = Number(reply.headers['content-length'] ?? '');
+    // A HEAD reply declares the length of a body it does not carry.
+    const length = method === 'HEAD' ? Number.NaN : Number(reply.headers['content-length'] ?? '');
     if (Number.isFinite(length) && length > req.maxBodyBytes) {
       reply.body.destroy();
       throw new Failure(
@@ -147,7 +148,10 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
         return { ok: false, kind: 'redirects', error: `Too many redirects (more than ${req.maxRedirects})` };
       }
       const next = new URL(location, url);
-      if (reply.status === 303 || ((reply.status === 301 || reply.status === 302) && method === 'POST')) {
+      if (
+        (reply.status === 303 && method !== 'HEAD') ||
+        ((reply.status === 301 || reply.status === 302) && method === 'POST')
+      ) {
         method = 'GET';
         body = undefined;
         headers = Object.fromEntries(
@@ -155,9 +159,11 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpClient & { cl
         );
       }
       if (next.origin !== url.origin) {
-        // Credentials for one origin are not handed to another.
+        // Credentials for one origin are not handed to another, nor is a Host header that names the old one.
         headers = Object.fromEntries(
-          Object.entries(headers).filter(([name]) => !/^(authorization|cookie)$/i.test(name)),
+          Object.entries(headers).filter(
+            ([name]) => !/^(authorization|proxy-authorization|cookie|host)$/i.test(name),
+          ),
         );
       }
       url = next;

@@ -16,6 +16,18 @@ export interface JsonFileStoreOptions {
   dirMode?: number;
 }
 
+/** The JSON object of a stored document, or null when the text is not one. */
+function parseDocument(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 export class JsonFileStore {
   readonly filePath: string;
   readonly #options: Required<JsonFileStoreOptions>;
@@ -69,15 +81,20 @@ export class JsonFileStore {
     }
     const values = new Map<string, StoredValue>();
     if (text !== null && text.trim() !== '') {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      const parsed = parseDocument(text);
+      if (parsed === null) {
+        // Not a document of ours (a hand edit, a disk fault): keep it aside whole instead of refusing every read
+        // and write from now on, and start empty.
+        await fs.rename(this.filePath, `${this.filePath}.corrupt`);
+      } else {
+        for (const [key, value] of Object.entries(parsed)) {
           if (typeof value === 'string' || typeof value === 'number') values.set(key, value);
         }
       }
     }
-    this.#values = values;
-    return values;
+    // A read that started before a write finished must not put the older document back over the newer one.
+    this.#values ??= values;
+    return this.#values;
   }
 
   async #write(values: Map<string, StoredValue>): Promise<void> {

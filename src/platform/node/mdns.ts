@@ -53,7 +53,10 @@ export function createNodeMdns(options: NodeMdnsOptions = {}): MdnsFactory {
         });
         let ready = false;
         mdns.on('error', (error: Error) => {
-          if (!ready) reject(error);
+          if (ready) return;
+          // A client that never became ready still holds its socket.
+          mdns.destroy();
+          reject(error);
         });
         mdns.on('ready', () => {
           ready = true;

@@ -21,11 +21,13 @@ async function systemSsid(): Promise<string | null> {
     const iw = await run('iwgetid', ['-r']);
     if (iw !== null && iw.trim() !== '') return iw.trim();
     const nm = await run('nmcli', ['-t', '-f', 'active,ssid', 'dev', 'wifi']);
+    // Terse output escapes ":" and "\" inside values with a backslash.
     const active = nm
       ?.split('\n')
       .find((line) => line.startsWith('yes:'))
       ?.slice(4)
-      .trim();
+      .trim()
+      .replace(/\\(.)/g, '$1');
     return active !== undefined && active !== '' ? active : null;
   }
   if (process.platform === 'darwin') {

@@ -15,10 +15,16 @@ export function createNodeUdp(): UdpFactory {
           return new Promise<number>((resolve, reject) => {
             const onError = (error: Error): void => reject(error);
             socket.once('error', onError);
-            socket.bind(port ?? 0, address, () => {
+            try {
+              socket.bind(port ?? 0, address, () => {
+                socket.off('error', onError);
+                resolve(socket.address().port);
+              });
+            } catch (error) {
+              // Already bound or closed: dgram throws at once, and the listener would stay behind.
               socket.off('error', onError);
-              resolve(socket.address().port);
-            });
+              throw error;
+            }
           });
         },
         setBroadcast: (on) => socket.setBroadcast(on),

@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -5,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createNodeAssets } from '../assets';
+import { createRealClock } from '../clock';
 import { nodeCrypto } from '../crypto';
 import { FakeClock } from '../fake_clock';
+import { createNodeMdns } from '../mdns';
 import { createNodeTcpProber } from '../tcp';
 import { createNodeUdp } from '../udp';
 
@@ -41,6 +44,18 @@ describe('fake clock', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('counts a NaN delay as 0 without losing track of time', async () => {
+    const clock = new FakeClock();
+    const order: string[] = [];
+    clock.setTimer(5, () => order.push('later'));
+    clock.setTimer(Number.NaN, () => order.push('now'));
+    await clock.advance(Number.NaN);
+    expect(order).toEqual(['now']);
+    await clock.advance(5);
+    expect(order).toEqual(['now', 'later']);
+    expect(clock.monotonicMs()).toBe(5);
+  });
+
   it('ends a sleep early when its signal aborts', async () => {
     const clock = new FakeClock();
     const controller = new AbortController();
@@ -50,6 +65,29 @@ describe('fake clock', () => {
     await sleeping;
     expect(woke).toBe(true);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('real clock', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('waits out delays longer than one runtime timer can hold, and cancels them', async () => {
+    jest.useFakeTimers();
+    const clock = createRealClock();
+    const day = 24 * 3600_000;
+    const fired: string[] = [];
+    clock.setTimer(30 * day, () => fired.push('timer'));
+    clock.setTimer(30 * day, () => fired.push('cancelled')).cancel();
+    const late = clock.setTimer(30 * day, () => fired.push('cancelled late'));
+    void clock.sleep(30 * day).then(() => fired.push('sleep'));
+    await jest.advanceTimersByTimeAsync(25 * day);
+    late.cancel();
+    await jest.advanceTimersByTimeAsync(5 * day - 1);
+    expect(fired).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fired).toEqual(['timer', 'sleep']);
   });
 });
 
@@ -80,6 +118,48 @@ describe('UDP sockets', () => {
     await sender.send(new TextEncoder().encode('M-SEARCH'), port, '127.0.0.1');
     expect(await got).toBe('M-SEARCH');
     await Promise.all([receiver.close(), sender.close()]);
+  });
+
+  it('reject a second bind, and a bind after close, without piling up listeners', async () => {
+    const created = recordDgramSockets();
+    const socket = createNodeUdp().createSocket();
+    jest.restoreAllMocks();
+    await socket.bind(0, '127.0.0.1');
+    const listeners = created[0]?.listenerCount('error');
+    for (let i = 0; i < 3; i += 1) await expect(socket.bind(0, '127.0.0.1')).rejects.toThrow('bound');
+    await socket.close();
+    await expect(socket.bind(0, '127.0.0.1')).rejects.toThrow('Not running');
+    expect(created[0]?.listenerCount('error')).toBe(listeners);
+  });
+});
+
+/** Records the node:dgram sockets made from here on, so a test can look at what a wrapper left open. */
+function recordDgramSockets(): dgram.Socket[] {
+  const created: dgram.Socket[] = [];
+  const original = dgram.createSocket.bind(dgram) as (options: dgram.SocketOptions) => dgram.Socket;
+  jest.spyOn(dgram, 'createSocket').mockImplementation((options: dgram.SocketType | dgram.SocketOptions) => {
+    const socket = original(typeof options === 'string' ? { type: options } : options);
+    created.push(socket);
+    return socket;
+  });
+  return created;
+}
+
+describe('mDNS client', () => {
+  it('closes its socket when it cannot start', async () => {
+    const holder = dgram.createSocket({ type: 'udp4', reuseAddr: false });
+    const port = await new Promise<number>((resolve) => {
+      holder.bind(0, '127.0.0.1', () => resolve(holder.address().port));
+    });
+    const created = recordDgramSockets();
+    try {
+      await expect(createNodeMdns({ port, interface: '127.0.0.1' }).start()).rejects.toThrow('EADDRINUSE');
+    } finally {
+      jest.restoreAllMocks();
+      holder.close();
+    }
+    expect(created).toHaveLength(1);
+    expect(() => created[0]?.address()).toThrow('Not running');
   });
 });
 

@@ -6,12 +6,15 @@ import { createNodeHttp } from '../http';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-async function serve(handler: Handler): Promise<{ url: string; close: () => Promise<void> }> {
+async function serve(
+  handler: Handler,
+  host = '127.0.0.1',
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -78,22 +81,77 @@ describe('node HTTP client', () => {
     expect(none.ok && none.status).toBe(302);
   });
 
-  it('turns a redirected POST into a GET without its body', async () => {
+  it.each([
+    ['a POST becomes a GET without its body', 'POST', 'payload', ['POST /post payload', 'GET /done ']],
+    ['a HEAD stays a HEAD', 'HEAD', undefined, ['HEAD /post ', 'HEAD /done ']],
+  ])('follows a 303: %s', async (_name, method, body, expected) => {
     const seen: string[] = [];
     const server = await serve((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      let received = '';
+      req.on('data', (chunk: Buffer) => (received += chunk.toString()));
       req.on('end', () => {
-        seen.push(`${req.method ?? ''} ${req.url ?? ''} ${body}`);
+        seen.push(`${req.method ?? ''} ${req.url ?? ''} ${received}`);
         if (req.url === '/post') {
           res.writeHead(303, { Location: '/done' });
           res.end();
         } else res.end('ok');
       });
     });
-    await client.request({ ...base, method: 'POST', body: 'payload', url: `${server.url}/post` });
+    await client.request({
+      ...base,
+      method,
+      ...(body === undefined ? {} : { body }),
+      url: `${server.url}/post`,
+    });
     await server.close();
-    expect(seen).toEqual(['POST /post payload', 'GET /done ']);
+    expect(seen).toEqual(expected);
+  });
+
+  it('hands credentials and the Host header only to the origin they were meant for', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const other = await serve((req, res) => {
+      seen.push(req.headers);
+      res.end('other');
+    }, '127.0.0.2');
+    const first = await serve((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(307, { Location: req.url === '/same' ? '/away' : `${other.url}/landed` });
+      res.end();
+    });
+    const headers = {
+      Authorization: 'Bearer token',
+      'Proxy-Authorization': 'Basic cHJveHk6cHc=',
+      Cookie: 'session=1',
+      Host: 'speaker.local',
+      'X-Trace': 'kept',
+    };
+    const result = await client.request({ ...base, headers, url: `${first.url}/same` });
+    await Promise.all([first.close(), other.close()]);
+    expect(result.ok && Buffer.from(result.body).toString()).toBe('other');
+    const [start, sameOrigin, crossOrigin] = seen;
+    for (const hop of [start, sameOrigin]) {
+      expect(hop).toMatchObject({
+        authorization: 'Bearer token',
+        'proxy-authorization': 'Basic cHJveHk6cHc=',
+        cookie: 'session=1',
+        host: 'speaker.local',
+      });
+    }
+    expect(crossOrigin?.['x-trace']).toBe('kept');
+    expect(crossOrigin?.host).toBe(other.url.slice('http://'.length));
+    for (const name of ['authorization', 'proxy-authorization', 'cookie']) {
+      expect(crossOrigin).not.toHaveProperty(name);
+    }
+  });
+
+  it('reads a HEAD reply whose declared length is over the cap, as it carries no body', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '5000' });
+      res.end();
+    });
+    const result = await client.request({ ...base, method: 'HEAD', url: `${server.url}/big` });
+    await server.close();
+    expect(result).toMatchObject({ ok: true, status: 200, body: new Uint8Array(0) });
   });
 
   it.each([

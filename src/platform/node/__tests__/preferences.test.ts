@@ -54,6 +54,47 @@ describe('file preferences', () => {
     for (let i = 0; i < 20; i += 1) expect(await reopened.getInt(`k${i}`)).toBe(i);
   });
 
+  it('keeps a write that lands while the first read of the file is still under way', async () => {
+    const file = path.join(dir, 'preferences.json');
+    await createFilePreferences(file).setString('a', 'old');
+    const prefs = createFilePreferences(file);
+
+    // The first read takes the old document from disk but hands it over only after a write has finished.
+    const realReadFile = fs.readFile.bind(fs) as (name: string, encoding: 'utf8') => Promise<string>;
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const readFile = jest
+      .spyOn(fs, 'readFile')
+      .mockImplementationOnce(async (name) => {
+        const text = await realReadFile(name as string, 'utf8');
+        await gate;
+        return text;
+      })
+      .mockImplementation((name) => realReadFile(name as string, 'utf8'));
+    const reading = prefs.getString('a');
+    while (readFile.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await prefs.setString('a', 'new');
+    release();
+    await reading;
+    await prefs.setString('b', 'later');
+
+    expect(await prefs.getString('a')).toBe('new');
+    expect(await createFilePreferences(file).getString('a')).toBe('new');
+  });
+
+  it.each([
+    ['broken JSON', '{"doc": "half'],
+    ['a list', '["doc"]'],
+  ])('keeps a file holding %s aside and starts empty instead of refusing every call', async (_case, text) => {
+    const file = path.join(dir, 'preferences.json');
+    await fs.writeFile(file, text);
+    const prefs = createFilePreferences(file);
+    expect(await prefs.getString('doc')).toBeNull();
+    await prefs.setString('doc', 'new');
+    expect(await createFilePreferences(file).getString('doc')).toBe('new');
+    expect(await fs.readFile(`${file}.corrupt`, 'utf8')).toBe(text);
+  });
+
   it('refuses a fractional integer without touching the file', async () => {
     const prefs = createFilePreferences(path.join(dir, 'p.json'));
     await expect(prefs.setInt('n', 1.5)).rejects.toThrow('Not an integer');
