@@ -16,12 +16,18 @@ const BLOCK_SIZE = 256 * 254;
 
 let nextIndex = 0;
 
-/** The second octet of this process's block: 0 outside Jest, 100 + worker id inside (1..155). */
+/**
+ * The second octet of this process's block: 0 outside Jest, 100 + worker id inside (1..155).
+ * CORVANE_SIM_WORKER_SHIFT (a whole number) moves the worker ids along, so two test runs from two checkouts on one
+ * machine take different blocks.
+ */
 export function blockOctet(workerId?: string): number {
   const fromEnv = process.env.JEST_WORKER_ID as string | undefined;
   const id = Number.parseInt(workerId ?? fromEnv ?? '', 10);
   if (!Number.isInteger(id) || id < 1) return 0;
-  return 100 + (((id - 1) % 155) + 1);
+  const shift = Number.parseInt((process.env.CORVANE_SIM_WORKER_SHIFT as string | undefined) ?? '0', 10);
+  const shifted = id - 1 + (Number.isInteger(shift) && shift > 0 ? shift : 0);
+  return 100 + ((shifted % 155) + 1);
 }
 
 /**
