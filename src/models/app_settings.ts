@@ -1,4 +1,5 @@
 import { AppVisualStyle } from '../theme/app_visual_style';
+import { givenFields } from '../utils/given_fields';
 import { type JsonObject, readFlagFalse, readFlagTrue, readStrictInt, readText } from '../utils/json_readers';
 
 /*
@@ -348,21 +349,15 @@ export class AppSettings implements AppSettingsFields {
   }
 
   /**
-   * A new record in which every given (not undefined) field replaces its value; nothing is checked or
+   * A new record in which every given field (not undefined or null) replaces its value; nothing is checked or
    * clamped here, callers clamp where they need to. This record stays unchanged.
    */
-  copyWith(changes: Partial<AppSettingsFields>): AppSettings {
-    const given = Object.entries(changes as Record<string, unknown>).filter(
-      ([, value]) => value !== undefined,
-    );
-    return new AppSettings({
-      ...this.toJson(),
-      ...(Object.fromEntries(given) as Partial<AppSettingsFields>),
-    });
+  copyWith(changes: { [K in keyof AppSettingsFields]?: AppSettingsFields[K] | null }): AppSettings {
+    return new AppSettings({ ...this.toJson(), ...givenFields<AppSettingsFields>(changes) });
   }
 
   /** The stored style name, trimmed and compared without letter case, with the aliases of older builds. */
-  private static _parseVisualStyle(value: unknown): AppVisualStyle {
+  static _parseVisualStyle(value: unknown): AppVisualStyle {
     return VISUAL_STYLE_NAMES.get(readText(value).toLowerCase()) ?? AppVisualStyle.glass;
   }
 

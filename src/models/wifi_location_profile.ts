@@ -408,7 +408,7 @@ export class WifiLocationProfile implements Readonly<WifiLocationProfileFields> 
   }
 
   /** The style whose member name equals the trimmed text ignoring case; `glass` otherwise (no aliases here). */
-  private static _visualStyleFromJson(value: unknown): AppVisualStyle {
+  static _visualStyleFromJson(value: unknown): AppVisualStyle {
     const text = readText(value).toLowerCase();
     return appVisualStyles.find((style) => style.toLowerCase() === text) ?? AppVisualStyle.glass;
   }

@@ -25,8 +25,11 @@ export const SECRET_QUERY_PARAMETER_NAMES: ReadonlySet<string> = new Set([
 
 const MASK = '***';
 
-/** A URL inside free text: a scheme, "://", and everything up to white space, a quote or an angle bracket. */
-const URL_IN_TEXT = /[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s"'<>`]+/g;
+/** A character a URL scheme may hold after its first letter. */
+const SCHEME_CHARACTER = /[A-Za-z0-9+.-]/;
+const LETTER = /[A-Za-z]/;
+/** A character that ends a URL inside free text: white space, a quote, a backtick or an angle bracket. */
+const URL_END = /[\s"'<>`]/;
 const AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)([^/?#]*)/;
 /**
  * One query parameter: its separator ("?" or "&", also the XML-escaped "&amp;" of a URL quoted in SOAP or
@@ -70,8 +73,34 @@ function redactUrl(url: string): string {
   return head + beforeFragment.slice(0, queryAt) + query + fragment;
 }
 
-/** `text` with the credentials of every URL in it replaced by "***"; a text without URLs is returned as it is. */
+/**
+ * `text` with the credentials of every URL in it replaced by "***"; a text without URLs is returned as it is. A URL
+ * is a scheme (a letter, then letters, digits, "+", "." and "-"), "://" and at least one character up to white
+ * space, a quote or an angle bracket; where several scheme starts are possible the leftmost one counts.
+ *
+ * Written as one pass from each "://" back to its scheme rather than as a pattern tried at every letter, which
+ * took time growing with the square of a long run of letters (log lines and UI texts can hold such runs).
+ */
 export function redactUrlCredentials(text: string): string {
   if (!text.includes('://')) return text;
-  return text.replace(URL_IN_TEXT, redactUrl);
+  let out = '';
+  // Everything before `done` is already in `out`.
+  let done = 0;
+  let from = 0;
+  for (;;) {
+    const separator = text.indexOf('://', from);
+    if (separator < 0) break;
+    from = separator + 1;
+    let start = separator;
+    while (start > done && SCHEME_CHARACTER.test(text.charAt(start - 1))) start -= 1;
+    while (start < separator && !LETTER.test(text.charAt(start))) start += 1;
+    if (start === separator) continue;
+    let end = separator + 3;
+    while (end < text.length && !URL_END.test(text.charAt(end))) end += 1;
+    if (end === separator + 3) continue;
+    out += text.slice(done, start) + redactUrl(text.slice(start, end));
+    done = end;
+    from = end;
+  }
+  return done === 0 ? text : out + text.slice(done);
 }

@@ -9,3 +9,20 @@ export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.abs(value - whole) >= 0.5 ? whole + Math.sign(value) : whole;
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * `value` bounded to `low..high`, with a value that is no number (NaN) counting as `low`: time limits and levels
+ * that arrive as NaN must still get their floor, not slip through a Math.max/Math.min pair.
+ */
+export function clampToRange(value: number, low: number, high: number): number {
+  if (Number.isNaN(value)) return low;
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * `value` rounded half away from zero and then bounded to `low..high`, NaN counting as `low`: the whole level a
+ * request body carries (a slider's 33.6 is sent as 34, never as "33.6" or "NaN").
+ */
+export function roundToRange(value: number, low: number, high: number): number {
+  return clampToRange(roundHalfAwayFromZero(value), low, high);
+}

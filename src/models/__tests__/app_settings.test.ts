@@ -242,4 +242,27 @@ describe('AppSettings.copyWith', () => {
   it('does not clamp', () => {
     expect(new AppSettings().copyWith({ startupVolumeLevel: 300 }).startupVolumeLevel).toBe(300);
   });
+
+  it('keeps the old value where a change is null, as the other records do', () => {
+    const original = new AppSettings(everyFieldChanged);
+    const copy = original.copyWith({
+      hostsList: null,
+      timeoutMs: null,
+      visualStyle: null,
+      volumeLocked: null,
+    });
+    expect(copy.toJson()).toEqual(everyFieldChanged);
+  });
+});
+
+describe('AppSettings._parseVisualStyle', () => {
+  it.each([
+    [' Ember ', AppVisualStyle.ember],
+    ['TOUCH', AppVisualStyle.retro],
+    ['', AppVisualStyle.glass],
+    [42, AppVisualStyle.glass],
+    [null, AppVisualStyle.glass],
+  ])('reads %p as %p', (value, style) => {
+    expect(AppSettings._parseVisualStyle(value)).toBe(style);
+  });
 });

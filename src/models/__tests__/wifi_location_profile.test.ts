@@ -5,6 +5,7 @@ import { Station } from '../station';
 import { UserPreset } from '../user_preset';
 import { WifiLocationProfile } from '../wifi_location_profile';
 import type { JsonObject } from '../../utils/json_readers';
+import { AppVisualStyle } from '../../theme/app_visual_style';
 
 const BASE_KEYS = [
   'id',
@@ -277,5 +278,16 @@ describe('WifiLocationProfile.ssidToId', () => {
     expect(WifiLocationProfile.ssidToId(' !!! ')).toBe(id);
     expect(WifiLocationProfile.ssidToId('Домашняя')).toMatch(/^wifi_\d+$/);
     expect(WifiLocationProfile.ssidToId('Домашняя')).not.toBe(WifiLocationProfile.ssidToId('Дача'));
+  });
+});
+
+describe('WifiLocationProfile._visualStyleFromJson', () => {
+  it.each([
+    [' ocean ', AppVisualStyle.ocean],
+    ['bangOlufsen', AppVisualStyle.bangOlufsen],
+    ['touch', AppVisualStyle.glass],
+    [undefined, AppVisualStyle.glass],
+  ])('reads %p as %p', (value, style) => {
+    expect(WifiLocationProfile._visualStyleFromJson(value)).toBe(style);
   });
 });

@@ -69,6 +69,26 @@ async function moveOldCredentials(document: JsonObject): Promise<'none' | 'moved
   }
 }
 
+/**
+ * The stored settings and profiles with their credentials from secret storage. A secret store that cannot be read
+ * must not keep the app from starting: the credentials then count as empty (clear-text ones of an older document
+ * stay as they are) and a "[STATE]" line says why.
+ */
+async function withStoredCredentials(
+  document: JsonObject,
+): Promise<{ settingsJson: JsonObject; profiles: unknown }> {
+  const secrets = platform().secrets;
+  try {
+    return {
+      settingsJson: await settingsWithCredentials(secrets, document.settings),
+      profiles: await profilesWithCredentials(secrets, document.wifiLocationProfiles),
+    };
+  } catch (error) {
+    BosePlaybackDebugLog.line(`[STATE] Starting without the stored podcast credentials: ${String(error)}`);
+    return { settingsJson: settingsMap(document.settings), profiles: document.wifiLocationProfiles };
+  }
+}
+
 /** The start-up load; the caller runs it as one repository operation. */
 export async function loadBootstrapData(): Promise<AppBootstrapData> {
   const loaded = await loadDocument();
@@ -109,9 +129,7 @@ export async function loadBootstrapData(): Promise<AppBootstrapData> {
   }
   if (save) await storeDocument(document, loaded, { keepCredentialsInDocument: credentials === 'kept' });
 
-  const secrets = platform().secrets;
-  const settingsJson = await settingsWithCredentials(secrets, document.settings);
-  const profiles = await profilesWithCredentials(secrets, document.wifiLocationProfiles);
+  const { settingsJson, profiles } = await withStoredCredentials(document);
   return Object.freeze({
     settings: AppSettings.fromJson(settingsJson),
     stations: Object.freeze(

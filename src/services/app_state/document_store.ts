@@ -13,7 +13,7 @@ import { StandardSetupLoader } from '../../data/standard_setup_loader';
 import { platform } from '../../platform/platform';
 import { type JsonObject, isJsonObject } from '../../utils/json_readers';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { separateCredentials, storeCredentials } from './credentials';
+import { type CredentialEntry, separateCredentials, storeCredentials } from './credentials';
 import { storageStep } from './storage_error';
 
 /** The preferences key of the app state document. */
@@ -59,6 +59,15 @@ export async function loadDocument(): Promise<LoadedDocument> {
   };
 }
 
+/**
+ * True when the stored document holds clear-text credentials and every one about to be written is among them with
+ * the same value: writing the document as it is then puts no secret into the clear that was not there already.
+ */
+function alreadyInTheClear(found: readonly CredentialEntry[], stored: JsonObject): boolean {
+  const held = new Map(separateCredentials(stored).found.map((entry) => [entry.secretKey, entry.value]));
+  return held.size > 0 && found.every((entry) => held.get(entry.secretKey) === entry.value);
+}
+
 export interface StoreOptions {
   /** Secret keys of credentials the caller cleared; they are removed from secret storage. */
   readonly clearSecrets?: readonly string[];
@@ -84,8 +93,18 @@ export async function storeDocument(
     text = JSON.stringify(document);
   } else {
     const separated = separateCredentials(document);
-    await storeCredentials(platform().secrets, separated.found, options.clearSecrets ?? []);
-    text = JSON.stringify(separated.document);
+    try {
+      await storeCredentials(platform().secrets, separated.found, options.clearSecrets ?? []);
+      text = JSON.stringify(separated.document);
+    } catch (error) {
+      // An older document still holds its credentials in the clear and secret storage refuses them: keep them
+      // there as they are, so a change to stations, presets … is not lost; a later save moves them.
+      if (!alreadyInTheClear(separated.found, loaded.document)) throw error;
+      BosePlaybackDebugLog.line(
+        `[STATE] Podcast credentials stay in the app state for now: ${String(error)}`,
+      );
+      text = JSON.stringify(document);
+    }
   }
   const preferences = platform().preferences;
   if (loaded.corrupt && loaded.storedText !== null) {

@@ -10,6 +10,7 @@
  *     <bass deviceID="A81B6A000000"><targetbass>-3</targetbass><actualbass>-3</actualbass></bass>
  */
 import { BoseResult } from '../../models/bose_result';
+import { clampToRange } from '../../utils/rounding';
 import type { GroupBassState } from './bass_records';
 import { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bass_records';
 import { normalizeHost } from './host_normal_form';
@@ -26,7 +27,7 @@ const FALLBACK_MAX = 9;
 const INTEGER = /^[+-]?\d+$/;
 
 function bassTimeout(timeoutMs: number): number {
-  return Math.min(BASS_MAX_MS, Math.max(BASS_MIN_MS, timeoutMs));
+  return clampToRange(timeoutMs, BASS_MIN_MS, BASS_MAX_MS);
 }
 
 /** The element text as an integer; null when the element is missing or its text is not a whole number. */

@@ -4,6 +4,7 @@
  *
  *   new SoundTouchBassCapabilities(true, -9, 0, 0).clamp(12) → 0
  */
+import { roundToRange } from '../../utils/rounding';
 
 /** What bass adjustment a speaker offers. Levels are whole steps, typically -9..0. */
 export class SoundTouchBassCapabilities {
@@ -26,13 +27,14 @@ export class SoundTouchBassCapabilities {
   }
 
   /**
-   * The level bounded to minimum..maximum. A malformed range whose minimum is above its maximum is read with
-   * its bounds swapped, so the result is always a level of the range.
+   * The whole level of the range: rounded half away from zero, then bounded to minimum..maximum; NaN gives the
+   * minimum. A malformed range whose minimum is above its maximum is read with its bounds swapped, so the result
+   * is always a level of the range.
    */
   clamp(level: number): number {
     const low = Math.min(this.minimum, this.maximum);
     const high = Math.max(this.minimum, this.maximum);
-    return Math.min(high, Math.max(low, level));
+    return roundToRange(level, low, high);
   }
 }
 

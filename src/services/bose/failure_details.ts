@@ -2,6 +2,7 @@
  * The details text shown when a request to a speaker's port 8090 failed: what went wrong and what the user can
  * do about it (same Wi‑Fi, an IPv4 address instead of a name, no VPN).
  */
+import { cutWithMark } from './truncation';
 
 /** The parts of a request's reply that the details need; status -1 means nothing answered. */
 export interface FailedReply {
@@ -38,9 +39,7 @@ export function httpFailureDetails(response: FailedReply, host: string): string 
   }
   let text = `HTTP ${response.status} from ${host}:8090`;
   if (response.body !== '') {
-    const body =
-      response.body.length > BODY_LIMIT ? `${response.body.slice(0, BODY_LIMIT)}\u2026` : response.body;
-    text += `: ${body}`;
+    text += `: ${cutWithMark(response.body, BODY_LIMIT, '\u2026')}`;
   }
   return text;
 }

@@ -5,6 +5,7 @@
  *   await fetchNowPlayingXml('192.168.1.20', 1200)
  *   → '<?xml version="1.0" encoding="UTF-8" ?><nowPlaying deviceID="A81B6A000000" source="TUNEIN">…</nowPlaying>'
  */
+import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from './host_normal_form';
 import {
   _isPlayableNowPlaying,
@@ -31,7 +32,7 @@ export async function fetchNowPlayingXml(host: string, timeoutMs: number): Promi
 export async function hostNowPlayingStreamUrl(host: string, timeoutMs: number): Promise<string | null> {
   const h = normalizeHost(host);
   if (h === '') return null;
-  const limit = Math.min(STREAM_READ_MAX_MS, Math.max(STREAM_READ_MIN_MS, timeoutMs));
+  const limit = clampToRange(timeoutMs, STREAM_READ_MIN_MS, STREAM_READ_MAX_MS);
   const xml = await fetchNowPlayingXml(h, limit);
   if (xml === '' || _isStandbyNowPlaying(xml)) return null;
   if (!_isPlayableNowPlaying(xml) && !isPlayingInternetRadioNowPlaying(xml)) return null;

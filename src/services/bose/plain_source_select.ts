@@ -9,12 +9,14 @@
  */
 import { BoseResult } from '../../models/bose_result';
 import { platform } from '../../platform/platform';
+import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from './host_normal_form';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { isAuxNowPlayingSource } from './now_playing_predicates';
 import { normalizeNowPlayingXml, parseNowPlayingSource } from './now_playing_reader';
 import { isSuccessReply } from './port_8090_requests';
 import { postSelectBody } from './select_requests';
+import { cutWithMark } from './truncation';
 import { xmlEscape } from './xml_helpers';
 
 /** Time-out bounds of the select and its reads, ms. */
@@ -61,7 +63,7 @@ export async function selectPlainSource(
   const h = normalizeHost(host);
   const wanted = source.trim();
   if (wanted === '') return BoseResult.fail('No input source specified.');
-  const limit = Math.min(SELECT_MAX_MS, Math.max(SELECT_MIN_MS, timeoutMs));
+  const limit = clampToRange(timeoutMs, SELECT_MIN_MS, SELECT_MAX_MS);
   for (const body of [itemBody(wanted), wanted]) {
     const reply = await postSelectBody(h, body, limit);
     if (!isSuccessReply(reply)) continue;
@@ -70,7 +72,7 @@ export async function selectPlainSource(
     const playing = parseNowPlayingSource(xml);
     return new BoseResult(true, {
       message: playing === '' ? `Input selected (${wanted})` : `Input: ${playing}`,
-      details: xml.length > DETAILS_LIMIT ? `${xml.slice(0, DETAILS_LIMIT)}\u2026` : xml,
+      details: cutWithMark(xml, DETAILS_LIMIT, '\u2026'),
       stationName: isAuxNowPlayingSource(playing === '' ? wanted : playing) ? 'Line in (AUX)' : '',
       metadataSource: playing,
     });

@@ -9,18 +9,23 @@
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { parseUri } from '../../utils/uri';
 import { MusicCastService } from '../music_cast_service';
-import { normalizeHost } from './host_normal_form';
+import { isLikelyHost, normalizeHost } from './host_normal_form';
 
 /** The port of the SoundTouch UPnP renderer. */
 export const SOUNDTOUCH_UPNP_PORT = 8091;
 
-/** The AVTransport control URL of a SoundTouch speaker's renderer. */
+/**
+ * The AVTransport control URL of a SoundTouch speaker's renderer; "" for a host text that is no usable host name
+ * or address (as for the port 8090 base URL), so no request is sent to a port or path the text would smuggle in.
+ */
 export function upnpControlUrl(host: string): string {
+  if (!isLikelyHost(host)) return '';
   return `http://${normalizeHost(host)}:${SOUNDTOUCH_UPNP_PORT}/AVTransport/Control`;
 }
 
-/** The RenderingControl control URL of a SoundTouch speaker's renderer. */
+/** The RenderingControl control URL of a SoundTouch speaker's renderer; "" for an unusable host text. */
 export function upnpRenderingControlUrl(host: string): string {
+  if (!isLikelyHost(host)) return '';
   return `http://${normalizeHost(host)}:${SOUNDTOUCH_UPNP_PORT}/RenderingControl/Control`;
 }
 

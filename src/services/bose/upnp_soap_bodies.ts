@@ -11,6 +11,7 @@
  *     xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"><InstanceID>0</InstanceID><Speed>1</Speed></u:Play>
  *     </s:Body></s:Envelope>
  */
+import { roundToRange } from '../../utils/rounding';
 import { buildDidlLiteMetadata } from './didl_lite';
 import { normalizeUpnpStreamUrl } from './stream_url_normalizers';
 import { xmlEscape } from './xml_helpers';
@@ -52,11 +53,9 @@ function actionBody(service: string, action: string, args: readonly (readonly [s
 const INSTANCE: readonly [string, string] = ['InstanceID', '0'];
 const MASTER: readonly [string, string] = ['Channel', 'Master'];
 
-/** A volume bounded to 0..100 (below 0 gives 0, above 100 gives 100). */
+/** A whole volume 0..100: rounded half away from zero, then bounded; NaN gives 0. */
 export function clampVolume(volume: number): number {
-  if (volume < 0) return 0;
-  if (volume > 100) return 100;
-  return volume;
+  return roundToRange(volume, 0, 100);
 }
 
 /** Play at normal speed. */
@@ -119,11 +118,11 @@ export function buildSetUriSoap(url: string, options: SetUriOptions = {}): strin
 }
 
 /**
- * A position in ms as UPnP relative time "HH:MM:SS": fractions dropped, bounded to 0..24 h (so 30 h gives
- * "24:00:00"), each part at least two digits.
+ * A position in ms as UPnP relative time "HH:MM:SS": rounded to whole ms (half away from zero; NaN gives 0),
+ * bounded to 0..24 h (so 30 h gives "24:00:00"), fractions of a second dropped, each part at least two digits.
  */
 export function formatUpnpRelTime(positionMs: number): string {
-  const ms = Math.min(MAX_REL_TIME_MS, Math.max(0, Math.trunc(positionMs)));
+  const ms = roundToRange(positionMs, 0, MAX_REL_TIME_MS);
   const pad = (value: number): string => String(value).padStart(2, '0');
   const hours = Math.trunc(ms / 3_600_000);
   const minutes = Math.trunc((ms % 3_600_000) / 60_000);

@@ -13,6 +13,7 @@
  *
  *     <?xml version="1.0" encoding="utf-8"?><s:Envelope …><s:Body><u:Stop …><InstanceID>0</InstanceID></u:Stop>…
  */
+import { clampToRange } from '../../utils/rounding';
 import type { BoseHttpReply } from './port_8090_requests';
 import { httpRequest } from './port_8090_requests';
 import { isHttpUrl } from './stream_url_rules';
@@ -54,7 +55,7 @@ async function send(url: string, action: string, body: string, timeoutMs: number
 
 /**
  * POSTs an AVTransport envelope to a control URL. The time-out is 350..900 ms with `fastUpnpSoap`, otherwise at
- * least 2800 ms (the requester caps it at 60000). An empty URL or one that is not http(s) is not sent: status -1
+ * least 2800 ms (the requester caps it at 60000); a NaN time-out counts as the shortest. An empty URL or one that is not http(s) is not sent: status -1
  * with the error "control URL is empty" (or that it is not http(s)).
  */
 export function postSoapToUrl(
@@ -65,8 +66,8 @@ export function postSoapToUrl(
   { fastUpnpSoap = false }: SoapSendOptions = {},
 ): Promise<BoseHttpReply> {
   const limit = fastUpnpSoap
-    ? Math.min(FAST_SOAP_MAX_MS, Math.max(FAST_SOAP_MIN_MS, timeoutMs))
-    : Math.max(NORMAL_SOAP_MIN_MS, timeoutMs);
+    ? clampToRange(timeoutMs, FAST_SOAP_MIN_MS, FAST_SOAP_MAX_MS)
+    : clampToRange(timeoutMs, NORMAL_SOAP_MIN_MS, Number.POSITIVE_INFINITY);
   return send(url, action, body, limit);
 }
 

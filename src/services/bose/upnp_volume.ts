@@ -10,6 +10,7 @@
  *     </u:GetVolumeResponse></s:Body></s:Envelope>
  */
 import { BoseResult } from '../../models/bose_result';
+import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from './host_normal_form';
 import { isSuccessReply, replyFailureDetails } from './port_8090_requests';
 import { _trunc } from './truncation';
@@ -53,7 +54,7 @@ export async function postUpnpVolume(
   const h = normalizeHost(host);
   const level = clampVolume(volume);
   if (level > 0 && !skipUnmute) {
-    const unmuteMs = Math.min(UNMUTE_MAX_MS, Math.max(UNMUTE_MIN_MS, timeoutMs));
+    const unmuteMs = clampToRange(timeoutMs, UNMUTE_MIN_MS, UNMUTE_MAX_MS);
     await postRenderingControlSoap(h, renderingControlAction('SetMute'), buildSetMuteSoap(false), unmuteMs);
   }
   const reply = await postRenderingControlSoap(

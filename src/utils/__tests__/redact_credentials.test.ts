@@ -26,3 +26,27 @@ describe('redactUrlCredentials', () => {
     expect(redactUrlCredentials(input)).toBe(expected);
   });
 });
+
+describe('redactUrlCredentials on long texts', () => {
+  // A scheme may only start where no scheme character stands before it; scanning every letter of a long run as a
+  // possible start took seconds on 80,000 characters.
+  it.each([
+    ['letters', 'a'.repeat(80_000)],
+    ['letters and digits', 'a1'.repeat(40_000)],
+    ['digits', '7'.repeat(80_000)],
+    ['separators without a scheme', ' ://x'.repeat(16_000)],
+  ])('a run of %s before a URL takes linear time', (_name, run) => {
+    const text = `${run} http://u:p@h/x?token=t ${run}://y ${run}`;
+    const started = performance.now();
+    const redacted = redactUrlCredentials(text);
+    const elapsed = performance.now() - started;
+    expect(redacted).toContain(' http://u:***@h/x?token=*** ');
+    expect(elapsed).toBeLessThan(1000);
+  });
+
+  it('finds the URL a scheme starts at, as before', () => {
+    expect(redactUrlCredentials('1http://a:b@h/ x-y+z.1://c:d@h/ :// ://e:f@h/ -http://g:h@h/')).toBe(
+      '1http://a:***@h/ x-y+z.1://c:***@h/ :// ://e:f@h/ -http://g:***@h/',
+    );
+  });
+});

@@ -106,7 +106,16 @@ describe('fleets, scenarios and addresses', () => {
   });
 
   it('gives every Jest worker its own block of loopback addresses, never 127.0.0.1', () => {
-    expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+    const shift = process.env.CORVANE_SIM_WORKER_SHIFT;
+    try {
+      delete process.env.CORVANE_SIM_WORKER_SHIFT;
+      expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+      process.env.CORVANE_SIM_WORKER_SHIFT = '10';
+      expect(['none', '1', '146', '155'].map((id) => blockOctet(id))).toEqual([0, 111, 101, 110]);
+    } finally {
+      if (shift === undefined) delete process.env.CORVANE_SIM_WORKER_SHIFT;
+      else process.env.CORVANE_SIM_WORKER_SHIFT = shift;
+    }
     const block = (octet: number) => Array.from({ length: 600 }, (_, i) => blockAddress(octet, i));
     const outside = block(0);
     expect(outside.slice(0, 2)).toEqual(['127.0.0.2', '127.0.0.3']);

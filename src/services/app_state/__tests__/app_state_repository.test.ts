@@ -663,16 +663,51 @@ describe('podcast credentials', () => {
     expect(storedText(stores)).not.toMatch(/PIKEY|H-secret/);
   });
 
-  it('leaves them in the document when secret storage cannot take them', async () => {
+  it('leaves them in the document while secret storage refuses them, saves other changes, moves them later', async () => {
     const stores = installStores({ stored: { settings: { ...CREDENTIALS }, stations: [] } });
+    const accept = stores.secrets.set.bind(stores.secrets);
     stores.secrets.set = () => Promise.reject(new Error('keystore locked'));
     const boot = await new AppStateRepository().loadBootstrap();
     expect(boot.settings).toMatchObject(CREDENTIALS);
     expect(storedText(stores)).toContain('PIKEY');
     expect(BosePlaybackDebugLog.dump()).toContain('keystore locked');
-    await expect(new AppStateRepository().saveSettings(new AppSettings(CREDENTIALS))).rejects.toThrow(
-      'Could not keep the podcast credentials in secure storage: keystore locked',
-    );
-    expect(storedText(stores)).toContain('PIKEY');
+
+    const repository = new AppStateRepository();
+    await repository.saveStations([
+      new Station({ id: 'mine', name: 'Mine', streamUrl: 'http://m.example/s' }),
+    ]);
+    await repository.saveSelectedTvProfileId('tv');
+    await repository.saveSettings(new AppSettings({ ...CREDENTIALS, hostsList: 'A=10.0.0.2' }));
+    expect(storedDocument(stores)).toMatchObject({
+      stations: [{ id: 'mine' }],
+      selectedTvProfileId: 'tv',
+      settings: { ...CREDENTIALS, hostsList: 'A=10.0.0.2' },
+    });
+    expect(BosePlaybackDebugLog.dump()).toContain('[STATE] Podcast credentials stay in the app state');
+    // A credential that is not in the clear yet never goes there.
+    await expect(
+      repository.saveSettings(new AppSettings({ ...CREDENTIALS, listenNotesApiKey: 'NEWKEY' })),
+    ).rejects.toThrow('Could not keep the podcast credentials in secure storage: keystore locked');
+    expect(storedText(stores)).not.toContain('NEWKEY');
+
+    stores.secrets.set = accept;
+    await repository.saveSelectedTvProfileId('tv2');
+    expect(storedText(stores)).not.toContain('PIKEY');
+    expect(stores.secrets.values.get('fenmoor_app_state_v1.settings.podcastIndexApiKey')).toBe('PIKEY');
+    expect((await repository.loadSettings()).podcastIndexApiKey).toBe('PIKEY');
+  });
+
+  it('starts without credentials when secret storage cannot be read', async () => {
+    const stores = installStores({
+      stored: {
+        settings: { bundledPresetsInstalled: true },
+        wifiLocationProfiles: [profile('home').toJson()],
+      },
+    });
+    stores.secrets.get = () => Promise.reject(new Error('keystore unreadable'));
+    const boot = await new AppStateRepository().loadBootstrap();
+    expect(boot.settings.podcastIndexApiKey).toBe('');
+    expect(boot.wifiLocationProfiles.map((p) => [p.id, p.podcastIndexApiKey])).toEqual([['home', '']]);
+    expect(BosePlaybackDebugLog.dump()).toMatch(/\[STATE\] .*keystore unreadable/);
   });
 });
