@@ -62,6 +62,50 @@ const TIMING =
   'timers, clocks and requests come from platform().clock / platform().http, so a fake clock can drive ' +
   'timed sequences in tests and every request has a time-out.';
 
+/** The view folders: screens, widgets and their layout helpers. */
+const VIEWS = ['screens', 'widgets', 'layout'];
+
+/** A pattern for relative imports that reach into one of `folders` of src/. */
+function layerPattern(folders, why) {
+  return { regex: `^(\\.\\.?/)+(.*/)?(${folders.join('|')})(/|$)`, message: why };
+}
+
+const LAYERS = {
+  records:
+    'models and utils hold the pure records and rules every layer shares, so they import nothing from ' +
+    'services, providers or views; move the pure rule down into src/utils or src/models and let the service ' +
+    'list it.',
+  services:
+    'services must run without the app state and the user interface (tests and the desktop host call them ' +
+    'directly), so they import nothing from providers or views.',
+  providers:
+    'providers hold the app state that views show; importing a view from them turns the layering around.',
+};
+
+/** The app's import restrictions: platform-only modules everywhere, plus the layer rules given. */
+function restrictedImports(layerPatterns = []) {
+  return [
+    'error',
+    {
+      paths: [
+        ...nodeBuiltins.map((name) => ({ name, message: `Node module "${name}" ${PLATFORM_ONLY}` })),
+        ...platformModules.map((name) => ({ name, message: `Native module "${name}" ${PLATFORM_ONLY}` })),
+        {
+          name: 'react-native',
+          importNames: ['NativeModules', 'NativeEventEmitter', 'PermissionsAndroid', 'Linking', 'Clipboard'],
+          message: `This native facility ${PLATFORM_ONLY}`,
+        },
+      ],
+      patterns: [
+        { group: ['node:*'], message: `Node modules (node:*): this ${PLATFORM_ONLY}` },
+        ...layerPatterns,
+      ],
+    },
+  ];
+}
+
+const APP_CODE_IGNORES = ['src/platform/**', '**/__tests__/**', '**/__fixtures__/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,29 +144,9 @@ export default tseslint.config(
   {
     // App code: no platform modules, browser globals or real clocks outside the platform layer.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/platform/**', '**/__tests__/**', '**/__fixtures__/**'],
+    ignores: APP_CODE_IGNORES,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...nodeBuiltins.map((name) => ({ name, message: `Node module "${name}" ${PLATFORM_ONLY}` })),
-            ...platformModules.map((name) => ({ name, message: `Native module "${name}" ${PLATFORM_ONLY}` })),
-            {
-              name: 'react-native',
-              importNames: [
-                'NativeModules',
-                'NativeEventEmitter',
-                'PermissionsAndroid',
-                'Linking',
-                'Clipboard',
-              ],
-              message: `This native facility ${PLATFORM_ONLY}`,
-            },
-          ],
-          patterns: [{ group: ['node:*'], message: `Node modules (node:*): this ${PLATFORM_ONLY}` }],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(),
       'no-restricted-globals': [
         'error',
         ...[
@@ -154,6 +178,28 @@ export default tseslint.config(
         { object: 'globalThis', property: 'fetch', message: `fetch: ${TIMING}` },
       ],
     },
+  },
+  {
+    // Layers: records and rules below services, services below providers, providers below views.
+    files: ['src/models/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    ignores: APP_CODE_IGNORES,
+    rules: {
+      'no-restricted-imports': restrictedImports([
+        layerPattern(['services', 'providers', ...VIEWS], LAYERS.records),
+      ]),
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: APP_CODE_IGNORES,
+    rules: {
+      'no-restricted-imports': restrictedImports([layerPattern(['providers', ...VIEWS], LAYERS.services)]),
+    },
+  },
+  {
+    files: ['src/providers/**/*.{ts,tsx}'],
+    ignores: APP_CODE_IGNORES,
+    rules: { 'no-restricted-imports': restrictedImports([layerPattern(VIEWS, LAYERS.providers)]) },
   },
   {
     files: ['**/__tests__/**', 'test/**', 'e2e/**', 'bench/**', 'desktop/**', 'src/platform/**'],

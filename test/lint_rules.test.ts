@@ -62,3 +62,43 @@ describe('platform boundary lint rules', () => {
     expect(messages.filter((m) => m.ruleId?.startsWith('no-restricted'))).toEqual([]);
   }, 60_000);
 });
+
+describe('layer lint rules', () => {
+  const layerMessages = async (at: string, imports: string[]): Promise<string[]> => {
+    const code = imports.map((from, i) => `import * as m${i} from '${from}';\nexport const v${i} = m${i};\n`);
+    const messages = await lintAt(at, code.join(''));
+    return messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  };
+
+  it('refuses models and utils importing services, providers or views, saying why', async () => {
+    for (const at of ['src/models/zz_lint_probe.ts', 'src/utils/zz_lint_probe.ts']) {
+      const messages = await layerMessages(at, [
+        '../services/bose_service',
+        '../services/bose/hosts_list',
+        '../providers/app_provider',
+        '../screens/home_screen',
+        './host_normal_form',
+        '../theme/app_visual_style',
+      ]);
+      expect(messages).toHaveLength(4);
+      for (const message of messages)
+        expect(message).toMatch(/pure records and rules.*src\/utils or src\/models/);
+    }
+  }, 60_000);
+
+  it('refuses services importing providers or views, and providers importing views', async () => {
+    const fromServices = await layerMessages('src/services/bose/zz_lint_probe.ts', [
+      '../../providers/app_provider',
+      '../../widgets/volume_slider',
+      '../../models/bose_result',
+      '../bose_service',
+    ]);
+    expect(fromServices).toHaveLength(2);
+    for (const message of fromServices) expect(message).toMatch(/import nothing from providers or views/);
+    const fromProviders = await layerMessages('src/providers/zz_lint_probe.ts', [
+      '../screens/home_screen',
+      '../services/bose_service',
+    ]);
+    expect(fromProviders).toEqual([expect.stringMatching(/turns the layering around/)]);
+  }, 60_000);
+});

@@ -7,8 +7,8 @@
  *     bose,sonos,sonyDlna,multicast     everything
  *     sonos,multicast                   the chosen kinds, in this order
  */
-import { BoseService } from '../services/bose_service';
-import { GoogleCastService } from '../services/google_cast_service';
+import { castDeviceKey } from '../utils/cast_device_key';
+import { normalizeHost } from '../utils/host_normal_form';
 import type { SpeakerDiscovery } from './speaker_discovery';
 
 interface SearchKindFlags {
@@ -100,9 +100,9 @@ const LABEL_ORDER = ['Bose', 'Sonos', 'MCast', 'Cast', 'DLNA'] as const;
 function hostKey(discovery: SpeakerDiscovery): string {
   if (discovery.googleCast) {
     const id = discovery.deviceId.trim() !== '' ? discovery.deviceId : discovery.host;
-    return `cast:${GoogleCastService.castDeviceKey(id)}`;
+    return `cast:${castDeviceKey(id)}`;
   }
-  const host = BoseService.normalizeHost(discovery.host);
+  const host = normalizeHost(discovery.host);
   return host === '' ? '' : `lan:${host}`;
 }
 

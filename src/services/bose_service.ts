@@ -23,12 +23,12 @@ import {
   speakerLacksInternetRadioSource,
 } from './bose/device_rules';
 import { httpFailureDetails } from './bose/failure_details';
-import { isIpv4Host, isLikelyHost, normalizeHost, trim } from './bose/host_normal_form';
+import { isIpv4Host, isLikelyHost, normalizeHost, trim } from '../utils/host_normal_form';
+import { listSafeText } from '../utils/hosts_list_entries';
 import {
   _deviceForHost,
   devicesToHostsText,
   hostTokenForDevice,
-  listSafeText,
   parseConfiguredDevices,
   parseConfiguredHosts,
 } from './bose/hosts_list';
@@ -52,7 +52,7 @@ import {
   isNasTranscoderInternetRadioUrl,
   isNasTranscoderMediaUrl,
   playbackUrlPreferPortable,
-} from './bose/nas_transcoder_urls';
+} from '../utils/nas_transcoder_urls';
 import { _parallelMap } from './bose/parallel_map';
 import { resolvePlaybackStreamUrl } from './bose/playback_stream_url';
 import {
@@ -60,16 +60,16 @@ import {
   isM3uPlaylistPath,
   isM3uPlaylistUrl,
   isPlaylistPointerUrl,
-} from './bose/playlist_urls';
+} from '../utils/playlist_urls';
 import { baseUrl, httpRequest } from './bose/port_8090_requests';
-import { _isLikelyLanMediaHost, _isPrivateLanHost, isVisirIcecastStream } from './bose/stream_url_hosts';
+import { _isLikelyLanMediaHost, _isPrivateLanHost, isVisirIcecastStream } from '../utils/stream_url_hosts';
 import {
   normalizeInternetRadioPlayUrl,
   normalizePresetHttpUrl,
   normalizeUpnpStreamUrl,
   streamsRepresentSameStation,
   titleFromMediaUrl,
-} from './bose/stream_url_normalizers';
+} from '../utils/stream_url_normalizers';
 import {
   isClassicStUpnpHostedRadioUrl,
   isDirectMediaStreamUrl,
@@ -80,7 +80,7 @@ import {
   isPodcastOrHostedMediaUrl,
   isPublicInternetRadioStreamUrl,
   isTuneInPath,
-} from './bose/stream_url_rules';
+} from '../utils/stream_url_rules';
 import { _trunc } from './bose/truncation';
 import { _infoBodyLooksLikeWirelessLink } from './bose/wireless_link_info';
 import { decodeXmlEntities, extractTag, xmlEscape } from './bose/xml_helpers';

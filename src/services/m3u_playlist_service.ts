@@ -7,7 +7,7 @@
  */
 import type { LocalMusicPlaylistEntry } from '../models/local_music_playlist';
 import { M3uParser } from '../utils/m3u_parser';
-import { isM3uPlaylistUrl } from './bose/playlist_urls';
+import { isM3uPlaylistUrl } from '../utils/playlist_urls';
 import { BoseHttp } from './bose_http';
 
 /** The outcome of loading one M3U list. */

@@ -8,7 +8,7 @@
  *   → "http://192.168.1.40:80/AVTransport/ctrl"
  */
 import type { SpeakerDevice } from '../models/speaker_device';
-import { isIpv4Host, normalizeHost } from './bose/host_normal_form';
+import { isIpv4Host, normalizeHost } from '../utils/host_normal_form';
 
 const DEFAULT_MANUFACTURER = 'Yamaha';
 

@@ -12,8 +12,8 @@
  *   GET http://www.example.org/listen/radio1.m3u → "#EXTM3U\n#EXTINF:-1,Radio 1\nhttp://stream.example.org/r1\n"
  *   resolveOne(…) → "http://stream.example.org/r1"
  */
-import { isPlaylistPointerUrl } from './bose/playlist_urls';
-import { urlPath } from './bose/stream_url_hosts';
+import { isPlaylistPointerUrl } from '../utils/playlist_urls';
+import { urlPath } from '../utils/stream_url_hosts';
 import { BoseHttp } from './bose_http';
 
 /** Shortest time limit of a playlist fetch, ms. */

@@ -11,10 +11,10 @@
  *   → [{ streamUrl: "http://192.168.1.30:8200/Music/So%20What.flac", title: "Miles Davis - So What" }]
  */
 import { LocalMusicPlaylistEntry } from '../models/local_music_playlist';
-import { isNasTranscoderMediaUrl } from '../services/bose/nas_transcoder_urls';
-import { isM3uPlaylistUrl } from '../services/bose/playlist_urls';
-import { titleFromMediaUrl } from '../services/bose/stream_url_normalizers';
-import { isLocalMediaFileUrl } from '../services/bose/stream_url_rules';
+import { isNasTranscoderMediaUrl } from './nas_transcoder_urls';
+import { isM3uPlaylistUrl } from './playlist_urls';
+import { titleFromMediaUrl } from './stream_url_normalizers';
+import { isLocalMediaFileUrl } from './stream_url_rules';
 import { type ParsedUri, parseUri } from './uri';
 
 /** The folder of the list: its URL with the path cut after the last "/" ("/" when none), no query or fragment. */

@@ -7,7 +7,7 @@
  * value. Each map brings its own host normalisation, key pattern and value rule. Entries that break a rule are
  * skipped without a message; a repeated key takes the later value and keeps the place of its first entry.
  */
-import { splitListEntries } from '../services/bose/hosts_list';
+import { splitListEntries } from './hosts_list_entries';
 import { compareCodeUnits } from './text_compare';
 
 /** How one per-speaker map reads its keys and values. */

@@ -5,7 +5,7 @@
  *     192.168.1.20=AUX, 192.168.1.30=AUX3
  */
 import type { SpeakerDevice } from '../models/speaker_device';
-import { stripNumericPort, stripSchemeAndSlashes } from '../services/bose/host_normal_form';
+import { stripNumericPort, stripSchemeAndSlashes } from './host_normal_form';
 import {
   hostsListKeys,
   parsePerSpeakerMap,

@@ -10,8 +10,8 @@
 import type { SpeakerDevice } from '../models/speaker_device';
 import { SpeakerDisplay } from '../models/speaker_display';
 import { SpeakerSortUtils } from '../models/speaker_sort_utils';
-import { normalizeHost } from '../services/bose/host_normal_form';
-import { listSafeText, parseConfiguredHosts, splitListEntries } from '../services/bose/hosts_list';
+import { normalizeHost } from './host_normal_form';
+import { listSafeText, readHostsListEntries, splitListEntries } from './hosts_list_entries';
 import {
   hostsListKeys,
   parsePerSpeakerMap,
@@ -108,8 +108,8 @@ function roomNameFor(name: string, taken: Set<string>, nextDefault: () => string
 
 /** Every configured host of a hosts list text in the speaker host normal form, empty ones dropped. */
 function configuredHosts(hostsList: string | null | undefined): string[] {
-  return parseConfiguredHosts(hostsList)
-    .map(normalizeHost)
+  return readHostsListEntries(hostsList)
+    .map((entry) => normalizeHost(entry.host))
     .filter((host) => host !== '');
 }
 

@@ -5,7 +5,7 @@
 import type { SpeakerDevice } from '../../models/speaker_device';
 import type { SpeakerDiscovery } from '../../models/speaker_discovery';
 import { isClassicSoundTouchModelName } from './device_rules';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 
 const AUTO_NAME = 'Bose Speaker';
 const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X'] as const;

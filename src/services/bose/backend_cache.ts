@@ -4,7 +4,7 @@
  * probes on every later start. It lives as long as the app runs and is never saved.
  */
 import { SpeakerBackend } from '../../models/speaker_backend';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 
 /** Keys are always normalised hosts (letter case counts); `unknown` is never stored. */
 const _hostBackendCache = new Map<string, SpeakerBackend>();

@@ -13,7 +13,7 @@ import { BoseResult } from '../../models/bose_result';
 import { clampToRange } from '../../utils/rounding';
 import type { GroupBassState } from './bass_records';
 import { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bass_records';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 import { XML_POST_HEADERS, baseUrl, httpRequest, isSuccessReply } from './port_8090_requests';
 import { extractTag } from './xml_helpers';
 

@@ -6,8 +6,13 @@
  *   useHostedParallelSyncPaths('https://stream.zeno.fm/abc123')                    → true  (UPnP, in parallel)
  *   useHostedParallelSyncPaths('https://live.visir.is/fm957')                      → true
  */
-import { _isPrivateLanHost, hasHttpScheme, isVisirIcecastStream, urlHost } from './stream_url_hosts';
-import { normalizeInternetRadioPlayUrl } from './stream_url_normalizers';
+import {
+  _isPrivateLanHost,
+  hasHttpScheme,
+  isVisirIcecastStream,
+  urlHost,
+} from '../../utils/stream_url_hosts';
+import { normalizeInternetRadioPlayUrl } from '../../utils/stream_url_normalizers';
 import {
   isClassicStUpnpHostedRadioUrl,
   isDirectMediaStreamUrl,
@@ -16,7 +21,7 @@ import {
   isPodcastOrHostedMediaUrl,
   isPublicInternetRadioStreamUrl,
   isTuneInPath,
-} from './stream_url_rules';
+} from '../../utils/stream_url_rules';
 
 /** Hosted radio, LAN files and podcasts never take the select path on a classic cabinet. */
 function isHostedOrFile(url: string): boolean {

@@ -10,8 +10,8 @@
  *     <dc:title>Rock &amp; Roll</dc:title><upnp:class>object.item.audioItem.audioBroadcast</upnp:class>
  *     <res protocolInfo="http-get:*:audio/mpeg:*">http://radio.example/live</res></item></DIDL-Lite>
  */
-import { isHttpUrl } from './stream_url_rules';
-import { normalizeUpnpStreamUrl } from './stream_url_normalizers';
+import { isHttpUrl } from '../../utils/stream_url_rules';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 import { xmlEscape } from './xml_helpers';
 
 const DIDL_NS = 'urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/';

@@ -11,48 +11,10 @@
  */
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDevice } from '../../models/speaker_device';
+import { normalizeHost } from '../../utils/host_normal_form';
+import { listSafeText, readHostsListEntries } from '../../utils/hosts_list_entries';
 import { applyBoseSpeakerDeviceNames } from './auto_names';
 import { cacheHostBackend } from './backend_cache';
-import { isLikelyHost, normalizeHost } from './host_normal_form';
-
-/** Any run of the characters that separate entries. */
-const ENTRY_SEPARATORS = /[,;\r\n]+/;
-/** Every character that has a meaning in the hosts list or in a per-speaker text. */
-const LIST_SYNTAX = /[,;=\r\n]/g;
-
-type Suffix = '~s' | '~m' | '~u' | '~d' | '~g' | '~c';
-
-/** Reader order of the suffixes; the writer has a precedence of its own (see {@link hostTokenForDevice}). */
-const SUFFIXES: readonly Suffix[] = ['~s', '~m', '~u', '~d', '~g', '~c'];
-
-/**
- * A name or room value from discovery or a backup made safe to write into the hosts list or a per-speaker text:
- * ",", ";", "=", CR and LF become a blank, so no value can start another entry. The result is trimmed.
- */
-export function listSafeText(text: string): string {
-  return text.replace(LIST_SYNTAX, ' ').trim();
-}
-
-/** The entries of a hosts list (or per-speaker) text: cut at separator runs, trimmed, empty ones dropped. */
-export function splitListEntries(text: string | null | undefined): string[] {
-  return (text ?? '')
-    .split(ENTRY_SEPARATORS)
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-}
-
-/** The name and token of an entry; an entry whose first "=" is its first character has no name and keeps it. */
-function splitEntry(entry: string): { name: string; token: string } {
-  const eq = entry.indexOf('=');
-  if (eq <= 0) return { name: '', token: entry };
-  return { name: entry.slice(0, eq).trim(), token: entry.slice(eq + 1) };
-}
-
-function splitSuffix(token: string): { rest: string; suffix: Suffix | null } {
-  const end = token.slice(-2).toLowerCase();
-  const suffix = SUFFIXES.find((candidate) => candidate === end) ?? null;
-  return { rest: suffix === null ? token : token.slice(0, -2), suffix };
-}
 
 /**
  * The speakers of a hosts list text, in text order, with automatic names given to unnamed Bose speakers. Cast
@@ -60,32 +22,21 @@ function splitSuffix(token: string): { rest: string; suffix: Suffix | null } {
  * must look like a host. Only the first entry of a host survives; Cast keys compare ignoring letter case.
  */
 export function parseConfiguredDevices(hostsText: string | null | undefined): SpeakerDevice[] {
-  const seen = new Set<string>();
   const devices: SpeakerDevice[] = [];
-  for (const entry of splitListEntries(hostsText)) {
-    const { name, token } = splitEntry(entry);
-    const { rest, suffix } = splitSuffix(token);
-
+  for (const { name, host, suffix } of readHostsListEntries(hostsText)) {
     if (suffix === '~g' || suffix === '~c') {
-      const key = rest.trim();
-      if (key === '' || seen.has(key.toLowerCase())) continue;
-      seen.add(key.toLowerCase());
-      cacheHostBackend(key, SpeakerBackend.googleCast);
+      cacheHostBackend(host, SpeakerBackend.googleCast);
       devices.push(
         new SpeakerDevice({
-          host: key,
+          host,
           name,
-          deviceId: key,
+          deviceId: host,
           googleCast: true,
           castSpeakerGroup: suffix === '~g',
         }),
       );
       continue;
     }
-
-    const host = normalizeHost(rest);
-    if (!isLikelyHost(host) || seen.has(host)) continue;
-    seen.add(host);
     switch (suffix) {
       case '~s':
         cacheHostBackend(host, SpeakerBackend.sonos);

@@ -6,7 +6,7 @@
  *   → '<?xml version="1.0" encoding="UTF-8" ?><nowPlaying deviceID="A81B6A000000" source="TUNEIN">…</nowPlaying>'
  */
 import { clampToRange } from '../../utils/rounding';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 import {
   _isPlayableNowPlaying,
   _isStandbyNowPlaying,

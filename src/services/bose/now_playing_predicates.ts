@@ -13,7 +13,7 @@
  *     <playStatus>PLAY_STATE</playStatus></nowPlaying>
  */
 import { isAuxSourceId } from './source_labels';
-import { streamsRepresentSameStation } from './stream_url_normalizers';
+import { streamsRepresentSameStation } from '../../utils/stream_url_normalizers';
 import {
   _nowPlayingStatusTag,
   normalizeNowPlayingXml,

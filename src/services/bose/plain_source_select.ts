@@ -10,7 +10,7 @@
 import { BoseResult } from '../../models/bose_result';
 import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { isAuxNowPlayingSource } from './now_playing_predicates';
 import { normalizeNowPlayingXml, parseNowPlayingSource } from './now_playing_reader';

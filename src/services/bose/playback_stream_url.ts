@@ -6,9 +6,9 @@
  *   resolvePlaybackStreamUrl('http://www.example.org/r1.pls', 2500) → "http://stream.example.org/r1"
  */
 import { PlaylistStreamResolver } from '../playlist_stream_resolver';
-import { playbackUrlPreferPortable } from './nas_transcoder_urls';
-import { isPlaylistPointerUrl } from './playlist_urls';
-import { normalizeInternetRadioPlayUrl } from './stream_url_normalizers';
+import { playbackUrlPreferPortable } from '../../utils/nas_transcoder_urls';
+import { isPlaylistPointerUrl } from '../../utils/playlist_urls';
+import { normalizeInternetRadioPlayUrl } from '../../utils/stream_url_normalizers';
 
 /** Playlist links followed at most, one after the other. */
 const MAX_PLAYLIST_HOPS = 3;

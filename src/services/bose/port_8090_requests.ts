@@ -10,7 +10,7 @@
  */
 import { BoseHttp } from '../bose_http';
 import { parseUri } from '../../utils/uri';
-import { isLikelyHost, normalizeHost } from './host_normal_form';
+import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
 
 /** The SoundTouch HTTP control port. */
 export const SOUNDTOUCH_HTTP_PORT = 8090;

@@ -22,9 +22,12 @@ import {
 } from './now_playing_predicates';
 import { _nowPlayingStatusTag, parseNowPlayingMetadata, parseNowPlayingSource } from './now_playing_reader';
 import { isClassicStFastParallelUpnpRadioUrl } from './classic_radio_routing';
-import { isVisirIcecastStream } from './stream_url_hosts';
-import { normalizeInternetRadioPlayUrl, streamsRepresentSameStation } from './stream_url_normalizers';
-import { isDirectMediaStreamUrl, isLocalMediaFileUrl } from './stream_url_rules';
+import { isVisirIcecastStream } from '../../utils/stream_url_hosts';
+import {
+  normalizeInternetRadioPlayUrl,
+  streamsRepresentSameStation,
+} from '../../utils/stream_url_normalizers';
+import { isDirectMediaStreamUrl, isLocalMediaFileUrl } from '../../utils/stream_url_rules';
 
 const SA5_RADIO_SOURCES: ReadonlySet<string> = new Set(['LOCAL_INTERNET_RADIO', 'INTERNET_RADIO', 'TUNEIN']);
 

@@ -13,7 +13,7 @@ import type { BoseHttpReply } from './port_8090_requests';
 import { XML_POST_HEADERS, baseUrl, httpRequest } from './port_8090_requests';
 import { extractSources, sourceExists } from './source_entries';
 import { sourceDisplayLabel } from './source_labels';
-import { isHttpUrl, isTuneInPath } from './stream_url_rules';
+import { isHttpUrl, isTuneInPath } from '../../utils/stream_url_rules';
 import { xmlEscape } from './xml_helpers';
 
 /** How a stream is tuned: a TuneIn station path, a URL on the internet-radio source, or not at all (""). */

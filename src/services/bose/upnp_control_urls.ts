@@ -9,7 +9,7 @@
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { parseUri } from '../../utils/uri';
 import { MusicCastService } from '../music_cast_service';
-import { isLikelyHost, normalizeHost } from './host_normal_form';
+import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
 
 /** The port of the SoundTouch UPnP renderer. */
 export const SOUNDTOUCH_UPNP_PORT = 8091;

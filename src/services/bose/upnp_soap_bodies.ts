@@ -13,7 +13,7 @@
  */
 import { roundToRange } from '../../utils/rounding';
 import { buildDidlLiteMetadata } from './didl_lite';
-import { normalizeUpnpStreamUrl } from './stream_url_normalizers';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 import { xmlEscape } from './xml_helpers';
 
 export const AV_TRANSPORT_SERVICE = 'urn:schemas-upnp-org:service:AVTransport:1';

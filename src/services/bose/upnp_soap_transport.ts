@@ -16,7 +16,7 @@
 import { clampToRange } from '../../utils/rounding';
 import type { BoseHttpReply } from './port_8090_requests';
 import { httpRequest } from './port_8090_requests';
-import { isHttpUrl } from './stream_url_rules';
+import { isHttpUrl } from '../../utils/stream_url_rules';
 import { upnpControlUrl, upnpRenderingControlUrl } from './upnp_control_urls';
 
 /** Shortest and longest time-out of an AVTransport call on a fast group start, ms. */

@@ -9,7 +9,7 @@
  *     xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"></u:StopResponse></s:Body></s:Envelope>
  */
 import { BoseResult } from '../../models/bose_result';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 import { isSuccessReply, replyFailureDetails } from './port_8090_requests';
 import type { SoapSendOptions } from './upnp_soap_transport';
 import { postSoap } from './upnp_soap_transport';

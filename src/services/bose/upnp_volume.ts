@@ -11,7 +11,7 @@
  */
 import { BoseResult } from '../../models/bose_result';
 import { clampToRange } from '../../utils/rounding';
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 import { isSuccessReply, replyFailureDetails } from './port_8090_requests';
 import { _trunc } from './truncation';
 import { parseUpnpCurrentVolume } from './upnp_replies';

@@ -3,7 +3,7 @@
  * its "/info" reply) it is treated as one for the rest of the run, whatever name it is given later; the set is
  * never emptied while the app runs and never saved.
  */
-import { normalizeHost } from './host_normal_form';
+import { normalizeHost } from '../../utils/host_normal_form';
 
 const _wirelessLinkHostCache = new Set<string>();
 

@@ -6,8 +6,8 @@
  *   normalizePresetHttpUrl('http-get://ice1.somafm.com/dronezone')   → "http://ice1.somafm.com/dronezone"
  *   titleFromMediaUrl('http://192.168.1.30:8200/Music/My%20Song.mp3') → "My Song"
  */
-import { VISIR_STREAM_HOST } from '../../data/visir_stream_host';
-import { percentDecode } from '../../utils/uri';
+import { VISIR_STREAM_HOST } from '../data/visir_stream_host';
+import { percentDecode } from './uri';
 import { _nasTranscoderTrackId } from './nas_transcoder_urls';
 import { isVisirIcecastStream, streamUri } from './stream_url_hosts';
 

@@ -5,7 +5,7 @@
  *   http://192.168.1.30:8200/transcoder/id=123.mp3?radio=http%3A%2F%2Fice1.somafm.com%2Fgroovesalad-128-mp3
  *   → track id "123.mp3"; playbackUrlPreferPortable gives "http://ice1.somafm.com/groovesalad-128-mp3"
  */
-import { percentDecode } from '../../utils/uri';
+import { percentDecode } from './uri';
 import { _isLikelyLanMediaHost, _isPrivateLanHost, streamUri } from './stream_url_hosts';
 
 /** The track id of a transcoder URL: digits, a dot and an extension after "/id=". */

@@ -7,8 +7,8 @@
  *   urlHost(' http://Stream.SomaFM.com/groovesalad ')    → "stream.somafm.com"
  *   isStreamingHost('ice2.somafm.com') → true; isStreamingHost('notsomafm.com') → false
  */
-import { VISIR_STREAM_HOST } from '../../data/visir_stream_host';
-import { type ParsedUri, parseUri } from '../../utils/uri';
+import { VISIR_STREAM_HOST } from '../data/visir_stream_host';
+import { type ParsedUri, parseUri } from './uri';
 
 /**
  * Fragments of the host names of radio streaming CDNs (Triton StreamTheWorld, StreamGuys, Revma), radio hosting
