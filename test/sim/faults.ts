@@ -8,6 +8,9 @@
  *   `{ kind: 'status', status: 500, path: '/select' }`     refuses selects with the speaker's error reply
  *   `{ kind: 'soapFault', code: 701, action: 'Play', times: 1 }`   one Play fault, then normal again
  *   `{ kind: 'chunkFraming', path: '/now_playing' }`       leaves chunk-size lines inside the body
+ *   `{ kind: 'dropConnection', path: '/select' }`          reads the request, then closes the connection unanswered
+ *   `{ kind: 'truncateBody', bytes: 40 }`                  announces the whole length, sends 40 bytes, then closes
+ *   `{ kind: 'localRadioUrlsOnly' }`                       a SoundTouch plays stream URLs on LOCAL_INTERNET_RADIO only
  * Refusing connections altogether is not a rule: a refused port is one that is not listening
  * (`SimSpeaker.refuse`).
  */
@@ -33,6 +36,9 @@ export type SimFault = FaultMatch &
     | { kind: 'chunked' }
     | { kind: 'chunkFraming'; parts?: number }
     | { kind: 'simpleShapes' }
+    | { kind: 'localRadioUrlsOnly' }
+    | { kind: 'dropConnection' }
+    | { kind: 'truncateBody'; bytes?: number }
   );
 
 export type FaultKind = SimFault['kind'];
@@ -51,6 +57,11 @@ export interface ActiveFaults {
   /** Number of chunks written into the body (absent: no framing in the body). */
   chunkFramingParts?: number;
   simpleShapes: boolean;
+  localRadioUrlsOnly: boolean;
+  /** Close the connection once the request was read (the state change still happens, as on a real device). */
+  dropConnection: boolean;
+  /** Bytes of the body sent before the connection is closed (absent: the whole body). */
+  truncateBodyBytes?: number;
 }
 
 export interface RequestKey {
@@ -98,6 +109,8 @@ export class FaultSet {
       noEffect: false,
       chunked: false,
       simpleShapes: false,
+      localRadioUrlsOnly: false,
+      dropConnection: false,
     };
     const seen = new Set<FaultKind>();
     for (const rule of this.rules) {
@@ -132,6 +145,15 @@ export class FaultSet {
           break;
         case 'simpleShapes':
           active.simpleShapes = true;
+          break;
+        case 'localRadioUrlsOnly':
+          active.localRadioUrlsOnly = true;
+          break;
+        case 'dropConnection':
+          active.dropConnection = true;
+          break;
+        case 'truncateBody':
+          active.truncateBodyBytes = Math.max(0, fault.bytes ?? 0);
           break;
       }
     }

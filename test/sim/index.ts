@@ -19,6 +19,8 @@ export {
   SimSpeaker,
 } from './sim_speaker';
 export type { BassRange, SourceItem } from './soundtouch_models';
+export type { SpeakerTiming } from './soundtouch_motion';
+export { DEFAULT_TIMING, INSTANT_TIMING } from './soundtouch_motion';
 export { MODELS, STANDARD_SOURCES } from './soundtouch_models';
 export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';

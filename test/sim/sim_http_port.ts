@@ -5,7 +5,8 @@
  * A handler answers synchronously with the reply and, separately, the state change the request causes
  * (`effect`), so the switches can answer without changing anything (`noEffect`), change the state later than
  * they answer (`delayEffect`), answer late (`slow`, the change then happens when the reply goes out) or not at
- * all (`silent`).
+ * all (`silent`), close the connection instead of answering (`dropConnection`) or in the middle of the body
+ * (`truncateBody`).
  */
 // Real timers even while a test fakes the global ones: devices keep their own time.
 import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
@@ -193,9 +194,25 @@ export class SimHttpPort {
 
   private write(res: http.ServerResponse, reply: SimReply, active: ActiveFaults): void {
     if (res.destroyed) return;
+    if (active.dropConnection) {
+      res.socket?.destroy();
+      res.destroy();
+      return;
+    }
     const body =
       active.chunkFramingParts === undefined ? reply.body : frameChunks(reply.body, active.chunkFramingParts);
     const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
+    if (active.truncateBodyBytes !== undefined) {
+      // The whole length is announced, only the first bytes arrive: a reply cut short on the way.
+      const bytes = Buffer.from(body, 'utf8');
+      headers['Content-Length'] = bytes.length;
+      res.writeHead(reply.status, headers);
+      res.write(bytes.subarray(0, Math.min(bytes.length - 1, active.truncateBodyBytes)), () => {
+        res.socket?.destroy();
+        res.destroy();
+      });
+      return;
+    }
     if (!active.chunked) {
       headers['Content-Length'] = Buffer.byteLength(body, 'utf8');
       res.writeHead(reply.status, headers);

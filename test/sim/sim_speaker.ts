@@ -19,15 +19,20 @@ import { SimHttpPort } from './sim_http_port';
 import { answerSoundTouchHttp } from './soundtouch_http';
 import type { BassRange, SourceItem } from './soundtouch_models';
 import { modelPreset } from './soundtouch_models';
+import type { SpeakerTiming } from './soundtouch_motion';
+import { DEFAULT_TIMING, settledRamp } from './soundtouch_motion';
 import { errorsXml, nowPlayingXml } from './soundtouch_replies';
 import type { Playback, SpeakerState } from './soundtouch_state';
 import {
+  actualVolume,
   emptyMeta,
   findSource,
   isRendererSource,
   plainItem,
   playRenderer,
+  powerKey,
   putPlayback,
+  setVolume,
 } from './soundtouch_state';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
 import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
@@ -52,8 +57,15 @@ export interface SimSpeakerOptions {
   playing?: Playback;
   /** Port 8090 volume 0..100; default 25. */
   volume?: number;
-  /** Port 8091 volume 0..100; default the port 8090 volume. */
+  /**
+   * Keep the RenderingControl volume apart from the port 8090 one, as some firmware does; by default the two are
+   * one level.
+   */
+  separateUpnpVolume?: boolean;
+  /** Port 8091 volume 0..100 of a speaker with `separateUpnpVolume`; default the port 8090 volume. */
   upnpVolume?: number;
+  /** Ramp and transition times (short by default); see `SpeakerTiming`. */
+  timing?: Partial<SpeakerTiming>;
   mute?: boolean;
   bass?: Partial<BassRange> & { level?: number };
   /** Replaces the model's sources. */
@@ -94,11 +106,16 @@ function initialState(options: SimSpeakerOptions): SpeakerState {
     playStatus: 'STOP_STATE',
     meta: emptyMeta(),
     volume,
+    volumeRamp: settledRamp(volume),
+    sharedUpnpVolume: options.separateUpnpVolume !== true,
     mute: options.mute ?? false,
     bass: { ...bass, level: options.bass?.level ?? bass.default },
+    bassRamp: settledRamp(options.bass?.level ?? bass.default),
     sources: options.sources ?? preset.sources,
-    renderer: newRendererState(options.upnpVolume ?? volume),
+    renderer: newRendererState(options.separateUpnpVolume === true ? (options.upnpVolume ?? volume) : volume),
     upnpSource: options.upnpSource ?? 'UPNP',
+    timing: { ...DEFAULT_TIMING, ...options.timing },
+    bufferingUntil: 0,
   };
   const aux = findSource(state, 'AUX');
   state.resumeItem = aux === undefined ? null : plainItem(aux);
@@ -113,6 +130,8 @@ export class SimSpeaker {
   private readonly ports = new Map<number, SimHttpPort>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private boundAddress = '';
+  /** Counts UPnP Plays, so a pending leave of the UPnP source knows the speaker played again. */
+  private upnpPlays = 0;
 
   private constructor(options: SimSpeakerOptions) {
     this.state = initialState(options);
@@ -245,14 +264,36 @@ export class SimSpeaker {
     );
   }
 
+  /** After a UPnP Stop: leaves the stopped UPnP source for standby later, unless it played again meanwhile. */
+  private leaveUpnpLater(): void {
+    const delay = this.state.timing.leaveUpnpAfterStopMs;
+    if (delay === null) return;
+    const plays = this.upnpPlays;
+    this.schedule(delay, () => {
+      const state = this.state;
+      const stillStopped =
+        plays === this.upnpPlays &&
+        state.power === 'on' &&
+        isRendererSource(state, state.item?.source) &&
+        state.playStatus === 'STOP_STATE';
+      if (stillStopped) powerKey(state);
+    });
+  }
+
   private answerUpnp(request: SimRequest): SimReply {
     const { entry } = request;
     const state = this.state;
     const onRenderer = (): boolean => state.power === 'on' && isRendererSource(state, state.item?.source);
     const hooks = {
-      onPlay: () => playRenderer(state),
+      transitionMs: state.timing.transitioningMs,
+      onPlay: () => {
+        this.upnpPlays += 1;
+        playRenderer(state);
+      },
       onStop: () => {
-        if (onRenderer()) state.playStatus = 'STOP_STATE';
+        if (!onRenderer()) return;
+        state.playStatus = 'STOP_STATE';
+        this.leaveUpnpLater();
       },
       onPause: () => {
         if (onRenderer()) state.playStatus = 'PAUSE_STATE';
@@ -263,6 +304,9 @@ export class SimSpeaker {
           state.mute = value;
         },
       },
+      ...(state.sharedUpnpVolume
+        ? { volume: { get: () => actualVolume(state), set: (value: number) => setVolume(state, value) } }
+        : {}),
     };
     if (entry.method === 'POST' && entry.path === AVTRANSPORT_PATH) {
       return answerSoap(request, [AVTRANSPORT], state.renderer, hooks);

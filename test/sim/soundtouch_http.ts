@@ -3,8 +3,9 @@
  *
  * POST bodies are read with a strict XML reader, as the speaker's own parser would: a body that is not
  * well-formed gets 400 with CLIENT_XML_ERROR (1019); a select of a source the speaker does not list, or of
- * internet radio while the speaker shows INVALID_SOURCE, gets 500 with UNKNOWN_SOURCE_ERROR (1005). Keys act
- * on release, so a press alone changes nothing.
+ * internet radio while the speaker shows INVALID_SOURCE, gets 500 with UNKNOWN_SOURCE_ERROR (1005); so does a
+ * stream URL on INTERNET_RADIO or TUNEIN behind the `localRadioUrlsOnly` switch (firmware that plays URLs only on
+ * LOCAL_INTERNET_RADIO). Keys act on release, so a press alone changes nothing.
  *
  * Select example: <ContentItem source="LOCAL_INTERNET_RADIO" type="stationurl" location="http://radio.example/live"
  * sourceAccount="" isPresetable="false"></ContentItem>
@@ -22,7 +23,16 @@ import {
   volumeXml,
 } from './soundtouch_replies';
 import type { SpeakerState } from './soundtouch_state';
-import { findSource, playItem, plainItem, powerKey, radioItem, setPlayStatus } from './soundtouch_state';
+import {
+  findSource,
+  playItem,
+  plainItem,
+  powerKey,
+  radioItem,
+  setBassLevel,
+  setPlayStatus,
+  setVolume,
+} from './soundtouch_state';
 import type { XmlElement } from './xml_check';
 import { XmlError, findChild, parseXml, parseXmlFragment, textOf } from './xml_check';
 
@@ -52,7 +62,8 @@ function parse(body: string, root: string): XmlElement | string {
   }
 }
 
-function select(ctx: SpeakerContext, entry: SimRequest['entry']): SimReply {
+function select(ctx: SpeakerContext, request: SimRequest): SimReply {
+  const { entry, faults } = request;
   const { state } = ctx;
   const el = parse(entry.body, 'ContentItem');
   if (typeof el === 'string') return clientError(state, entry.problems, el);
@@ -71,6 +82,9 @@ function select(ctx: SpeakerContext, entry: SimRequest['entry']): SimReply {
       return clientError(state, entry.problems, 'a radio select needs type="stationurl" and a location');
     }
     if (state.power === 'on' && state.item === null) return unknown('radio select while on INVALID_SOURCE');
+    if (faults.localRadioUrlsOnly && source !== 'LOCAL_INTERNET_RADIO') {
+      return unknown(`a stream URL on ${source}: this speaker plays URLs only on LOCAL_INTERNET_RADIO`);
+    }
     const itemName = findChild(el, 'itemName');
     const item = radioItem(source, location, itemName === undefined ? undefined : textOf(itemName));
     item.isPresetable = el.attrs.isPresetable === 'true';
@@ -143,7 +157,7 @@ function postVolume(ctx: SpeakerContext, entry: SimRequest['entry']): SimReply {
   }
   return xml(statusXml('/volume'), () => {
     if (mute !== undefined) state.mute = mute === 'true';
-    state.volume = Number(text);
+    setVolume(state, Number(text));
   });
 }
 
@@ -163,7 +177,7 @@ function postBass(ctx: SpeakerContext, entry: SimRequest['entry']): SimReply {
     );
   }
   return xml(statusXml('/bass'), () => {
-    bass.level = level;
+    setBassLevel(state, level);
   });
 }
 
@@ -177,11 +191,11 @@ const GETS: Record<string, (ctx: SpeakerContext, simple: boolean) => string> = {
   '/now_playing': (ctx) => nowPlayingXml(ctx.state),
 };
 
-const POSTS: Record<string, (ctx: SpeakerContext, entry: SimRequest['entry']) => SimReply> = {
+const POSTS: Record<string, (ctx: SpeakerContext, request: SimRequest) => SimReply> = {
   '/select': select,
-  '/key': key,
-  '/volume': postVolume,
-  '/bass': postBass,
+  '/key': (ctx, request) => key(ctx, request.entry),
+  '/volume': (ctx, request) => postVolume(ctx, request.entry),
+  '/bass': (ctx, request) => postBass(ctx, request.entry),
 };
 
 /** Answers one request on port 8090. */
@@ -190,7 +204,7 @@ export function answerSoundTouchHttp(ctx: SpeakerContext, request: SimRequest): 
   const get = GETS[entry.path];
   const post = POSTS[entry.path];
   if (entry.method === 'GET' && get !== undefined) return xml(get(ctx, faults.simpleShapes));
-  if (entry.method === 'POST' && post !== undefined) return post(ctx, entry);
+  if (entry.method === 'POST' && post !== undefined) return post(ctx, request);
   const known = get !== undefined || post !== undefined;
   return {
     status: known ? 405 : 404,

@@ -7,6 +7,7 @@
  * <actualvolume>25</actualvolume><muteenabled>false</muteenabled></volume>
  */
 import type { SpeakerState } from './soundtouch_state';
+import { actualBass, actualVolume, reportedPlayStatus } from './soundtouch_state';
 import { xmlEscape } from './upnp_soap';
 
 export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" ?>';
@@ -68,16 +69,20 @@ export function infoXml(state: SpeakerState, address: string, simple: boolean): 
 }
 
 export function volumeXml(state: SpeakerState, simple: boolean): string {
-  if (simple) return `${XML_DECLARATION}<volume>${state.volume}</volume>`;
+  const actual = actualVolume(state);
+  if (simple) return `${XML_DECLARATION}<volume>${actual}</volume>`;
   return (
     `${XML_DECLARATION}<volume${idAttr(state)}><targetvolume>${state.volume}</targetvolume>` +
-    `<actualvolume>${state.volume}</actualvolume><muteenabled>${state.mute}</muteenabled></volume>`
+    `<actualvolume>${actual}</actualvolume><muteenabled>${state.mute}</muteenabled></volume>`
   );
 }
 
 export function bassXml(state: SpeakerState): string {
   const { level } = state.bass;
-  return `${XML_DECLARATION}<bass${idAttr(state)}><targetbass>${level}</targetbass><actualbass>${level}</actualbass></bass>`;
+  return (
+    `${XML_DECLARATION}<bass${idAttr(state)}><targetbass>${level}</targetbass>` +
+    `<actualbass>${actualBass(state)}</actualbass></bass>`
+  );
 }
 
 export function bassCapabilitiesXml(state: SpeakerState): string {
@@ -146,7 +151,7 @@ export function nowPlayingXml(state: SpeakerState): string {
     el('album', m.album) +
     el('stationName', m.stationName) +
     art +
-    el('playStatus', state.playStatus) +
+    el('playStatus', reportedPlayStatus(state)) +
     el('description', m.description) +
     el('stationLocation', m.stationLocation) +
     '</nowPlaying>'

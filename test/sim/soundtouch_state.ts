@@ -2,11 +2,13 @@
  * The state of a simulated SoundTouch speaker and the changes a real one goes through: a select switches to
  * that source and plays, POWER toggles standby (waking brings back what played before), STOP and PLAY change
  * the play status, and a UPnP Play on port 8091 switches to the UPnP source. A speaker that is on without a
- * content item reports INVALID_SOURCE.
+ * content item reports INVALID_SOURCE. Levels glide and fresh plays buffer first (soundtouch_motion.ts).
  */
 import { performance } from 'node:perf_hooks';
 
 import type { BassRange, SourceItem } from './soundtouch_models';
+import type { Ramp, SpeakerTiming } from './soundtouch_motion';
+import { rampLevel, restartRamp, transitionEnd } from './soundtouch_motion';
 import type { RendererState } from './upnp_renderer';
 
 export type PlayStatus =
@@ -53,15 +55,56 @@ export interface SpeakerState {
   resumeItem: ContentItem | null;
   playStatus: PlayStatus;
   meta: NowPlayingMeta;
-  /** Port 8090 volume 0..100 (the UPnP renderer keeps its own in `renderer.volume`). */
+  /** Port 8090 target volume 0..100 (`targetvolume`); what is heard glides there, see `volumeRamp`. */
   volume: number;
+  volumeRamp: Ramp;
+  /** One level on port 8090 and RenderingControl (the default); false: the renderer keeps `renderer.volume`. */
+  sharedUpnpVolume: boolean;
   /** Shared by port 8090 and RenderingControl. */
   mute: boolean;
+  /** `level` is the target (`targetbass`); what is heard glides there, see `bassRamp`. */
   bass: BassRange & { level: number };
+  bassRamp: Ramp;
   sources: SourceItem[];
   renderer: RendererState;
   /** The source reported while the UPnP renderer plays ("UPNP"). */
   upnpSource: string;
+  timing: SpeakerTiming;
+  /** Monotonic ms until which a PLAY_STATE is reported as BUFFERING_STATE (0: not buffering). */
+  bufferingUntil: number;
+}
+
+/** The volume heard now (`actualvolume`). */
+export function actualVolume(state: SpeakerState, now?: number): number {
+  return rampLevel(state.volumeRamp, state.volume, now);
+}
+
+/** The bass level heard now (`actualbass`). */
+export function actualBass(state: SpeakerState, now?: number): number {
+  return rampLevel(state.bassRamp, state.bass.level, now);
+}
+
+/** Sets the target volume; the level heard glides there. With a shared level the renderer follows. */
+export function setVolume(state: SpeakerState, volume: number): void {
+  restartRamp(state.volumeRamp, actualVolume(state), state.timing.volumeRampMs);
+  state.volume = volume;
+  if (state.sharedUpnpVolume) state.renderer.volume = volume;
+}
+
+export function setBassLevel(state: SpeakerState, level: number): void {
+  restartRamp(state.bassRamp, actualBass(state), state.timing.bassRampMs);
+  state.bass.level = level;
+}
+
+/** The play status "/now_playing" reports now: a fresh PLAY_STATE is BUFFERING_STATE for a moment. */
+export function reportedPlayStatus(state: SpeakerState, now = performance.now()): PlayStatus {
+  return state.playStatus === 'PLAY_STATE' && now < state.bufferingUntil
+    ? 'BUFFERING_STATE'
+    : state.playStatus;
+}
+
+function startBuffering(state: SpeakerState): void {
+  state.bufferingUntil = state.playStatus === 'PLAY_STATE' ? transitionEnd(state.timing.bufferingMs) : 0;
 }
 
 /**
@@ -129,6 +172,7 @@ export function playItem(state: SpeakerState, item: ContentItem, meta: Partial<N
     stationName: item.type === 'stationurl' ? (item.itemName ?? '') : '',
     ...meta,
   };
+  startBuffering(state);
 }
 
 /** The speaker follows its renderer's Play: it wakes and switches to the UPnP source. */
@@ -169,6 +213,7 @@ export function powerKey(state: SpeakerState): void {
   const onRenderer = isRendererSource(state, state.item?.source);
   state.playStatus = state.item === null ? 'INVALID_PLAY_STATUS' : onRenderer ? 'STOP_STATE' : 'PLAY_STATE';
   if (onRenderer || state.item === null) state.meta = emptyMeta();
+  startBuffering(state);
 }
 
 /** STOP, PLAY, PAUSE from a key; nothing happens in standby or on INVALID_SOURCE. */
@@ -177,7 +222,9 @@ export function setPlayStatus(
   status: 'PLAY_STATE' | 'PAUSE_STATE' | 'STOP_STATE',
 ): void {
   if (state.power !== 'on' || state.item === null) return;
+  const resumed = status === 'PLAY_STATE' && state.playStatus !== 'PLAY_STATE';
   state.playStatus = status;
+  if (resumed) startBuffering(state);
   if (!isRendererSource(state, state.item.source)) return;
   const r = state.renderer;
   if (status === 'STOP_STATE') stopRenderer(state);
@@ -192,8 +239,17 @@ export function setPlayStatus(
   }
 }
 
-/** Puts the speaker into a starting state (test set-up; no request involved). */
+/**
+ * Puts the speaker into a starting state (test set-up; no request involved). The state is reached at once: no
+ * buffering, no transition.
+ */
 export function putPlayback(state: SpeakerState, playback: Playback): void {
+  applyPlayback(state, playback);
+  state.bufferingUntil = 0;
+  state.renderer.transitioningUntil = 0;
+}
+
+function applyPlayback(state: SpeakerState, playback: Playback): void {
   if (playback === 'standby') {
     if (state.power === 'on') powerKey(state);
     return;

@@ -40,6 +40,15 @@ export interface RendererState {
   positionMs: number;
   /** Monotonic ms when playback last started; null while not playing. */
   playingSince: number | null;
+  /** Monotonic ms until which a PLAYING transport reports TRANSITIONING; absent or 0: not transitioning. */
+  transitioningUntil?: number;
+}
+
+/** The transport state GetTransportInfo reports now: a fresh PLAYING is TRANSITIONING for a moment. */
+export function reportedTransportState(state: RendererState, now = performance.now()): TransportState {
+  return state.transportState === 'PLAYING' && now < (state.transitioningUntil ?? 0)
+    ? 'TRANSITIONING'
+    : state.transportState;
 }
 
 export interface RendererHooks {
@@ -49,6 +58,10 @@ export interface RendererHooks {
   onPause?(): void;
   /** Where mute lives when the device shares it with another interface. */
   mute?: { get(): boolean; set(value: boolean): void };
+  /** Where the volume lives when the device shares it with another interface. */
+  volume?: { get(): number; set(value: number): void };
+  /** How long a Play passes through TRANSITIONING, ms; absent or 0: it plays at once. */
+  transitionMs?: number;
 }
 
 export function newRendererState(volume = 20): RendererState {
@@ -134,7 +147,11 @@ function avTransport(
       if (args.Speed !== '1') return fault(717);
       if (state.currentUri === '') return fault(701);
       return ok(call, [], () => {
-        if (state.transportState !== 'PLAYING') state.playingSince = performance.now();
+        if (state.transportState !== 'PLAYING') {
+          state.playingSince = performance.now();
+          const ms = hooks.transitionMs ?? 0;
+          state.transitioningUntil = ms > 0 ? performance.now() + ms : 0;
+        }
         state.transportState = 'PLAYING';
         hooks.onPlay?.();
       });
@@ -174,7 +191,7 @@ function avTransport(
       ]);
     case 'GetTransportInfo':
       return ok(call, [
-        ['CurrentTransportState', state.transportState],
+        ['CurrentTransportState', reportedTransportState(state)],
         ['CurrentTransportStatus', 'OK'],
         ['CurrentSpeed', '1'],
       ]);
@@ -209,7 +226,7 @@ function renderingControl(
   const getMute = (): boolean => hooks.mute?.get() ?? state.mute;
   switch (call.action) {
     case 'GetVolume':
-      return ok(call, [['CurrentVolume', String(state.volume)]]);
+      return ok(call, [['CurrentVolume', String(hooks.volume?.get() ?? state.volume)]]);
     case 'SetVolume': {
       const text = args.DesiredVolume!;
       if (!/^\d+$/.test(text)) {
@@ -219,7 +236,8 @@ function renderingControl(
       const volume = Number(text);
       if (volume > 100) return fault(601);
       return ok(call, [], () => {
-        state.volume = volume;
+        if (hooks.volume === undefined) state.volume = volume;
+        else hooks.volume.set(volume);
       });
     }
     case 'GetMute':

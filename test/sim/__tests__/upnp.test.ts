@@ -1,5 +1,6 @@
 import { SimUpnpRenderer } from '../sim_renderer';
 import { SimSpeaker } from '../sim_speaker';
+import { INSTANT_TIMING } from '../soundtouch_motion';
 import { RENDERING_CONTROL, xmlEscape } from '../upnp_soap';
 import { SOAP_HEADERS, closeClient, didl, envelope, must, soap, tag } from './client';
 
@@ -33,7 +34,7 @@ const volumeArgs = (v: number): [string, string][] => [
 
 describe('SoundTouch UPnP renderer on port 8091', () => {
   it('switches the speaker to its UPnP source on SetAVTransportURI + Play, and follows Stop', async () => {
-    const s = await speaker({ playing: 'standby', volume: 30 });
+    const s = await speaker({ playing: 'standby', volume: 30, timing: INSTANT_TIMING });
     expect((await soap(s.upnpControlUrl, 'SetAVTransportURI', setUri(STREAM, 'Rock & Roll'))).status).toBe(
       200,
     );
@@ -61,8 +62,13 @@ describe('SoundTouch UPnP renderer on port 8091', () => {
     expect(s.journal.problems()).toEqual([]);
   });
 
-  it('keeps a volume of its own apart from port 8090, and stops when a select takes the speaker elsewhere', async () => {
-    const s = await speaker({ playing: { upnp: STREAM }, volume: 30 });
+  it('keeps a volume of its own apart from port 8090 behind a switch, and stops when a select takes the speaker elsewhere', async () => {
+    const s = await speaker({
+      playing: { upnp: STREAM },
+      volume: 30,
+      separateUpnpVolume: true,
+      timing: INSTANT_TIMING,
+    });
     await soap(s.renderingControlUrl, 'SetVolume', volumeArgs(12), { service: RENDERING_CONTROL });
     const got = await soap(s.renderingControlUrl, 'GetVolume', volumeArgs(0).slice(0, 2), {
       service: RENDERING_CONTROL,

@@ -15,7 +15,7 @@ beforeAll(() => installPlatform(createNodePlatform({ inMemory: true })));
 let speaker: SimSpeaker;
 let host: string;
 beforeEach(async () => {
-  speaker = await SimSpeaker.start({ playing: 'aux', upnpVolume: 33 });
+  speaker = await SimSpeaker.start({ playing: 'aux', separateUpnpVolume: true, upnpVolume: 33 });
   host = speaker.host;
 });
 afterEach(() => speaker.stop());
