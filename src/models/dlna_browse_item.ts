@@ -12,11 +12,14 @@
 import { BoseService } from '../services/bose_service';
 
 /** How a folder of containers is presented: as artists, as albums or as plain folders. Not stored. */
-export enum DlnaBrowseListKind {
-  artists = 'artists',
-  albums = 'albums',
-  folders = 'folders',
-}
+export const DlnaBrowseListKind = {
+  artists: 'artists',
+  albums: 'albums',
+  folders: 'folders',
+} as const;
+
+/** One member of {@link DlnaBrowseListKind}. */
+export type DlnaBrowseListKind = (typeof DlnaBrowseListKind)[keyof typeof DlnaBrowseListKind];
 
 /** The fields of a {@link DlnaBrowseItem}, all required. */
 export interface DlnaBrowseItemFields {

@@ -158,7 +158,8 @@ export async function browseAllChildren(
   for (let index = 0; index < BROWSE_MAX_ITEMS; index += BROWSE_PAGE_SIZE) {
     const page = await browsePage(controlUrl, objectId, timeoutMs, index);
     if (!page.result.ok) return gathered.length === 0 ? page.result : success(gathered);
-    gathered.push(...page.result.items);
+    // One by one: a page of a server that ignores RequestedCount can be too long to spread into a call.
+    for (const item of page.result.items) gathered.push(item);
     // A server that ignores RequestedCount must not grow the list past the bound.
     if (gathered.length >= BROWSE_MAX_ITEMS) return success(gathered.slice(0, BROWSE_MAX_ITEMS));
     if (page.entryCount < BROWSE_PAGE_SIZE) break;
