@@ -1,4 +1,4 @@
-/** Simulated SoundTouch speakers, UPnP renderers and fleets for the test suites and the `npm run sim` tool. */
+/** Simulated SoundTouch speakers, UPnP renderers, DLNA media servers and fleets for the test suites and the `npm run sim` tool. */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
@@ -26,3 +26,8 @@ export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';
 export type { RendererState, TransportState } from './upnp_renderer';
 export { AVTRANSPORT, RENDERING_CONTROL, soapFaultEnvelope } from './upnp_soap';
+export type { BrowseArguments, SimMediaServerOptions } from './dlna_media_server';
+export { CONTENT_DIRECTORY, SimMediaServer, readBrowseRequest } from './dlna_media_server';
+export type { BrowseReplyShape, MediaArt, MediaNode, MediaResource } from './dlna_media_tree';
+export { didlDocument, folder, photo, rawEntry, track, tracks } from './dlna_media_tree';
+export { FIXTURE_FOLDERS, fixtureTree, oddEntries } from './dlna_media_server_fixtures';

@@ -1,0 +1,256 @@
+/**
+ * A simulated DLNA media server (a NAS sharing music): its MediaServer device description and the
+ * ContentDirectory Browse action over a folder tree (./dlna_media_tree), on a loopback address of its own,
+ * with the journal and fault switches of every simulated device. Faults can also be bound to one starting
+ * index, so the second page of a folder fails while the first and third answer.
+ *
+ *   const nas = await SimMediaServer.start({ root: [folder('Music', tracks(450), { id: 'music' })] });
+ *   nas.controlUrl                                      // http://127.1xx.0.1:8200/ctl/ContentDir
+ *   nas.faultAt(200, { kind: 'soapFault', code: 501 }); // the page from index 200 answers 500 with a fault
+ *
+ * Browse reply: <u:BrowseResponse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1"><Result>&lt;DIDL-Lite
+ * …&gt;…</Result><NumberReturned>200</NumberReturned><TotalMatches>450</TotalMatches><UpdateID>1</UpdateID>
+ * </u:BrowseResponse>. Unknown object ids get fault 701 ("No such object"), bad arguments fault 402.
+ */
+import { bindOnFreeAddress } from './address_pool';
+import type { BrowseArguments } from './dlna_media_server_soap';
+import {
+  CONNECTION_MANAGER,
+  CONTENT_DIRECTORY,
+  browseFault as fault,
+  browseResponse,
+  readBrowseRequest,
+} from './dlna_media_server_soap';
+import type { BrowseReplyShape, FolderOptions, MediaNode, PlacedNode } from './dlna_media_tree';
+import { didlDocument, entryXml, placeTree } from './dlna_media_tree';
+import type { ActiveFaults, RequestKey, SimFault } from './faults';
+import { FaultSet } from './faults';
+import { Journal } from './journal';
+import type { SimReply, SimRequest } from './sim_http_port';
+import { SimHttpPort } from './sim_http_port';
+import { SOAP_CONTENT_TYPE, xmlEscape } from './upnp_soap';
+
+export type { BrowseArguments } from './dlna_media_server_soap';
+export { BROWSE_ARGUMENTS, CONTENT_DIRECTORY, readBrowseRequest } from './dlna_media_server_soap';
+
+export interface SimMediaServerOptions {
+  address?: string;
+  /** Default 8200. */
+  port?: number;
+  /** Default "/rootDesc.xml". */
+  descriptionPath?: string;
+  /** Default "/ctl/ContentDir". */
+  controlPath?: string;
+  /** Default "Home NAS". */
+  friendlyName?: string;
+  /** The children of the root folder "0". */
+  root?: MediaNode[];
+  /** Options of the root folder itself (its reply shape, say). */
+  rootOptions?: FolderOptions;
+  /** Send every child from StartingIndex on, whatever RequestedCount asks (some servers do). */
+  ignoreRequestedCount?: boolean;
+  /** SystemUpdateID sent as UpdateID; default 1. */
+  updateId?: number;
+  faults?: SimFault[];
+}
+
+/** The StartingIndex argument of a Browse body, when it is one. */
+function startingIndexOf(body: string): number | undefined {
+  const match = /<StartingIndex>\s*(\d+)\s*<\/StartingIndex>/.exec(body);
+  return match === null ? undefined : Number(match[1]);
+}
+
+function mergeFaults(base: ActiveFaults, extra: ActiveFaults): ActiveFaults {
+  return {
+    silent: base.silent || extra.silent,
+    slowMs: Math.max(base.slowMs, extra.slowMs),
+    status: extra.status ?? base.status,
+    soapFault: extra.soapFault ?? base.soapFault,
+    noEffect: base.noEffect || extra.noEffect,
+    delayEffectMs: extra.delayEffectMs ?? base.delayEffectMs,
+    chunked: base.chunked || extra.chunked,
+    chunkFramingParts: extra.chunkFramingParts ?? base.chunkFramingParts,
+    simpleShapes: base.simpleShapes || extra.simpleShapes,
+  };
+}
+
+/** The device's switches plus switches bound to the StartingIndex of a Browse request. */
+class BrowseFaultSet extends FaultSet {
+  private readonly byIndex = new Map<number, FaultSet>();
+
+  addAt(startingIndex: number, simFault: SimFault): () => void {
+    let set = this.byIndex.get(startingIndex);
+    if (set === undefined) {
+      set = new FaultSet();
+      this.byIndex.set(startingIndex, set);
+    }
+    return set.add(simFault);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byIndex.clear();
+  }
+
+  override take(key: RequestKey): ActiveFaults {
+    const base = super.take(key);
+    // The port hands over the whole journal entry, body included.
+    const body = (key as Partial<{ body: unknown }>).body;
+    const index = typeof body === 'string' ? startingIndexOf(body) : undefined;
+    const set = index === undefined ? undefined : this.byIndex.get(index);
+    return set === undefined ? base : mergeFaults(base, set.take(key));
+  }
+}
+
+export class SimMediaServer {
+  readonly journal = new Journal();
+  readonly faults: FaultSet;
+  readonly port: number;
+  readonly descriptionPath: string;
+  readonly controlPath: string;
+  private readonly browseFaults = new BrowseFaultSet();
+  private readonly tree: Map<string, PlacedNode>;
+  private server: SimHttpPort | null = null;
+
+  private constructor(private readonly options: SimMediaServerOptions) {
+    this.faults = this.browseFaults;
+    this.port = options.port ?? 8200;
+    this.descriptionPath = options.descriptionPath ?? '/rootDesc.xml';
+    this.controlPath = options.controlPath ?? '/ctl/ContentDir';
+    this.tree = placeTree(options.root ?? [], options.rootOptions);
+    for (const simFault of options.faults ?? []) this.faults.add(simFault);
+  }
+
+  static async start(options: SimMediaServerOptions = {}): Promise<SimMediaServer> {
+    const server = new SimMediaServer(options);
+    await bindOnFreeAddress(async (address) => {
+      const port = new SimHttpPort(
+        address,
+        server.port,
+        (r) => server.answer(r),
+        server.journal,
+        server.faults,
+        {
+          // Browse changes nothing, so no state change is ever scheduled.
+          schedule: () => undefined,
+        },
+      );
+      server.server = port;
+      await port.open();
+    }, options.address);
+    return server;
+  }
+
+  get address(): string {
+    return this.server?.address ?? '';
+  }
+
+  get baseUrl(): string {
+    return `http://${this.address}:${this.port}`;
+  }
+
+  get descriptionUrl(): string {
+    return `${this.baseUrl}${this.descriptionPath}`;
+  }
+
+  get controlUrl(): string {
+    return `${this.baseUrl}${this.controlPath}`;
+  }
+
+  /** Switches a fault on for every request; gives a function that switches it off. */
+  fault(simFault: SimFault): () => void {
+    return this.faults.add(simFault);
+  }
+
+  /** Switches a fault on for Browse requests from this StartingIndex only. */
+  faultAt(startingIndex: number, simFault: SimFault): () => void {
+    return this.browseFaults.addAt(startingIndex, simFault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** The Browse requests received, their arguments read from the bodies. */
+  browseRequests(): BrowseArguments[] {
+    return this.journal
+      .filter({ method: 'POST', path: this.controlPath, action: 'Browse' })
+      .map((entry) => readBrowseRequest({ ...entry, problems: [] }))
+      .flatMap((read) => (read.ok ? [read.args] : []));
+  }
+
+  async refuse(): Promise<void> {
+    await this.server?.close();
+  }
+
+  async reopen(): Promise<void> {
+    await this.server?.open();
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+  }
+
+  private answer(request: SimRequest): SimReply {
+    const { entry } = request;
+    if (entry.method === 'POST' && entry.path === this.controlPath) return this.browse(request);
+    if (entry.method === 'GET' && entry.path === this.descriptionPath) {
+      return { status: 200, contentType: 'text/xml; charset="utf-8"', body: this.description() };
+    }
+    return { status: 404, body: '', contentType: 'text/plain' };
+  }
+
+  private browse(request: SimRequest): SimReply {
+    const read = readBrowseRequest(request.entry);
+    if (!read.ok) return read.reply;
+    const { ObjectID: objectId, BrowseFlag: flag, StartingIndex: start, RequestedCount: count } = read.args;
+    const placed = this.tree.get(objectId);
+    if (placed === undefined) return fault(701);
+    if (!/^\d+$/.test(start) || !/^\d+$/.test(count)) return fault(402);
+    if (read.args.SortCriteria.trim() !== '') return fault(709);
+    const updateId = this.options.updateId ?? 1;
+    if (flag === 'BrowseMetadata') {
+      return this.reply('standard', [entryXml(placed, this.baseUrl)], 1, updateId);
+    }
+    if (flag !== 'BrowseDirectChildren') return fault(402);
+    if (placed.node.kind !== 'folder') return this.reply('standard', [], 0, updateId);
+    const children = placed.node.children;
+    const from = Number(start);
+    const wanted =
+      Number(count) === 0 || this.options.ignoreRequestedCount === true ? children.length : Number(count);
+    const page = placed.childIds
+      .slice(from, from + wanted)
+      .map((childId) => entryXml(this.tree.get(childId)!, this.baseUrl));
+    return this.reply(placed.node.reply ?? 'standard', page, children.length, updateId);
+  }
+
+  private reply(shape: BrowseReplyShape, entries: string[], total: number, updateId: number): SimReply {
+    return {
+      status: 200,
+      contentType: SOAP_CONTENT_TYPE,
+      body: browseResponse(shape, didlDocument(entries), entries.length, total, updateId),
+    };
+  }
+
+  private description(): string {
+    const service = (type: string, id: string, control: string): string =>
+      `<service><serviceType>${type}</serviceType><serviceId>urn:upnp-org:serviceId:${id}</serviceId>` +
+      `<SCPDURL>/${id}.xml</SCPDURL><controlURL>${xmlEscape(control)}</controlURL>` +
+      `<eventSubURL>/evt/${id}</eventSubURL></service>`;
+    return (
+      '<?xml version="1.0" encoding="utf-8"?><root xmlns="urn:schemas-upnp-org:device-1-0">' +
+      '<specVersion><major>1</major><minor>0</minor></specVersion><device>' +
+      '<deviceType>urn:schemas-upnp-org:device:MediaServer:1</deviceType>' +
+      `<friendlyName>${xmlEscape(this.options.friendlyName ?? 'Home NAS')}</friendlyName>` +
+      '<manufacturer>Simulated Storage</manufacturer><modelName>Media Server</modelName>' +
+      `<UDN>uuid:4d696e69-444c-164e-9d41-${this.address
+        .split('.')
+        .map((o) => Number(o).toString(16).padStart(2, '0'))
+        .join('')}0000</UDN>` +
+      '<serviceList>' +
+      service(CONTENT_DIRECTORY, 'ContentDirectory', this.controlPath) +
+      service(CONNECTION_MANAGER, 'ConnectionManager', '/ctl/ConnectionMgr') +
+      '</serviceList></device></root>'
+    );
+  }
+}
