@@ -9,7 +9,7 @@
  *   → id "64$0$1", title "Blue in Green", isContainer false, childCount null,
  *     resourceUrl "http://nas:8200/MediaItems/22.mp3", subtitle "Miles Davis · Kind of Blue"
  */
-import { BoseService } from '../services/bose_service';
+import { isM3uBrowseItem } from '../utils/playlist_urls';
 
 /** How a folder of containers is presented: as artists, as albums or as plain folders. Not stored. */
 export const DlnaBrowseListKind = {
@@ -105,7 +105,7 @@ export class DlnaBrowseItem implements DlnaBrowseItemFields {
 
   /** An M3U list: its URL's path or its title ends in ".m3u" or ".m3u8", or its class names a playlist. */
   get isM3uPlaylist(): boolean {
-    return BoseService.isM3uBrowseItem(this.resourceUrl, this.title, this.upnpClass);
+    return isM3uBrowseItem(this.resourceUrl, this.title, this.upnpClass);
   }
 
   /** A track that can be played: it has a resource URL, or it is an M3U list. */

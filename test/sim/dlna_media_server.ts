@@ -24,7 +24,7 @@ import {
 import type { BrowseReplyShape, FolderOptions, MediaNode, PlacedNode } from './dlna_media_tree';
 import { didlDocument, entryXml, placeTree } from './dlna_media_tree';
 import type { ActiveFaults, RequestKey, SimFault } from './faults';
-import { FaultSet } from './faults';
+import { FaultSet, mergeActiveFaults } from './faults';
 import { Journal } from './journal';
 import type { SimReply, SimRequest } from './sim_http_port';
 import { SimHttpPort } from './sim_http_port';
@@ -60,20 +60,6 @@ function startingIndexOf(body: string): number | undefined {
   return match === null ? undefined : Number(match[1]);
 }
 
-function mergeFaults(base: ActiveFaults, extra: ActiveFaults): ActiveFaults {
-  return {
-    silent: base.silent || extra.silent,
-    slowMs: Math.max(base.slowMs, extra.slowMs),
-    status: extra.status ?? base.status,
-    soapFault: extra.soapFault ?? base.soapFault,
-    noEffect: base.noEffect || extra.noEffect,
-    delayEffectMs: extra.delayEffectMs ?? base.delayEffectMs,
-    chunked: base.chunked || extra.chunked,
-    chunkFramingParts: extra.chunkFramingParts ?? base.chunkFramingParts,
-    simpleShapes: base.simpleShapes || extra.simpleShapes,
-  };
-}
-
 /** The device's switches plus switches bound to the StartingIndex of a Browse request. */
 class BrowseFaultSet extends FaultSet {
   private readonly byIndex = new Map<number, FaultSet>();
@@ -98,7 +84,7 @@ class BrowseFaultSet extends FaultSet {
     const body = (key as Partial<{ body: unknown }>).body;
     const index = typeof body === 'string' ? startingIndexOf(body) : undefined;
     const set = index === undefined ? undefined : this.byIndex.get(index);
-    return set === undefined ? base : mergeFaults(base, set.take(key));
+    return set === undefined ? base : mergeActiveFaults(base, set.take(key));
   }
 }
 

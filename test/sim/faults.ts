@@ -85,6 +85,24 @@ function applies(fault: SimFault, key: RequestKey): boolean {
   );
 }
 
+/** Both sets of switches at once: flags add up, the longer delay wins, a value of `extra` beats one of `base`. */
+export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): ActiveFaults {
+  return {
+    silent: base.silent || extra.silent,
+    slowMs: Math.max(base.slowMs, extra.slowMs),
+    status: extra.status ?? base.status,
+    soapFault: extra.soapFault ?? base.soapFault,
+    noEffect: base.noEffect || extra.noEffect,
+    delayEffectMs: extra.delayEffectMs ?? base.delayEffectMs,
+    chunked: base.chunked || extra.chunked,
+    chunkFramingParts: extra.chunkFramingParts ?? base.chunkFramingParts,
+    simpleShapes: base.simpleShapes || extra.simpleShapes,
+    localRadioUrlsOnly: base.localRadioUrlsOnly || extra.localRadioUrlsOnly,
+    dropConnection: base.dropConnection || extra.dropConnection,
+    truncateBodyBytes: extra.truncateBodyBytes ?? base.truncateBodyBytes,
+  };
+}
+
 export class FaultSet {
   private rules: Rule[] = [];
 
