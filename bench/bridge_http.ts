@@ -60,12 +60,12 @@ async function main(): Promise<void> {
     distDir: path.join(configDir, 'no-web-build'),
     port: 0,
     services,
+    configDir,
     log: memoryLog(),
   });
   const bridge = new BridgeClient({
     url: `ws://127.0.0.1:${host.port}/bridge`,
-    secret: host.secret,
-    connect: wsConnector(`http://127.0.0.1:${host.port}`),
+    connect: wsConnector(`http://127.0.0.1:${host.port}`, host.cookieHeader),
     clock: createRealClock(),
   });
   const direct = createNodeHttp();
