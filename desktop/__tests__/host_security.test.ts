@@ -4,6 +4,7 @@ import net from 'node:net';
 import { WebSocket } from 'ws';
 
 import { BRIDGE_PROTOCOL } from '../../src/platform/bridge/protocol';
+import { MAX_SESSIONS } from '../host';
 import { startFixture, type HostFixture } from './host_fixture';
 
 let fixture: HostFixture;
@@ -194,5 +195,32 @@ describe('bridge WebSocket', () => {
     expect(text).toMatch(/refused GET request: Unexpected Host \(Host evil\.example/);
     expect(text).not.toContain(fixture.host.token);
     expect(text).not.toContain(fixture.host.cookieHeader.split('=')[1]);
+  });
+});
+
+describe('session cap', () => {
+  it('refuses the session over the cap with the reason, and takes new ones once tabs close', async () => {
+    const open = await Promise.all(Array.from({ length: MAX_SESSIONS }, () => fixture.raw()));
+    const refused = await new Promise<{ status: number; body: string }>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/bridge`, [BRIDGE_PROTOCOL], {
+        origin: fixture.origin,
+        headers: { Cookie: fixture.host.cookieHeader },
+      });
+      socket.once('unexpected-response', (_req, res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      socket.once('open', () => resolve({ status: 101, body: '' }));
+    });
+    expect(refused).toEqual({
+      status: 503,
+      body: `Too many open sessions (at most ${MAX_SESSIONS}): close some Corvane Radio tabs`,
+    });
+    open.forEach((socket) => socket.close());
+    for (let i = 0; i < 50 && fixture.host.sessionCount() > 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await handshake({ origin: fixture.origin })).toBe(101);
   });
 });
