@@ -164,6 +164,8 @@ export async function openConfigFolder(
 ): Promise<ConfigFolder> {
   dir = path.resolve(dir);
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  // A folder an older version made may be open to others; preferences.json itself is not owner-only.
+  await fs.chmod(dir, 0o700);
   await takeLock(dir, log);
   heldHere.add(dir);
   const lockFile = path.join(dir, LOCK_FILE);

@@ -53,6 +53,7 @@ describe('config folder', () => {
   });
 
   it('keeps the login token, owner-only, across openings', async () => {
+    await fs.chmod(dir, 0o755);
     const first = await openConfigFolder(dir, memoryLog());
     await first.release();
     const second = await openConfigFolder(dir, memoryLog());
