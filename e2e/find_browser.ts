@@ -109,6 +109,8 @@ export async function unpackBundledChromium(cacheRoot: string): Promise<BrowserR
 
   await fs.mkdir(cacheRoot, { recursive: true, mode: 0o700 });
   await fs.chmod(cacheRoot, 0o700);
+  // Only a complete unpack is ever renamed into place, so this one was damaged afterwards.
+  await fs.rm(target, { recursive: true, force: true });
   const work = await fs.mkdtemp(path.join(cacheRoot, '.unpack-'));
   try {
     const { inflate } = (await import(BUNDLED_PACKAGE)) as BundledPackage;
@@ -134,8 +136,14 @@ export async function unpackBundledChromium(cacheRoot: string): Promise<BrowserR
       path.join(work, 'fonts.conf'),
       fontConfig(path.join(target, 'fonts', 'fonts'), path.join(target, 'fonts-cache')),
     );
-    await fs.rm(target, { recursive: true, force: true });
-    await fs.rename(work, target);
+    try {
+      await fs.rename(work, target);
+    } catch (error) {
+      // Another run of the suite finished first; its browser may be running, so keep that one.
+      const code = (error as NodeJS.ErrnoException).code;
+      if ((code !== 'ENOTEMPTY' && code !== 'EEXIST') || !executable(binary)) throw error;
+      await fs.rm(work, { recursive: true, force: true });
+    }
   } catch (error) {
     await fs.rm(work, { recursive: true, force: true });
     const message = error instanceof Error ? error.message : String(error);
