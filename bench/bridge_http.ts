@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: what the bridge costs per HTTP call. 200 GETs to a loopback server, made directly by Node
  * and through the host's bridge by a Node client speaking the page's protocol (the page's own bridge code),
- * interleaved so both see the same machine. Prints median, p95 and their ratio. A figure, not a test.
+ * interleaved so both see the same machine. Prints median, p95 and their ratio, and the round trip of a call
+ * that does nothing on the host (the WebSocket's own share of the cost). A figure, not a test.
  */
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
@@ -60,24 +61,29 @@ async function main(): Promise<void> {
     distDir: path.join(configDir, 'no-web-build'),
     port: 0,
     services,
+    configDir,
     log: memoryLog(),
   });
   const bridge = new BridgeClient({
     url: `ws://127.0.0.1:${host.port}/bridge`,
-    secret: host.secret,
-    connect: wsConnector(`http://127.0.0.1:${host.port}`),
+    connect: wsConnector(`http://127.0.0.1:${host.port}`, host.cookieHeader),
     clock: createRealClock(),
   });
   const direct = createNodeHttp();
   const viaBridge = createBridgeHttp(bridge);
 
-  const times = { direct: [] as number[], bridge: [] as number[] };
+  const times = { direct: [] as number[], bridge: [] as number[], empty: [] as number[] };
   for (let i = 0; i < WARM_UP + CALLS; i += 1) {
     const d = await timeOne(direct, url);
     const b = await timeOne(viaBridge, url);
+    // A cancel of no running call is answered at once: the bare round trip.
+    const emptyStart = performance.now();
+    await bridge.call('cancel', { id: 0 }, { timeoutMs: 5000 });
+    const empty = performance.now() - emptyStart;
     if (i >= WARM_UP) {
       times.direct.push(d);
       times.bridge.push(b);
+      times.empty.push(empty);
     }
   }
 
@@ -94,6 +100,7 @@ async function main(): Promise<void> {
   };
   const d = stats(times.direct);
   const b = stats(times.bridge);
+  const e = stats(times.empty);
   const msText = (value: number): string => `${value.toFixed(3)} ms`.padStart(10);
   console.log(
     `Bridge overhead: ${CALLS} loopback HTTP GETs (replies of ${BODY.length} bytes), after ${WARM_UP} warm-up calls`,
@@ -105,6 +112,7 @@ async function main(): Promise<void> {
     `${'ratio'.padEnd(22)}${`${(b.median / d.median).toFixed(2)}x`.padStart(10)}${`${(b.p95 / d.p95).toFixed(2)}x`.padStart(10)}`,
   );
   console.log(`Bridge overhead per call (median): ${(b.median - d.median).toFixed(3)} ms`);
+  console.log(`Bare bridge round trip, a call that does nothing (median): ${e.median.toFixed(3)} ms`);
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import type {
   MdnsClient,
   MdnsFactory,
   NetworkInfo,
+  PreferencesStore,
   SecretStore,
   TcpProber,
   UdpFactory,
@@ -23,6 +24,8 @@ export interface BridgeServices {
   mdns: MdnsFactory;
   network: NetworkInfo;
   secrets: SecretStore;
+  /** The page's preferences, kept by the host so they do not depend on the page's origin. */
+  preferences: PreferencesStore;
 }
 
 /** Most UDP sockets one session may hold open at once; each holds a descriptor and maybe a bound port. */
@@ -208,6 +211,33 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
     async 'secrets.remove'(args) {
       await services.secrets.remove(args.key);
       return null;
+    },
+    'prefs.getString': (args) => services.preferences.getString(args.key),
+    'prefs.getInt': (args) => services.preferences.getInt(args.key),
+    async 'prefs.setString'(args) {
+      await services.preferences.setString(args.key, args.value);
+      return null;
+    },
+    async 'prefs.setInt'(args) {
+      await services.preferences.setInt(args.key, args.value);
+      return null;
+    },
+    async 'prefs.remove'(args) {
+      await services.preferences.remove(args.key);
+      return null;
+    },
+    async 'prefs.import'(args) {
+      const { preferences } = services;
+      let stored = 0;
+      for (const entry of args.entries) {
+        const present =
+          (await preferences.getString(entry.key)) !== null || (await preferences.getInt(entry.key)) !== null;
+        if (present) continue;
+        if (entry.kind === 'string') await preferences.setString(entry.key, entry.value);
+        else await preferences.setInt(entry.key, entry.value);
+        stored += 1;
+      }
+      return { stored };
     },
   };
 }

@@ -5,14 +5,15 @@ import { userConfigDir } from '../src/platform/node/config_dir';
 import { createNodeHttp } from '../src/platform/node/http';
 import { createNodeMdns } from '../src/platform/node/mdns';
 import { createNodeNetworkInfo } from '../src/platform/node/network';
-import { createFileSecretStore } from '../src/platform/node/preferences';
+import { createFilePreferences, createFileSecretStore } from '../src/platform/node/preferences';
 import { createNodeTcpProber } from '../src/platform/node/tcp';
 import { createNodeUdp } from '../src/platform/node/udp';
 import type { BridgeServices } from './bridge_handlers';
 
 /**
- * The real platform implementations behind the bridge. Secrets live in secrets.json (mode 0600) in the user's config
- * folder (`userConfigDir`), or in `configDir` when given.
+ * The real platform implementations behind the bridge. The page's preferences live in preferences.json and its
+ * secrets in secrets.json (mode 0600), both in the user's config folder (`userConfigDir`), or in `configDir`
+ * when given.
  */
 export function createHostServices(configDir: string = userConfigDir()): BridgeServices & {
   close(): Promise<void>;
@@ -26,6 +27,7 @@ export function createHostServices(configDir: string = userConfigDir()): BridgeS
     mdns: createNodeMdns({ clock }),
     network: createNodeNetworkInfo(),
     secrets: createFileSecretStore(path.join(configDir, 'secrets.json')),
+    preferences: createFilePreferences(path.join(configDir, 'preferences.json')),
     close: () => http.close(),
   };
 }

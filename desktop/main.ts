@@ -1,13 +1,16 @@
 /**
- * `npm start`: builds the web app when needed, starts the host on 127.0.0.1, prints the address and opens it
- * in the browser (see settings.ts for the flags). Ctrl+C stops it.
+ * `npm start`: builds the web app when needed, starts the host on 127.0.0.1, prints its login link and opens
+ * it in the browser (see settings.ts for the flags). Ctrl+C stops it. When another host already serves the
+ * config folder, this one says where, opens that one's login link instead and exits.
  */
 import path from 'node:path';
 
-import { startHost } from './host';
+import { userConfigDir } from '../src/platform/node/config_dir';
+import { ConfigFolderInUse, loginToken } from './config_folder';
+import { loginLink, startHost, type RunningHost } from './host';
 import { createHostServices } from './host_services';
 import { consoleLog } from './log';
-import { openBrowser } from './open_browser';
+import { openLoginLink } from './open_browser';
 import { readStartSettings } from './settings';
 import { ensureWebBuild } from './web_build';
 
@@ -27,13 +30,31 @@ async function main(): Promise<number> {
     console.error('The web build failed; see the messages above.');
     return 1;
   }
-  const services = createHostServices();
-  const host = await startHost({ distDir, port: settings.port, services, log: consoleLog() });
+  const configDir = userConfigDir();
+  const log = consoleLog();
+  const services = createHostServices(configDir);
+  let host: RunningHost;
+  try {
+    host = await startHost({ distDir, port: settings.port, services, configDir, log });
+  } catch (error) {
+    await services.close();
+    if (!(error instanceof ConfigFolderInUse)) throw error;
+    console.log(error.message);
+    if (error.url !== null) {
+      const link = loginLink(error.url, await loginToken(configDir, log));
+      console.log(`Log in there with: ${link}`);
+      if (settings.openBrowser) await openLoginLink(link, configDir);
+    }
+    return 0;
+  }
   console.log(`Corvane Radio is running at ${host.url}`);
+  console.log(`Open this link to log in (once per browser): ${host.loginUrl}`);
+  console.log(`Settings and secrets are kept in ${configDir}`);
   if (settings.openBrowser) {
-    if (!(await openBrowser(host.url))) console.log('Could not open a browser: open the address above.');
+    if (!(await openLoginLink(host.loginUrl, configDir)))
+      console.log('Could not open a browser: open the link above.');
   } else if (settings.noBrowserReason === 'no display') {
-    console.log('No display found: open the address above in a browser.');
+    console.log('No display found: open the link above in a browser.');
   }
   console.log('Press Ctrl+C to stop.');
 

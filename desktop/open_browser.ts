@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** The system's command that opens a URL in the default browser. */
 function opener(os: string, url: string): [string, string[]] {
@@ -23,4 +26,34 @@ export function openBrowser(url: string, os: string = process.platform): Promise
       resolve(false);
     }
   });
+}
+
+/**
+ * Opens a login link without putting it on a command line, where every user of the machine could read it
+ * (the process list): the browser is given an owner-only file in `dir` that moves on to the link.
+ */
+export async function openLoginLink(
+  link: string,
+  dir: string,
+  os: string = process.platform,
+): Promise<boolean> {
+  const file = await writeLoginFile(link, dir);
+  return file === null ? false : openBrowser(pathToFileURL(file).href, os);
+}
+
+/** Writes the owner-only file that moves on to `link`; null when it could not be written. */
+export async function writeLoginFile(link: string, dir: string): Promise<string | null> {
+  const file = path.join(dir, 'open-corvane-radio.html');
+  const attribute = link.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const html =
+    '<!doctype html><html><head><meta charset="utf-8"><title>Corvane Radio</title>' +
+    `<meta http-equiv="refresh" content="0;url=${attribute}"></head>` +
+    `<body><a href="${attribute}">Open Corvane Radio</a></body></html>`;
+  try {
+    await fs.rm(file, { force: true });
+    await fs.writeFile(file, html, { flag: 'wx', mode: 0o600 });
+  } catch {
+    return null;
+  }
+  return file;
 }

@@ -31,7 +31,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
 };
 
-/** Headers of every reply: the page holds the secret, so no other site may frame or embed it. */
+/** Headers of every reply: no other site may frame or embed the app's pages. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',

@@ -1,5 +1,6 @@
 /**
- * A small runner for the browser suite: each test gets a fresh browser context and page, a time limit, and a
+ * A small runner for the browser suites: each test gets a fresh browser context (a new browser profile) and
+ * page, logged in to the host through its login link unless the test asks otherwise, a time limit, and a
  * screenshot of its page at the end (passed or failed) in test-results/e2e/.
  */
 import { promises as fs } from 'node:fs';
@@ -10,7 +11,26 @@ import type { Browser, Page } from 'playwright-core';
 
 export interface E2eTest<Context> {
   name: string;
+  /** Starts in a browser profile that has not used the login link. */
+  loggedOut?: boolean;
   run(page: Page, context: Context): Promise<void>;
+}
+
+/** What the harness needs to log a browser in. */
+export interface LoginTarget {
+  /** http://127.0.0.1:PORT/?token=… */
+  readonly loginUrl: string;
+}
+
+/**
+ * The one place where the suites log a browser profile in: it opens the login link as a user would, and waits
+ * until the host has sent the page on to the bare address with the cookie set.
+ */
+export async function logIn(page: Page, host: LoginTarget): Promise<void> {
+  const bare = new URL(host.loginUrl);
+  bare.search = '';
+  await page.goto(host.loginUrl);
+  await page.waitForURL(bare.href);
 }
 
 export interface SuiteResult {
@@ -44,6 +64,8 @@ export async function runSuite<Context>(
   tests: readonly E2eTest<Context>[],
   context: Context,
   screenshotDir: string,
+  /** The host to log each test's browser in to; read before each test, as a test may restart the host. */
+  host?: () => LoginTarget,
 ): Promise<SuiteResult> {
   await fs.rm(screenshotDir, { recursive: true, force: true });
   await fs.mkdir(screenshotDir, { recursive: true });
@@ -55,7 +77,11 @@ export async function runSuite<Context>(
     page.on('pageerror', (error) => pageErrors.push(error.message));
     let failure: unknown = null;
     try {
-      await withinLimit(test.run(page, context), test.name);
+      const login = host !== undefined && test.loggedOut !== true ? logIn(page, host()) : Promise.resolve();
+      await withinLimit(
+        login.then(() => test.run(page, context)),
+        test.name,
+      );
       if (pageErrors.length > 0) throw new Error(`Errors in the page: ${pageErrors.join('; ')}`);
     } catch (error) {
       failure = error;

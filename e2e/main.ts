@@ -1,7 +1,9 @@
 /**
- * The browser suite: finds Chromium, builds the web app when needed, starts the host (on a free port, with
- * secrets in a temporary folder) and the loopback sites, runs the smoke tests and writes
- * test-results/e2e.json. Under CI a missing browser is a failure; elsewhere the suite is skipped with a note.
+ * The browser suite: finds Chromium (find_browser.ts), builds the web app when needed, starts the host (on a
+ * free port, with its config folder in a temporary folder) and the loopback sites, runs the smoke tests and
+ * writes test-results/e2e.json. It also checks that the Chromium of the npm package launches and renders, so
+ * that the fallback for machines without a system Chromium stays proven. A browser that cannot be found at
+ * all fails the suite under CI; elsewhere the suite is skipped with a note.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -9,14 +11,14 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { startHost } from '../desktop/host';
+import { startHost, type RunningHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
-import { findChromium } from './find_browser';
+import { bundledCacheDir, findBrowser, unpackBundledChromium } from './find_browser';
 import { runSuite, type SuiteResult } from './harness';
 import { startDeviceStandIn, startForeignSite } from './loopback_sites';
-import { smokeTests } from './smoke';
+import { smokeTests, type SmokeContext } from './smoke';
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'test-results');
@@ -34,8 +36,26 @@ function underCi(): boolean {
   return value !== '' && value !== '0' && value !== 'false';
 }
 
+/** Launches the npm package's Chromium and renders a page in it; null when it works, else why not. */
+async function checkBundledBrowser(): Promise<string | null> {
+  const bundled = await unpackBundledChromium(bundledCacheDir(root));
+  if (!bundled.ok) return bundled.reason;
+  const browser = await chromium.launch({
+    executablePath: bundled.path,
+    env: { ...process.env, ...bundled.env },
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<title>t</title><p id="p">rendered</p><script>document.title = "ran"</script>');
+    const text = await page.textContent('#p');
+    return text === 'rendered' && (await page.title()) === 'ran' ? null : 'the page did not render';
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<number> {
-  const browserPath = findChromium(process.env);
+  const browserPath = await findBrowser(process.env, bundledCacheDir(root));
   if (!browserPath.ok) {
     if (underCi()) {
       console.error(`No browser for the browser suite: ${browserPath.reason}. Under CI this fails.`);
@@ -57,32 +77,53 @@ async function main(): Promise<number> {
   const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-'));
   const services = createHostServices(configDir);
   const log = memoryLog();
-  const host = await startHost({ distDir, port: 0, services, log, testHooks: true });
+  const start = (port: number): Promise<RunningHost> =>
+    startHost({ distDir, port, services, configDir, log, testHooks: true });
   const device = await startDeviceStandIn();
   const foreign = await startForeignSite();
+  const context: SmokeContext = {
+    host: await start(0),
+    configDir,
+    device,
+    foreign,
+    reboundName: REBOUND_NAME,
+    async restartHost(port) {
+      await context.host.close();
+      context.host = await start(port);
+      return context.host;
+    },
+  };
   const browser = await chromium.launch({
     executablePath: browserPath.path,
+    env: { ...process.env, ...browserPath.env },
     // The rebinding test's domain, resolved inside this browser only.
     args: [`--host-resolver-rules=MAP ${REBOUND_NAME} 127.0.0.1`],
   });
   let result: SuiteResult;
   try {
-    console.log(`Browser suite in ${browserPath.path} against ${host.url}`);
-    result = await runSuite(
-      browser,
-      smokeTests,
-      { host, configDir, device, foreign, reboundName: REBOUND_NAME },
-      path.join(results, 'e2e'),
+    console.log(
+      `Browser suite in ${browserPath.path} (from ${browserPath.source}) against ${context.host.url}`,
     );
-    if (log.lines.some((line) => line.includes(host.secret))) {
-      console.log('  ✗ the host logged its secret');
+    result = await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
+    if (log.lines.some((line) => line.includes(context.host.token))) {
+      console.log('  ✗ the host logged its login token');
       result.failed += 1;
     }
   } finally {
     await browser.close();
-    await host.close();
+    await context.host.close();
     await Promise.all([device.close(), foreign.close(), services.close()]);
     await fs.rm(configDir, { recursive: true, force: true });
+  }
+  const bundledProblem = await checkBundledBrowser().catch((error: unknown) =>
+    error instanceof Error ? error.message : String(error),
+  );
+  if (bundledProblem === null) {
+    result.passed += 1;
+    console.log('  ✓ the Chromium of the npm package launches and renders a page');
+  } else {
+    result.failed += 1;
+    console.log(`  ✗ the Chromium of the npm package: ${bundledProblem}`);
   }
   await writeReport(result);
   return result.failed === 0 ? 0 : 1;

@@ -1,21 +1,27 @@
 /**
  * Smoke tests of the desktop target in Chromium: the app renders, the page's platform reaches the network
- * through the host, and the bridge turns away everyone but the host's own page.
+ * through the host, the login link and the cookie guard the page and the bridge, and the page's data lives
+ * with the host whatever address the page was opened on.
  */
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
 import type { RunningHost } from '../desktop/host';
-import { BRIDGE_PROTOCOL, CONFIG_ELEMENT_ID, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridge/protocol';
+import { writeLoginFile } from '../desktop/open_browser';
+import { BRIDGE_PROTOCOL } from '../src/platform/bridge/protocol';
 import type { Platform } from '../src/platform/types';
-import type { E2eTest } from './harness';
+import { logIn, type E2eTest } from './harness';
 import type { LoopbackSite } from './loopback_sites';
 
 export interface SmokeContext {
+  /** The running host; replaced by `restartHost`. */
   host: RunningHost;
+  /** Stops the host and starts a new one on the same config folder, on `port` (0: a free one). */
+  restartHost(port: number): Promise<RunningHost>;
   /** The host's config folder, holding secrets.json. */
   configDir: string;
   device: LoopbackSite;
@@ -56,6 +62,32 @@ function bridgeUrl(host: RunningHost): string {
   return `ws://127.0.0.1:${host.port}/bridge`;
 }
 
+type Hooks = { __corvanePlatform: Platform };
+
+/** Calls the page's HTTP client on `url`; the status, or the failure's text. */
+function pageGet(page: Page, url: string): Promise<number | string> {
+  return page.evaluate(async (url) => {
+    const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+    const result = await platform.http.request({
+      method: 'GET',
+      url,
+      timeoutMs: 5000,
+      maxRedirects: 0,
+      maxBodyBytes: 65_536,
+    });
+    return result.ok ? result.status : result.error;
+  }, url);
+}
+
+/** A plain request from a program that knows the port and nothing else. */
+async function scriptGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  const reply = await fetch(url, { headers, redirect: 'manual' });
+  return { status: reply.status, body: await reply.text() };
+}
+
 export const smokeTests: E2eTest<SmokeContext>[] = [
   {
     name: 'shows Corvane Radio',
@@ -70,10 +102,8 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
       await openApp(page, host);
       const url = `${device.origin}/info?from=page`;
       const reply = await page.evaluate(async (url) => {
-        const hooks = globalThis as unknown as {
-          __corvanePlatform: Platform;
-        };
-        const result = await hooks.__corvanePlatform.http.request({
+        const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+        const result = await platform.http.request({
           method: 'GET',
           url,
           timeoutMs: 5000,
@@ -97,30 +127,77 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
     },
   },
   {
-    name: 'refuses a WebSocket without the secret',
+    name: 'logs a browser profile in once through the link, also from the file npm start opens',
+    loggedOut: true,
+    async run(page, { host, configDir }) {
+      const refused = await page.goto(host.url);
+      assert.equal(refused?.status(), 403);
+      assert.match(await page.content(), /Open the login link/);
+
+      // What `npm start` hands the browser: an owner-only file that moves on to the link.
+      const file = await writeLoginFile(host.loginUrl, configDir);
+      assert.ok(file !== null);
+      assert.equal((await fs.stat(file)).mode & 0o777, 0o600);
+      await page.goto(pathToFileURL(file).href);
+      await page.waitForURL(host.url);
+      await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+
+      // The same profile needs no link again, in another tab or after a reload.
+      const other = await page.context().newPage();
+      assert.equal((await other.goto(host.url))?.status(), 200);
+      await other.close();
+      const cookies = await page.context().cookies(host.url);
+      assert.deepEqual(
+        cookies.map((cookie) => [cookie.httpOnly, cookie.sameSite]),
+        [[true, 'Strict']],
+      );
+      assert.equal(await page.evaluate(() => document.cookie), '', 'the page must not see its cookie');
+      assert.ok(!(await page.content()).includes(host.token), 'the page must not carry the token');
+    },
+  },
+  {
+    name: 'a program that knows the port cannot open the bridge or read a secret',
     async run(page, { host }) {
       await openApp(page, host);
-      assert.equal(await tryWebSocket(page, bridgeUrl(host), [BRIDGE_PROTOCOL]), 'refused');
-      const wrong = SECRET_PROTOCOL_PREFIX + 'f'.repeat(host.secret.length);
-      assert.equal(await tryWebSocket(page, bridgeUrl(host), [BRIDGE_PROTOCOL, wrong]), 'refused');
-      // The same page with the secret gets in, so the refusals above are the check's doing.
-      const right = SECRET_PROTOCOL_PREFIX + host.secret;
-      assert.equal(await tryWebSocket(page, bridgeUrl(host), [BRIDGE_PROTOCOL, right]), 'opened');
+      await page.evaluate(async () => {
+        const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+        await platform.secrets.set('e2e.stolen', 'owner-only-4711');
+      });
+      const origin = `http://127.0.0.1:${host.port}`;
+      for (const path of ['/', '/index.html', '/player']) {
+        const reply = await scriptGet(`${origin}${path}`, { Origin: origin });
+        assert.equal(reply.status, 403, path);
+        assert.ok(!reply.body.includes(host.token));
+      }
+      // Sending the host's own Origin does not help without the cookie.
+      const opened = await new Promise<string>((resolve) => {
+        const socket = new WebSocket(bridgeUrl(host), [BRIDGE_PROTOCOL]);
+        socket.onopen = () => {
+          socket.close();
+          resolve('opened');
+        };
+        socket.onerror = () => resolve('refused');
+      });
+      assert.equal(opened, 'refused');
     },
   },
   {
     name: 'refuses a WebSocket from a foreign page and a rebound host name',
     async run(page, { host, foreign, reboundName }) {
       await page.goto(`${foreign.origin}/`);
-      const protocols = [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret];
-      // Even a foreign page that somehow knew the secret is turned away by its Origin.
-      assert.equal(await tryWebSocket(page, bridgeUrl(host), protocols), 'refused');
+      // The browser holds the cookie, yet a foreign page's socket is turned away by its Origin.
+      assert.equal(await tryWebSocket(page, bridgeUrl(host), [BRIDGE_PROTOCOL]), 'refused');
 
       const rebound = `http://${reboundName}:${host.port}`;
       const reply = await page.goto(`${rebound}/`);
       assert.equal(reply?.status(), 403);
-      assert.ok(!(await page.content()).includes(host.secret), 'the refused page must not carry the secret');
-      assert.equal(await tryWebSocket(page, `ws://${reboundName}:${host.port}/bridge`, protocols), 'refused');
+      assert.equal(
+        await tryWebSocket(page, `ws://${reboundName}:${host.port}/bridge`, [BRIDGE_PROTOCOL]),
+        'refused',
+      );
+      // The same socket from the host's own page opens, so the refusals above are the checks' doing.
+      await openApp(page, host);
+      assert.equal(await tryWebSocket(page, bridgeUrl(host), [BRIDGE_PROTOCOL]), 'opened');
     },
   },
   {
@@ -128,15 +205,9 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
     async run(page, { host }) {
       await openApp(page, host);
       const replies = await page.evaluate(
-        ({ elementId, protocols }) =>
+        ({ protocols }) =>
           new Promise<unknown[]>((resolve, reject) => {
-            const config = JSON.parse(document.getElementById(elementId)?.textContent ?? '{}') as {
-              secret: string;
-            };
-            const socket = new WebSocket(`ws://${location.host}/bridge`, [
-              ...protocols,
-              `corvane-secret.${config.secret}`,
-            ]);
+            const socket = new WebSocket(`ws://${location.host}/bridge`, protocols);
             const frames = [
               'not json',
               '{"id":5,"op":"shell.exec","args":{"command":"ls"}}',
@@ -153,7 +224,7 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
             };
             socket.onclose = () => reject(new Error(`closed after ${got.length} replies`));
           }),
-        { elementId: CONFIG_ELEMENT_ID, protocols: [BRIDGE_PROTOCOL] },
+        { protocols: [BRIDGE_PROTOCOL] },
       );
       const [notJson, unknownOp, valid] = replies as [
         Record<string, unknown>,
@@ -168,6 +239,69 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
       });
       assert.equal(valid.id, 6);
       assert.ok(valid.ok && valid.value.some((entry) => entry.address === '127.0.0.1'));
+    },
+  },
+  {
+    name: 'keeps preferences with the host across ports and "localhost", and moves old page data there once',
+    async run(page, context) {
+      await openApp(page, context.host);
+      // What an older version left in this origin's own storage.
+      await page.evaluate(() => {
+        localStorage.setItem('corvane:e2e.old', JSON.stringify({ t: 's', v: 'from-the-page' }));
+        localStorage.setItem('corvane:e2e.count', JSON.stringify({ t: 'i', v: 7 }));
+      });
+      await page.reload();
+      await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      const moved = await page.evaluate(async () => {
+        const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+        const read = [
+          await platform.preferences.getString('e2e.old'),
+          await platform.preferences.getInt('e2e.count'),
+        ];
+        await platform.preferences.setString('e2e.saved', 'kept-by-the-host');
+        return { read, left: Object.keys(localStorage).filter((key) => key.startsWith('corvane:')) };
+      });
+      assert.deepEqual(moved, { read: ['from-the-page', 7], left: [] });
+      const stored = JSON.parse(
+        await fs.readFile(path.join(context.configDir, 'preferences.json'), 'utf8'),
+      ) as Record<string, unknown>;
+      assert.equal(stored['e2e.saved'], 'kept-by-the-host');
+
+      const before = context.host.port;
+      const host = await context.restartHost(0);
+      assert.notEqual(host.port, before);
+      for (const name of ['127.0.0.1', 'localhost']) {
+        const tab = await page.context().newPage();
+        if (name === 'localhost') await logIn(tab, { loginUrl: host.loginUrl.replace('127.0.0.1', name) });
+        else await tab.goto(host.url);
+        await tab.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        const read = await tab.evaluate(async () => {
+          const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+          return [
+            await platform.preferences.getString('e2e.saved'),
+            await platform.preferences.getString('e2e.old'),
+          ];
+        });
+        assert.deepEqual(read, ['kept-by-the-host', 'from-the-page'], name);
+        await tab.close();
+      }
+    },
+  },
+  {
+    name: 'a restarted host keeps an open tab working',
+    async run(page, context) {
+      const { device } = context;
+      await openApp(page, context.host);
+      const url = `${device.origin}/info?restart=1`;
+      assert.equal(await pageGet(page, url), 200);
+      await context.restartHost(context.host.port);
+      // The tab was not reloaded: its bridge connects again by itself with the cookie it has.
+      let status: number | string = '';
+      for (let attempt = 0; attempt < 20 && status !== 200; attempt += 1) {
+        status = await pageGet(page, url);
+        if (status !== 200) await page.waitForTimeout(100);
+      }
+      assert.equal(status, 200);
     },
   },
   {

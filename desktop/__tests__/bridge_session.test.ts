@@ -11,6 +11,7 @@ import { createBridgeHttp } from '../../src/platform/web/bridge_http';
 import { createBridgeMdns } from '../../src/platform/web/bridge_mdns';
 import { createBridgeSecretStore, createBridgeTcpProber } from '../../src/platform/web/bridge_network';
 import { createBridgeUdp } from '../../src/platform/web/bridge_udp';
+import { createBridgePreferences } from '../../src/platform/web/preferences';
 import { nextMessage, startFixture, type HostFixture } from './host_fixture';
 
 const lookups: unknown[] = [];
@@ -268,5 +269,35 @@ describe('sockets, mDNS and secrets through the bridge', () => {
     await secrets.remove('podcastIndexSecret');
     expect(await secrets.get('podcastIndexSecret')).toBeNull();
     expect(fixture.log.lines.join('\n')).not.toContain('hunter2');
+  });
+});
+
+describe('preferences through the bridge', () => {
+  it("keeps text and integers apart in the host's file, and an import never overwrites the host's values", async () => {
+    const client = fixture.client();
+    const prefs = createBridgePreferences(client);
+    await prefs.setString('app_state', '{"v":1}');
+    await prefs.setInt('terms', 3);
+    expect([await prefs.getString('app_state'), await prefs.getInt('app_state')]).toEqual(['{"v":1}', null]);
+    expect([await prefs.getInt('terms'), await prefs.getString('terms')]).toEqual([3, null]);
+
+    const imported = await client.call(
+      'prefs.import',
+      {
+        entries: [
+          { key: 'app_state', kind: 'string', value: '{"v":0}' },
+          { key: 'volume', kind: 'int', value: 40 },
+        ],
+      },
+      { timeoutMs: 5000 },
+    );
+    expect(imported).toEqual({ ok: true, value: { stored: 1 } });
+    expect([await prefs.getString('app_state'), await prefs.getInt('volume')]).toEqual(['{"v":1}', 40]);
+    const file = JSON.parse(
+      await fs.readFile(path.join(fixture.configDir, 'preferences.json'), 'utf8'),
+    ) as unknown;
+    expect(file).toEqual({ app_state: '{"v":1}', terms: 3, volume: 40 });
+    await prefs.remove('volume');
+    expect(await prefs.getInt('volume')).toBeNull();
   });
 });

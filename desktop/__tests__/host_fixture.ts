@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL } from '../../src/platform/bridge/protocol';
 import { createRealClock } from '../../src/platform/node/clock';
 import { BridgeClient } from '../../src/platform/web/bridge_client';
 import type { BridgeServices } from '../bridge_handlers';
@@ -41,7 +41,13 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
   await fs.symlink(path.join(dir, 'outside.txt'), path.join(distDir, 'linked.txt'));
   const services = createHostServices(configDir);
   const log = memoryLog();
-  const host = await startHost({ distDir, port: 0, services: { ...services, ...overrides }, log });
+  const host = await startHost({
+    distDir,
+    port: 0,
+    services: { ...services, ...overrides },
+    configDir,
+    log,
+  });
   const origin = `http://127.0.0.1:${host.port}`;
   const clients: BridgeClient[] = [];
   const raws: WebSocket[] = [];
@@ -53,19 +59,17 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
     client() {
       const client = new BridgeClient({
         url: `ws://127.0.0.1:${host.port}/bridge`,
-        secret: host.secret,
-        connect: wsConnector(origin),
+        connect: wsConnector(origin, host.cookieHeader),
         clock: createRealClock(),
       });
       clients.push(client);
       return client;
     },
     raw() {
-      const socket = new WebSocket(
-        `ws://127.0.0.1:${host.port}/bridge`,
-        [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + host.secret],
-        { origin },
-      );
+      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL], {
+        origin,
+        headers: { Cookie: host.cookieHeader },
+      });
       raws.push(socket);
       return new Promise((resolve, reject) => {
         socket.once('open', () => resolve(socket));

@@ -17,7 +17,6 @@ export function createPlatform(): Platform {
       ? null
       : new BridgeClient({
           url: bridgeUrl(),
-          secret: config.secret,
           connect: browserConnector,
           clock: browserClock,
         });

@@ -10,11 +10,13 @@ import type { MdnsRecord } from '../types';
 import { isBase64 } from './base64';
 import {
   MAX_HTTP_BODY_BYTES,
+  MAX_IMPORTED_PREFERENCES,
   MAX_MESSAGE_BYTES,
   type BridgeError,
   type BridgeOp,
   type BridgeOps,
   type BridgeRequest,
+  type WirePreference,
 } from './protocol';
 
 export type ParsedRequest =
@@ -95,6 +97,30 @@ const port = (fields: Fields, name: string): number => int(fields, name, 0, 65_5
 const handle = (fields: Fields, name: string): number => int(fields, name, 1, MAX_ID);
 const name = (fields: Fields, field: string): string => text(fields, field, MAX_NAME);
 
+/** A preference integer: what the page's stores keep (a safe integer). */
+function integer(fields: Fields, field: string): number {
+  const value = fields[field];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new Invalid(`args.${field}: expected an integer`);
+  }
+  return value;
+}
+
+function preferences(fields: Fields): WirePreference[] {
+  const raw = fields.entries;
+  if (!Array.isArray(raw) || raw.length > MAX_IMPORTED_PREFERENCES) {
+    throw new Invalid(`args.entries: expected a list of at most ${MAX_IMPORTED_PREFERENCES} entries`);
+  }
+  return raw.map((item: unknown, index) => {
+    const entry = object(item, `args.entries[${index}]`);
+    const key = name(entry, 'key');
+    if (entry.kind === 'string')
+      return { key, kind: 'string', value: text(entry, 'value', MAX_MESSAGE_BYTES, true) };
+    if (entry.kind === 'int') return { key, kind: 'int', value: integer(entry, 'value') };
+    throw new Invalid(`args.entries[${index}].kind: expected "string" or "int"`);
+  });
+}
+
 const MDNS_TYPES: readonly MdnsRecord['type'][] = ['PTR', 'SRV', 'A'];
 
 type Readers = { [Op in BridgeOp]: (args: Fields) => BridgeOps[Op]['args'] };
@@ -165,6 +191,12 @@ const readers: Readers = {
   'secrets.get': (a) => ({ key: name(a, 'key') }),
   'secrets.set': (a) => ({ key: name(a, 'key'), value: text(a, 'value', MAX_MESSAGE_BYTES, true) }),
   'secrets.remove': (a) => ({ key: name(a, 'key') }),
+  'prefs.getString': (a) => ({ key: name(a, 'key') }),
+  'prefs.getInt': (a) => ({ key: name(a, 'key') }),
+  'prefs.setString': (a) => ({ key: name(a, 'key'), value: text(a, 'value', MAX_MESSAGE_BYTES, true) }),
+  'prefs.setInt': (a) => ({ key: name(a, 'key'), value: integer(a, 'value') }),
+  'prefs.remove': (a) => ({ key: name(a, 'key') }),
+  'prefs.import': (a) => ({ entries: preferences(a) }),
   cancel: (a) => ({ id: int(a, 'id', 0, MAX_ID) }),
 };
 

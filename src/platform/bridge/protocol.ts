@@ -27,12 +27,6 @@ export const BRIDGE_PATH = '/bridge';
 /** WebSocket subprotocol naming this protocol's version; the host answers with it. */
 export const BRIDGE_PROTOCOL = 'corvane-bridge.v1';
 
-/**
- * Prefix of the second offered subprotocol, which carries the per-run secret (browsers cannot set headers on a
- * WebSocket, and a subprotocol never shows up in a URL or a history).
- */
-export const SECRET_PROTOCOL_PREFIX = 'corvane-secret.';
-
 /** Id of the JSON script element in the page the host serves, holding `BridgePageConfig`. */
 export const CONFIG_ELEMENT_ID = 'corvane-bridge-config';
 
@@ -45,10 +39,11 @@ export const MAX_HTTP_BODY_BYTES = 16 * 1024 * 1024;
  */
 export const MAX_MESSAGE_BYTES = 24 * 1024 * 1024;
 
-/** What the host writes into the page it serves. */
+/**
+ * What the host writes into the page it serves. It holds no credential: the browser proves who it is with the
+ * session cookie, which the page's scripts cannot read.
+ */
 export interface BridgePageConfig {
-  /** The per-run secret, 64 hex digits. */
-  secret: string;
   /** Lets the browser tests reach the installed platform bundle; false for users. */
   testHooks: boolean;
 }
@@ -70,6 +65,13 @@ export interface WireHttpRequest {
 export type WireHttpResult =
   | { ok: true; status: number; headers: Record<string, string>; /** base64 */ body: string; url: string }
   | { ok: false; kind: HttpFailureKind; error: string };
+
+/** One preference as the page's older storage kept it: a text or an integer. */
+export type WirePreference =
+  { key: string; kind: 'string'; value: string } | { key: string; kind: 'int'; value: number };
+
+/** Most entries one `prefs.import` carries. */
+export const MAX_IMPORTED_PREFERENCES = 4096;
 
 /** Every call the bridge relays, with its arguments and the value of a successful reply. */
 export interface BridgeOps {
@@ -94,6 +96,18 @@ export interface BridgeOps {
   'secrets.get': { args: { key: string }; value: string | null };
   'secrets.set': { args: { key: string; value: string }; value: null };
   'secrets.remove': { args: { key: string }; value: null };
+  'prefs.getString': { args: { key: string }; value: string | null };
+  'prefs.getInt': { args: { key: string }; value: number | null };
+  'prefs.setString': { args: { key: string; value: string }; value: null };
+  /** `value` is an integer. */
+  'prefs.setInt': { args: { key: string; value: number }; value: null };
+  'prefs.remove': { args: { key: string }; value: null };
+  /**
+   * Moves preferences an older page kept in its own storage to the host: each entry is stored only when the
+   * host has no value for its key yet, so an old copy never overwrites newer data. Replies with how many were
+   * stored.
+   */
+  'prefs.import': { args: { entries: WirePreference[] }; value: { stored: number } };
   /** Stops the request with that id; its reply is dropped. */
   cancel: { args: { id: number }; value: null };
 }

@@ -8,7 +8,6 @@ import { parseHostMessage } from '../bridge/parse_host_message';
 import {
   BRIDGE_PROTOCOL,
   MAX_MESSAGE_BYTES,
-  SECRET_PROTOCOL_PREFIX,
   type BridgeArgs,
   type BridgeCallResult,
   type BridgeError,
@@ -47,8 +46,6 @@ export type BridgeConnector = (
 export interface BridgeClientOptions {
   /** ws:// URL of the host's bridge. */
   url: string;
-  /** The per-run secret the host handed to the page. */
-  secret: string;
   connect: BridgeConnector;
   clock: Clock;
 }
@@ -164,7 +161,7 @@ export class BridgeClient {
 
   /** Starts a connection; null when none could even be started (then every waiting call has failed). */
   #connect(): BridgeConnection | null {
-    const { url, secret, connect } = this.#options;
+    const { url, connect } = this.#options;
     this.#generation += 1;
     const generation = this.#generation;
     const current = (): boolean => generation === this.#generation;
@@ -186,7 +183,7 @@ export class BridgeClient {
       },
     };
     try {
-      this.#connection = connect(url, [BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX + secret], handlers);
+      this.#connection = connect(url, [BRIDGE_PROTOCOL], handlers);
     } catch {
       this.#generation += 1;
       this.#ended();

@@ -9,8 +9,8 @@ export function readBridgeConfig(): BridgePageConfig | null {
   if (text === '') return null;
   try {
     const parsed = JSON.parse(text) as Partial<BridgePageConfig> | null;
-    if (typeof parsed?.secret !== 'string' || parsed.secret === '') return null;
-    return { secret: parsed.secret, testHooks: parsed.testHooks === true };
+    if (parsed === null || typeof parsed !== 'object') return null;
+    return { testHooks: parsed.testHooks === true };
   } catch {
     return null;
   }
@@ -22,7 +22,7 @@ export function bridgeUrl(): string {
   return `${scheme}//${window.location.host}${BRIDGE_PATH}`;
 }
 
-/** Connects with the browser's WebSocket. */
+/** Connects with the browser's WebSocket; the browser sends the host's session cookie with the handshake. */
 export const browserConnector: BridgeConnector = (url, protocols, handlers) => {
   const socket = new WebSocket(url, [...protocols]);
   socket.onopen = () => handlers.onOpen();

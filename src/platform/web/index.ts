@@ -25,7 +25,7 @@ import { browserClock } from './clock';
 import { webCrypto } from './crypto';
 import { createWebMediaSession } from './media_session';
 import { createWebFiles, webClipboard, webFilePicker, webUrlLauncher } from './page_services';
-import { localStoragePreferences } from './preferences';
+import { createBridgePreferences, localStoragePreferences } from './preferences';
 
 export interface WebPlatformOptions {
   /** The desktop host's bridge; null when the page was served by something else (then the network is absent). */
@@ -38,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const files = createWebFiles();
   return {
     name: 'web',
-    preferences: localStoragePreferences,
+    preferences: bridge === null ? localStoragePreferences : createBridgePreferences(bridge),
     secrets: bridge === null ? noSecretStore : createBridgeSecretStore(bridge),
     http: bridge === null ? noHttp : createBridgeHttp(bridge),
     tcp: bridge === null ? noTcpProber : createBridgeTcpProber(bridge),

@@ -43,6 +43,16 @@ describe('bridge request checks', () => {
       ok: true,
       request: { id: 2, op: 'udp.bind', args: { socket: 1 } },
     });
+    const entries = [
+      { key: 'a', kind: 'string', value: '' },
+      { key: 'b', kind: 'int', value: -3 },
+    ];
+    expect(
+      parse({ id: 3, op: 'prefs.import', args: { entries: entries.map((e) => ({ ...e, x: 1 })) } }),
+    ).toEqual({
+      ok: true,
+      request: { id: 3, op: 'prefs.import', args: { entries } },
+    });
   });
 
   it.each([
@@ -71,6 +81,17 @@ describe('bridge request checks', () => {
       /args\.type/,
     ],
     [{ id: 1, op: 'secrets.set', args: { key: 'k' } }, /args\.value/],
+    [{ id: 1, op: 'prefs.setInt', args: { key: 'k', value: 1.5 } }, /args\.value: expected an integer/],
+    [{ id: 1, op: 'prefs.setString', args: { key: 'k', value: 7 } }, /args\.value/],
+    [{ id: 1, op: 'prefs.import', args: { entries: {} } }, /args\.entries/],
+    [
+      { id: 1, op: 'prefs.import', args: { entries: [{ key: 'k', kind: 'json', value: 'x' }] } },
+      /entries\[0\]\.kind/,
+    ],
+    [
+      { id: 1, op: 'prefs.import', args: { entries: [{ key: 'k', kind: 'int', value: 2 ** 53 }] } },
+      /args\.value/,
+    ],
   ])('refuses %j', (message, error) => {
     expect(parse(message)).toMatchObject({
       ok: false,

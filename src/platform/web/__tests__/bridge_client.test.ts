@@ -19,7 +19,6 @@ function setup() {
   const host = scriptedHost();
   const client = new BridgeClient({
     url: 'ws://127.0.0.1:1/bridge',
-    secret: 's3',
     connect: host.connect,
     clock,
   });
@@ -27,12 +26,12 @@ function setup() {
 }
 
 describe('bridge client', () => {
-  it('offers the secret, holds calls until the socket opens, and matches replies by id', async () => {
+  it('offers the protocol, holds calls until the socket opens, and matches replies by id', async () => {
     const { host, client } = setup();
     const first = client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
     const second = client.call('secrets.get', { key: 'b' }, { timeoutMs: 1000 });
     const [connection] = host.connections;
-    expect(connection!.protocols).toEqual(['corvane-bridge.v1', 'corvane-secret.s3']);
+    expect(connection!.protocols).toEqual(['corvane-bridge.v1']);
     expect(connection!.sent).toEqual([]);
     connection!.handlers.onOpen();
     expect(connection!.sent).toEqual([
