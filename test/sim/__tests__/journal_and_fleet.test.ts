@@ -106,7 +106,14 @@ describe('fleets, scenarios and addresses', () => {
   });
 
   it('gives every Jest worker its own block of loopback addresses, never 127.0.0.1', () => {
-    expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+    // Without a checkout's shift, whatever this run was started with.
+    const shift = process.env.CORVANE_SIM_WORKER_SHIFT;
+    delete process.env.CORVANE_SIM_WORKER_SHIFT;
+    try {
+      expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+    } finally {
+      if (shift !== undefined) process.env.CORVANE_SIM_WORKER_SHIFT = shift;
+    }
     const block = (octet: number) => Array.from({ length: 600 }, (_, i) => blockAddress(octet, i));
     const outside = block(0);
     expect(outside.slice(0, 2)).toEqual(['127.0.0.2', '127.0.0.3']);
