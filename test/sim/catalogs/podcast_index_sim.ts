@@ -56,8 +56,8 @@ export interface PodcastIndexSimOptions extends CatalogServerOptions {
 }
 
 /** A dummy pair of the lengths the catalog issues (20 and 40 characters). */
-export const SIM_PODCAST_INDEX_KEY = 'SIMKEY0123456789ABCD';
-export const SIM_PODCAST_INDEX_SECRET = 'simsecret$0123456789abcdefghijklmnopqrst';
+export const SIM_PODCAST_INDEX_KEY = 'QWXZKVJPLMBNRTYHGFDS';
+export const SIM_PODCAST_INDEX_SECRET = 'Zq9$w8Xv7!u6Tt5%s4Rr3&q2Pp1*o0Nn9(m8Ll7^';
 
 export const STANDARD_FEEDS: PodcastIndexFeed[] = [
   {
@@ -71,8 +71,8 @@ export const STANDARD_FEEDS: PodcastIndexFeed[] = [
   {
     id: 75075,
     title: 'Owl Science Hour',
-    url: '',
-    originalUrl: 'https://feeds.example/owlscience.xml',
+    url: 'https://feeds.example/owlscience.xml',
+    originalUrl: 'https://old-host.example/owlscience.rss',
     author: 'Hoot',
     image: '',
     artwork: 'https://img.example/hoot.png',
