@@ -57,6 +57,12 @@ describe('PodcastFeedService.fetchEpisodes', () => {
     expect([latin.channelTitle, latin.episodes[0]?.title]).toEqual(['Café Owls', 'Crème']);
   });
 
+  it('stops reading a body above 16 MiB and reports it like a transport failure', async () => {
+    feeds.documents.set('/huge.xml', `<rss>${' '.repeat(16 * 1024 * 1024)}</rss>`);
+    const result = await service.fetchEpisodes(feeds.url('/huge.xml'), 'x');
+    expect(result.message).toMatch(/^Feed error: Reply larger than 16777216 bytes/);
+  });
+
   it.each([['ftp://feeds.example/x.xml'], ['feeds.example/x.xml'], ['HTTP://feeds.example/x.xml'], ['  ']])(
     'refuses %j without a request',
     async (url) => {

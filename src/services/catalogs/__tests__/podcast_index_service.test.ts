@@ -114,6 +114,20 @@ describe('PodcastIndexService signing', () => {
     expect(BosePlaybackDebugLog.dump()).toContain(header);
   });
 
+  it('is refused by the catalog when the secret is wrong', async () => {
+    await serve();
+    const wrong = new PodcastIndexService({
+      apiKey: KEY,
+      apiSecret: 'not-the-secret',
+      baseUrl: sim!.baseUrl,
+    });
+    expect(await wrong.searchByTerm('owl')).toMatchObject({
+      ok: false,
+      message: 'Authorization header doesn\u2019t match',
+    });
+    expect(sim!.journal.entries.length).toBe(1);
+  });
+
   it('retries only once, whatever the second answer', async () => {
     // The catalog's clock is ahead, and moves further ahead after the first answer.
     let ahead = 95_000;
