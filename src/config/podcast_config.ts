@@ -84,7 +84,7 @@ export const PodcastConfig = {
   resolvedApiKey(
     settings: AppSettings,
     builtIn: PodcastIndexCredentials = BUILT_IN_PODCAST_INDEX_CREDENTIALS,
-  ) {
+  ): string {
     return resolve(settings.podcastIndexApiKey, builtIn.key, settings);
   },
 
