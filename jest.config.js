@@ -16,6 +16,10 @@ module.exports = {
         '<rootDir>/desktop/**/__tests__/**/*.test.ts',
       ],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      // Connections and datagrams outside 127.0.0.0/8 and ::1 fail at once (test/setup/fence/network_fence.ts).
+      setupFiles: ['<rootDir>/test/setup/fence/setup.ts'],
+      // EXPO_PUBLIC_ build settings: the bundler inlines them, Jest reads them from the environment.
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/setup/expo_env.js' },
     },
     {
       ...common,

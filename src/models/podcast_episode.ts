@@ -1,4 +1,5 @@
 import { type JsonObject, readStrictInt, readText } from '../utils/json_readers';
+import { stableTextHash } from '../utils/stable_text_hash';
 
 /*
  * One item of a Podcast Index episode list:
@@ -47,19 +48,6 @@ function utcCalendarDate(epochMs: number): string {
   if (Number.isNaN(date.getTime())) return '';
   const day = date.toISOString().split('T')[0] ?? '';
   return CALENDAR_DATE.test(day) ? day : '';
-}
-
-/**
- * A stable hash of a text's UTF-16 code units (32-bit FNV-1a, unsigned, as decimal text). Episode keys made
- * from it are stored in shows, so it must give the same value on every run and device.
- */
-function stableTextHash(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return String(hash >>> 0);
 }
 
 /** The episode key: prefix + catalog id, or prefix + the title's hash when the catalog gives no id. */

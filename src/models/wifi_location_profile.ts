@@ -28,6 +28,7 @@ import { PodcastShow } from './podcast_show';
 import { Station } from './station';
 import { UserPreset } from './user_preset';
 import { givenFields } from '../utils/given_fields';
+import { stableTextHash } from '../utils/stable_text_hash';
 
 /** The number of hardware preset slots a profile keeps. */
 const SLOT_COUNT = 6;
@@ -380,7 +381,7 @@ export class WifiLocationProfile implements Readonly<WifiLocationProfileFields> 
       else if (c === ' ') id += '_';
     }
     id = id.replace(/_+/g, '_');
-    return id !== '' ? id : `wifi_${stableHash(text)}`;
+    return id !== '' ? id : `wifi_${stableTextHash(text)}`;
   }
 
   /** The stations of a stored value: a non-list is none; every element must be an object. */
@@ -447,14 +448,4 @@ function describeType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value;
-}
-
-/** 32-bit FNV-1a over the UTF-16 code units, as an unsigned decimal: stable across runs and devices. */
-function stableHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
 }

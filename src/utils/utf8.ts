@@ -73,3 +73,38 @@ export function decodeUtf8(bytes: Uint8Array): string {
   flush();
   return parts.join('');
 }
+
+/**
+ * True when `bytes` are well-formed UTF-8 as a strict decoder (a TextDecoder with fatal set) accepts them: no
+ * overlong forms, no surrogates, nothing above U+10FFFF, no sequence cut short at the end.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  let i = 0;
+  while (i < length) {
+    const first = bytes[i] ?? 0;
+    i += 1;
+    if (first < 0x80) continue;
+    let needed: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (first >= 0xc2 && first <= 0xdf) needed = 1;
+    else if (first >= 0xe0 && first <= 0xef) {
+      needed = 2;
+      if (first === 0xe0) lower = 0xa0;
+      if (first === 0xed) upper = 0x9f;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      needed = 3;
+      if (first === 0xf0) lower = 0x90;
+      if (first === 0xf4) upper = 0x8f;
+    } else return false;
+    for (let k = 0; k < needed; k += 1) {
+      const next = bytes[i];
+      if (next === undefined || next < lower || next > upper) return false;
+      lower = 0x80;
+      upper = 0xbf;
+      i += 1;
+    }
+  }
+  return true;
+}

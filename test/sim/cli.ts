@@ -5,16 +5,20 @@
  *   npm run sim -- --scenario household  a named scenario (--list shows them)
  *   npm run sim -- --scenario sonos      a Sonos household on port 1400
  *   npm run sim -- --speakers 2 --quiet  without the request log
+ *   npm run sim -- --catalogs            station directory mirrors, podcast catalogs and a feed host
  */
 import { parseArgs } from 'node:util';
 
+import { startCatalogSet } from './catalogs/catalog_set';
+import { SIM_LISTEN_NOTES_KEY } from './catalogs/listen_notes_sim';
+import { SIM_PODCAST_INDEX_KEY, SIM_PODCAST_INDEX_SECRET } from './catalogs/podcast_index_sim';
 import { describeEntry } from './journal';
 import { SCENARIOS } from './scenarios';
 import { SimFleet } from './sim_fleet';
 import type { FleetSpec } from './sim_fleet';
 import { SOUNDTOUCH_HTTP_PORT, SOUNDTOUCH_UPNP_PORT } from './sim_speaker';
 
-const USAGE = 'usage: npm run sim -- [--speakers N | --scenario NAME] [--quiet] [--list]';
+const USAGE = 'usage: npm run sim -- [--speakers N | --scenario NAME | --catalogs] [--quiet] [--list]';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -41,6 +45,7 @@ async function main(): Promise<void> {
       scenario: { type: 'string' },
       quiet: { type: 'boolean', default: false },
       list: { type: 'boolean', default: false },
+      catalogs: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -51,6 +56,10 @@ async function main(): Promise<void> {
   if (values.list) {
     for (const [name, scenario] of Object.entries(SCENARIOS))
       console.log(`${name.padEnd(12)} ${scenario.description}`);
+    return;
+  }
+  if (values.catalogs) {
+    await runCatalogs(values.quiet);
     return;
   }
   const fleet = await SimFleet.start(chooseSpec(values));
@@ -77,6 +86,34 @@ async function main(): Promise<void> {
   }
   const shutdown = (): void => {
     fleet.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+async function runCatalogs(quiet: boolean): Promise<void> {
+  const set = await startCatalogSet();
+  set.mirrors.forEach((m, i) => console.log(`${`mirror ${i + 1}`.padEnd(14)} ${m.baseUrl}`));
+  console.log(`${'podcast index'.padEnd(14)} ${set.podcastIndex.baseUrl}`);
+  console.log(`${''.padEnd(14)} key ${SIM_PODCAST_INDEX_KEY} secret ${SIM_PODCAST_INDEX_SECRET}`);
+  console.log(`${'listen notes'.padEnd(14)} ${set.listenNotes.baseUrl}  key ${SIM_LISTEN_NOTES_KEY}`);
+  console.log(`${'feeds'.padEnd(14)} ${set.feeds.url('/rss.xml')} (and /atom.xml, /eighty.xml, /hang …)`);
+  console.log('\nCtrl-C stops.');
+  if (!quiet) {
+    for (const server of set.all) {
+      server.journal.subscribe((entry) =>
+        console.log(`${entry.address.padEnd(15)} ${entry.method} ${entry.path}${entry.query}`),
+      );
+    }
+  }
+  const shutdown = (): void => {
+    set.stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

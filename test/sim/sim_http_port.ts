@@ -27,6 +27,12 @@ export interface SimReply {
   body: string;
   /** Default "text/xml". */
   contentType?: string;
+  /** Extra reply headers (e.g. Date, Location); a Date given here replaces the server's own. */
+  headers?: Record<string, string>;
+  /** The body as bytes, sent as they are in place of `body` (a body in another encoding than UTF-8). */
+  bytes?: Uint8Array;
+  /** Drops the connection instead of answering, as a server that crashes mid-request. */
+  reset?: boolean;
   /** The state change the request causes; run when the reply goes out unless a switch says otherwise. */
   effect?: () => void;
 }
@@ -199,6 +205,14 @@ export class SimHttpPort {
       res.destroy();
       return;
     }
+    if (reply.reset === true) {
+      res.destroy();
+      return;
+    }
+    if (reply.bytes !== undefined || reply.headers !== undefined) {
+      this.writeRaw(res, reply, active);
+      return;
+    }
     const body =
       active.chunkFramingParts === undefined ? reply.body : frameChunks(reply.body, active.chunkFramingParts);
     const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
@@ -226,5 +240,22 @@ export class SimHttpPort {
     const half = Math.floor(bytes.length / 2);
     res.write(bytes.subarray(0, half));
     res.end(bytes.subarray(half));
+  }
+
+  /** A reply with its own headers or a byte body: sent whole, with a length unless `chunked` is on. */
+  private writeRaw(res: http.ServerResponse, reply: SimReply, active: ActiveFaults): void {
+    const bytes = reply.bytes ?? Buffer.from(reply.body, 'utf8');
+    const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
+      if (name.toLowerCase() === 'date') {
+        // An empty Date means none at all, as from a server without a clock.
+        res.sendDate = false;
+        if (value === '') continue;
+      }
+      headers[name] = value;
+    }
+    if (!active.chunked) headers['Content-Length'] = bytes.length;
+    res.writeHead(reply.status, headers);
+    res.end(bytes);
   }
 }

@@ -1,0 +1,2 @@
+// Stands in for Expo's virtual env module under Jest's node project: build settings read from the environment.
+module.exports = { env: process.env };
