@@ -106,7 +106,17 @@ describe('fleets, scenarios and addresses', () => {
   });
 
   it('gives every Jest worker its own block of loopback addresses, never 127.0.0.1', () => {
-    expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+    // The run's own shift (several checkouts testing at once) must not move the blocks asserted here.
+    const shift = process.env.CORVANE_SIM_WORKER_SHIFT;
+    delete process.env.CORVANE_SIM_WORKER_SHIFT;
+    try {
+      expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
+      process.env.CORVANE_SIM_WORKER_SHIFT = '90';
+      expect(blockOctet('1')).toBe(191);
+    } finally {
+      if (shift === undefined) delete process.env.CORVANE_SIM_WORKER_SHIFT;
+      else process.env.CORVANE_SIM_WORKER_SHIFT = shift;
+    }
     const block = (octet: number) => Array.from({ length: 600 }, (_, i) => blockAddress(octet, i));
     const outside = block(0);
     expect(outside.slice(0, 2)).toEqual(['127.0.0.2', '127.0.0.3']);
