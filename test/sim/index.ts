@@ -24,3 +24,5 @@ export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';
 export type { RendererState, TransportState } from './upnp_renderer';
 export { AVTRANSPORT, RENDERING_CONTROL, soapFaultEnvelope } from './upnp_soap';
+export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
+export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';

@@ -28,6 +28,25 @@ export interface SimReply {
   contentType?: string;
   /** The state change the request causes; run when the reply goes out unless a switch says otherwise. */
   effect?: () => void;
+  /** More reply headers (a streamed reply's "icy-metaint", …). */
+  headers?: Readonly<Record<string, string>>;
+  /**
+   * Writes the body over time in place of `body` (audio streams): called once the headers are out. The
+   * connection stays open until the writer ends it, the client closes it or the port closes.
+   */
+  stream?: (out: SimStreamOut) => void;
+}
+
+/** The open body of a streamed reply. */
+export interface SimStreamOut {
+  /** Sends bytes; false once the connection is gone. */
+  write(bytes: Uint8Array): boolean;
+  /** Ends the body normally. */
+  end(): void;
+  /** Cuts the connection without ending the body (a mid-stream close). */
+  destroy(): void;
+  /** Runs once when the connection is gone, whoever closed it. */
+  onClose(listener: () => void): void;
 }
 
 export type PortHandler = (request: SimRequest) => SimReply;
@@ -193,6 +212,10 @@ export class SimHttpPort {
 
   private write(res: http.ServerResponse, reply: SimReply, active: ActiveFaults): void {
     if (res.destroyed) return;
+    if (reply.stream !== undefined && active.status === undefined) {
+      this.writeStream(res, reply, reply.stream);
+      return;
+    }
     const body =
       active.chunkFramingParts === undefined ? reply.body : frameChunks(reply.body, active.chunkFramingParts);
     const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
@@ -209,5 +232,22 @@ export class SimHttpPort {
     const half = Math.floor(bytes.length / 2);
     res.write(bytes.subarray(0, half));
     res.end(bytes.subarray(half));
+  }
+
+  private writeStream(res: http.ServerResponse, reply: SimReply, stream: (out: SimStreamOut) => void): void {
+    this.held.add(res);
+    res.on('close', () => this.held.delete(res));
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'audio/mpeg', ...reply.headers });
+    res.flushHeaders();
+    stream({
+      write: (bytes) => {
+        if (res.destroyed || res.writableEnded) return false;
+        res.write(bytes);
+        return true;
+      },
+      end: () => res.end(),
+      destroy: () => res.destroy(),
+      onClose: (listener) => res.once('close', listener),
+    });
   }
 }

@@ -179,7 +179,9 @@ export function createSilentStreamPlayer(options: SilentStreamPlayerOptions): Me
         settleLoad(new Error('The stream ended before any audio'));
         setState('completed');
       });
-      response.on('error', (error) => fail(own, error.message));
+      response.on('error', (error) => {
+        fail(own, error.message === 'aborted' ? 'The stream broke off' : error.message);
+      });
     });
   };
 
