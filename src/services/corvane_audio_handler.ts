@@ -56,6 +56,9 @@ const STATIONS_FOLDER: SessionMediaItem = {
   live: false,
 };
 
+/** Items of stations already shown, so a long library is not turned into items again on every change. */
+const stationItems = new WeakMap<Station, SessionMediaItem>();
+
 function idleState(now: number): SessionPlaybackState {
   return {
     controls: [PLAY, STOP],
@@ -168,18 +171,24 @@ export class CorvaneAudioHandler implements MediaSessionHandler, BridgeHandler {
 
   /** The station as a playable, live browse and queue item. */
   static mediaItemForStation(station: Station): SessionMediaItem {
-    const genre = station.genre.trim();
-    const artUri = artUriOf(station.logoUrl);
-    return {
-      id: STATION_MEDIA_ID_PREFIX + station.id,
-      title: station.name,
-      album: APP_TITLE,
-      artist: genre === '' ? 'Internet radio' : genre,
-      ...(artUri === undefined ? {} : { artUri }),
-      playable: true,
-      live: true,
-      extras: { stationId: station.id },
-    };
+    // Stations are immutable, so an item made once stays right; an edited station is a new object.
+    let item = stationItems.get(station);
+    if (item === undefined) {
+      const genre = station.genre.trim();
+      const artUri = artUriOf(station.logoUrl);
+      item = {
+        id: STATION_MEDIA_ID_PREFIX + station.id,
+        title: station.name,
+        album: APP_TITLE,
+        artist: genre === '' ? 'Internet radio' : genre,
+        ...(artUri === undefined ? {} : { artUri }),
+        playable: true,
+        live: true,
+        extras: { stationId: station.id },
+      };
+      stationItems.set(station, item);
+    }
+    return item;
   }
 
   /** True for the app's and the platform's browse roots. */
