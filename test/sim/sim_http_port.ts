@@ -197,7 +197,9 @@ export class SimHttpPort {
         if (active.delayEffectMs === undefined) effect();
         else this.options.schedule(active.delayEffectMs, effect);
       }
-      this.write(res, reply, active);
+      if (reply.stream !== undefined && active.status === undefined)
+        this.writeStream(res, reply, reply.stream);
+      else this.write(res, reply, active);
     };
     if (active.slowMs <= 0) {
       send();
@@ -212,10 +214,6 @@ export class SimHttpPort {
 
   private write(res: http.ServerResponse, reply: SimReply, active: ActiveFaults): void {
     if (res.destroyed) return;
-    if (reply.stream !== undefined && active.status === undefined) {
-      this.writeStream(res, reply, reply.stream);
-      return;
-    }
     const body =
       active.chunkFramingParts === undefined ? reply.body : frameChunks(reply.body, active.chunkFramingParts);
     const headers: Record<string, string | number> = { 'Content-Type': reply.contentType ?? 'text/xml' };
@@ -235,6 +233,7 @@ export class SimHttpPort {
   }
 
   private writeStream(res: http.ServerResponse, reply: SimReply, stream: (out: SimStreamOut) => void): void {
+    if (res.destroyed) return;
     this.held.add(res);
     res.on('close', () => this.held.delete(res));
     res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'audio/mpeg', ...reply.headers });

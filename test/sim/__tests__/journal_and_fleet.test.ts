@@ -106,13 +106,12 @@ describe('fleets, scenarios and addresses', () => {
   });
 
   it('gives every Jest worker its own block of loopback addresses, never 127.0.0.1', () => {
-    // The run's own shift (several checkouts testing at once) must not move the blocks asserted here.
     const shift = process.env.CORVANE_SIM_WORKER_SHIFT;
-    delete process.env.CORVANE_SIM_WORKER_SHIFT;
     try {
+      delete process.env.CORVANE_SIM_WORKER_SHIFT;
       expect(['none', '1', '2', '155'].map((id) => blockOctet(id))).toEqual([0, 101, 102, 255]);
-      process.env.CORVANE_SIM_WORKER_SHIFT = '90';
-      expect(blockOctet('1')).toBe(191);
+      process.env.CORVANE_SIM_WORKER_SHIFT = '10';
+      expect(['none', '1', '146', '155'].map((id) => blockOctet(id))).toEqual([0, 111, 101, 110]);
     } finally {
       if (shift === undefined) delete process.env.CORVANE_SIM_WORKER_SHIFT;
       else process.env.CORVANE_SIM_WORKER_SHIFT = shift;
