@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
-import { startMediaSession } from './services/media_session_start';
 
 /** The root view; a placeholder until the app shell is in place. */
 export function CorvaneRadioApp() {
@@ -17,13 +16,11 @@ export function CorvaneRadioApp() {
 }
 
 /**
- * Installs this target's platform bundle once, starts the media session (without waiting: the app runs without
- * one when it fails) and returns the root view. The entry file passes the bundle's factory, so this module never
- * loads a target's native modules itself (the view tests import it freely).
+ * Installs this target's platform bundle once and returns the root view. The entry file passes the bundle's
+ * factory, so this module never loads a target's native modules itself (the view tests import it freely).
  */
 export function startApp(createPlatform: () => Platform): ComponentType {
   installPlatform(createPlatform());
-  void startMediaSession();
   return CorvaneRadioApp;
 }
 
