@@ -1,5 +1,7 @@
 /** Simulated SoundTouch speakers, UPnP renderers and fleets for the test suites and the `npm run sim` tool. */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
+export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
+export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';
@@ -24,5 +26,3 @@ export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';
 export type { RendererState, TransportState } from './upnp_renderer';
 export { AVTRANSPORT, RENDERING_CONTROL, soapFaultEnvelope } from './upnp_soap';
-export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
-export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
