@@ -92,11 +92,21 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 export class LocalPlaybackService {
-  fallbackPlayer: MediaPlayer | null = null;
+  #fallbackPlayer: MediaPlayer | null = null;
   #volumePercent = DEFAULT_PHONE_VOLUME_PERCENT;
-  audioSessionConfigured = false;
-  sharedPlayerAnnounced = false;
+  #audioSessionConfigured = false;
+  #sharedPlayerAnnounced = false;
   #currentStreamUrl = '';
+
+  /** The player this service made and owns because no media-session handler was registered; else null. */
+  get fallbackPlayer(): MediaPlayer | null {
+    return this.#fallbackPlayer;
+  }
+
+  /** The platform audio session has been configured by this service (until `dispose`). */
+  get audioSessionConfigured(): boolean {
+    return this.#audioSessionConfigured;
+  }
 
   /** Phone playback volume, 0..100. */
   get volumePercent(): number {
@@ -268,10 +278,10 @@ export class LocalPlaybackService {
   /** Forgets the stream and lets the fallback player go; the shared player belongs to the handler. */
   async dispose(): Promise<void> {
     this.#currentStreamUrl = '';
-    this.audioSessionConfigured = false;
+    this.#audioSessionConfigured = false;
     if (CorvaneAudioBridge.instance.handler !== null) return;
-    const player = this.fallbackPlayer;
-    this.fallbackPlayer = null;
+    const player = this.#fallbackPlayer;
+    this.#fallbackPlayer = null;
     await player?.dispose().catch(() => undefined);
   }
 
@@ -280,20 +290,20 @@ export class LocalPlaybackService {
   }
 
   #activePlayer(): MediaPlayer | null {
-    return this.#sharedPlayer() ?? this.fallbackPlayer;
+    return this.#sharedPlayer() ?? this.#fallbackPlayer;
   }
 
   #ensurePlayer(): MediaPlayer {
     const shared = this.#sharedPlayer();
     if (shared !== null) {
-      if (!this.sharedPlayerAnnounced) {
-        this.sharedPlayerAnnounced = true;
+      if (!this.#sharedPlayerAnnounced) {
+        this.#sharedPlayerAnnounced = true;
         log('using media-session player');
       }
       return shared;
     }
-    this.fallbackPlayer ??= platform().createPlayer();
-    return this.fallbackPlayer;
+    this.#fallbackPlayer ??= platform().createPlayer();
+    return this.#fallbackPlayer;
   }
 
   /** Opens the bridge's stop window (a reload stops the player for a moment), then pauses and stops. */
@@ -371,9 +381,9 @@ export class LocalPlaybackService {
   async #ensureAudioSession(): Promise<void> {
     try {
       const session = platform().audioSession;
-      if (!this.audioSessionConfigured) {
+      if (!this.#audioSessionConfigured) {
         await session.configure(AUDIO_SESSION_OPTIONS);
-        this.audioSessionConfigured = true;
+        this.#audioSessionConfigured = true;
       }
       await session.setActive(true);
       log('audio session active (music)');
