@@ -5,7 +5,7 @@
  *   LocalPlaybackUi.playChipLabel({ width: 390, height: 844 })  → "Play on this phone"
  *   LocalPlaybackUi.playChipLabel({ width: 800, height: 1280 }) → "Play on tablet"
  */
-import { ResponsiveLayout, type ScreenSize } from '../layout/responsive_layout';
+import { ResponsiveLayout, type ScreenSize } from './responsive_layout';
 import { platform } from '../platform/platform';
 
 /** The size taken when the platform reports no view, logical pixels. */
