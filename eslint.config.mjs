@@ -62,8 +62,11 @@ const TIMING =
   'timers, clocks and requests come from platform().clock / platform().http, so a fake clock can drive ' +
   'timed sequences in tests and every request has a time-out.';
 
-/** The view folders: screens, widgets and their layout helpers. */
-const VIEWS = ['screens', 'widgets', 'layout'];
+/**
+ * The view folders. src/layout is not one of them: its tier rules and phone-or-tablet texts are pure, and the
+ * phone player and the app state word their messages with them.
+ */
+const VIEWS = ['screens', 'widgets'];
 
 /** A pattern for relative imports that reach into one of `folders` of src/. */
 function layerPattern(folders, why) {
@@ -72,7 +75,7 @@ function layerPattern(folders, why) {
 
 const LAYERS = {
   records:
-    'models and utils hold the pure records and rules every layer shares, so they import nothing from ' +
+    'models, utils and layout hold the pure records and rules every layer shares, so they import nothing from ' +
     'services, providers or views; move the pure rule down into src/utils or src/models and let the service ' +
     'list it.',
   services:
@@ -181,7 +184,7 @@ export default tseslint.config(
   },
   {
     // Layers: records and rules below services, services below providers, providers below views.
-    files: ['src/models/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    files: ['src/models/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}', 'src/layout/**/*.{ts,tsx}'],
     ignores: APP_CODE_IGNORES,
     rules: {
       'no-restricted-imports': restrictedImports([

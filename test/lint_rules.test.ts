@@ -70,8 +70,12 @@ describe('layer lint rules', () => {
     return messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
   };
 
-  it('refuses models and utils importing services, providers or views, saying why', async () => {
-    for (const at of ['src/models/zz_lint_probe.ts', 'src/utils/zz_lint_probe.ts']) {
+  it('refuses models, utils and layout importing services, providers or views, saying why', async () => {
+    for (const at of [
+      'src/models/zz_lint_probe.ts',
+      'src/utils/zz_lint_probe.ts',
+      'src/layout/zz_lint_probe.ts',
+    ]) {
       const messages = await layerMessages(at, [
         '../services/bose_service',
         '../services/bose/hosts_list',
@@ -92,6 +96,7 @@ describe('layer lint rules', () => {
       '../../widgets/volume_slider',
       '../../models/bose_result',
       '../bose_service',
+      '../../layout/local_playback_ui',
     ]);
     expect(fromServices).toHaveLength(2);
     for (const message of fromServices) expect(message).toMatch(/import nothing from providers or views/);

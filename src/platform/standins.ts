@@ -13,12 +13,14 @@ import {
   type NetworkInfo,
   type TcpProber,
   type UdpFactory,
+  type AudioSession,
   type MediaPlayer,
   type MediaSession,
   type NativeChannels,
   type Permissions,
   type ShareSheet,
   type UrlLauncher,
+  type ViewSizes,
 } from './types';
 
 const unavailable = (): Promise<never> => Promise.reject(new Error(NOT_AVAILABLE));
@@ -49,29 +51,43 @@ export function memoryClipboard(): Clipboard {
 }
 
 export function noMediaPlayer(): MediaPlayer {
+  const idle = {
+    processingState: 'idle' as const,
+    playing: false,
+    positionMs: 0,
+    bufferedPositionMs: 0,
+    durationMs: null,
+    speed: 1,
+  };
   return {
-    load: unavailable,
+    setSource: unavailable,
     play: unavailable,
     pause: unavailable,
     stop: () => Promise.resolve(),
     seekMs: unavailable,
     setVolume: unavailable,
-    positionMs: () => Promise.resolve(0),
-    durationMs: () => Promise.resolve(0),
+    snapshot: () => idle,
     subscribe: () => () => undefined,
     dispose: () => Promise.resolve(),
   };
 }
 
+/** No system media session (Node): nothing asks the app for anything, and nothing is shown. */
 export const noMediaSession = {
   start: unavailable,
-  setNowPlaying: () => undefined,
+  setMediaItem: () => undefined,
   setPlaybackState: () => undefined,
   setQueue: () => undefined,
-  setBrowseProvider: () => undefined,
-  onAction: () => () => undefined,
   stop: () => Promise.resolve(),
 } satisfies MediaSession;
+
+/** A target without audio focus to ask for: configuring and activating always succeed. */
+export const noAudioSession = {
+  configure: () => Promise.resolve(),
+  setActive: () => Promise.resolve(),
+} satisfies AudioSession;
+
+export const noViewSizes = { firstView: () => null } satisfies ViewSizes;
 
 const castUnavailable = () => Promise.resolve({ ok: false as const, error: NOT_AVAILABLE });
 

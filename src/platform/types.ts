@@ -204,63 +204,169 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
-export type PlayerState =
-  'idle' | 'loading' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended' | 'error';
+// --- Playback on the device itself: media player, media session, audio session, view size ---
 
-export interface MediaItem {
+/** What a player does with its source; the media session shows the same five states. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** The present state of a media player. */
+export interface PlayerSnapshot {
+  processingState: ProcessingState;
+  /** The player has been asked to play and not to pause or stop (it may still be loading or buffering). */
+  playing: boolean;
+  /** ms from the start of the source. */
+  positionMs: number;
+  /** ms from the start of the source that are buffered. */
+  bufferedPositionMs: number;
+  /** ms; null for a live stream or while unknown. */
+  durationMs: number | null;
+  /** Playback rate; 1 is normal speed. */
+  speed: number;
+}
+
+/** A source to play and the request headers its server must see. */
+export interface PlayerSource {
+  /** Absolute http(s) or file URL. */
   url: string;
-  title: string;
+  /** Sent with every request for the source, e.g. "User-Agent" and "Icy-MetaData". */
+  headers: Readonly<Record<string, string>>;
+  /** Texts for the system's own player display, where the target shows one. */
+  title?: string;
   artist?: string;
   album?: string;
   artworkUrl?: string;
-  isLiveStream: boolean;
 }
 
 export interface PlayerEvents {
-  onState?(state: PlayerState, error?: string): void;
-  /** ICY stream title or similar in-stream metadata. */
+  /** Every change of the player's state (processing state, playing flag, duration; positions ride along). */
+  onSnapshot?(snapshot: PlayerSnapshot): void;
+  /** ICY StreamTitle or similar in-stream metadata. */
   onStreamTitle?(title: string): void;
+  /** A failure the player met on its own, e.g. the stream broke off while playing. */
+  onError?(message: string): void;
 }
 
-/** The phone's own audio player. */
+/** The device's own audio player. */
 export interface MediaPlayer {
-  /** Rejects when the player is not available on this target. */
-  load(item: MediaItem): Promise<void>;
+  /**
+   * Hands the player a new source. With `preload` the promise resolves once the source is loaded far enough to
+   * play (processing state ready); without, as soon as the player has taken it (it then loads on play). Rejects
+   * when the source cannot be opened or the target has no player.
+   */
+  setSource(source: PlayerSource, options: { preload: boolean }): Promise<void>;
+  /** Resolves when the request was taken, not when sound starts; rejects on failure. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Stops and lets the source go; the processing state becomes idle. */
   stop(): Promise<void>;
   seekMs(positionMs: number): Promise<void>;
-  /** 0..1 */
-  setVolume(volume: number): Promise<void>;
-  positionMs(): Promise<number>;
-  durationMs(): Promise<number>;
+  /** Gain 0..1. */
+  setVolume(gain: number): Promise<void>;
+  /** The present state, at once. */
+  snapshot(): PlayerSnapshot;
   subscribe(events: PlayerEvents): () => void;
   dispose(): Promise<void>;
 }
 
+/** Requests a media session can make; also the system actions a state offers. */
 export type MediaSessionAction =
-  'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'seekTo' | 'playFromMediaId';
+  'play' | 'pause' | 'stop' | 'skipToPrevious' | 'skipToNext' | 'seek' | 'playFromMediaId';
 
-export interface MediaSessionItem {
+/** One entry of the media session: the current item, the queue or the browse tree. */
+export interface SessionMediaItem {
   id: string;
   title: string;
-  artist?: string;
   album?: string;
-  artworkUrl?: string;
+  artist?: string;
+  /** Absolute URL of the cover art. */
+  artUri?: string;
   playable: boolean;
-  browsable: boolean;
+  live: boolean;
+  extras?: Readonly<Record<string, string>>;
 }
 
-/** Lock-screen, notification and car/browse clients of the system's media session. */
-export interface MediaSession {
-  /** Rejects when there is no media session on this target. */
-  start(): Promise<void>;
-  setNowPlaying(item: MediaSessionItem | null): void;
-  setPlaybackState(state: PlayerState, positionMs: number): void;
-  setQueue(items: readonly MediaSessionItem[]): void;
-  setBrowseProvider(provider: (parentId: string) => Promise<MediaSessionItem[]>): void;
-  onAction(listener: (action: MediaSessionAction, arg?: string | number) => void): () => void;
+/** A button of the notification; the icon is the system's standard one for the action. */
+export interface SessionControl {
+  label: string;
+  action: 'skipToPrevious' | 'play' | 'pause' | 'stop';
+}
+
+/** The playback state the media session shows. */
+export interface SessionPlaybackState {
+  controls: readonly SessionControl[];
+  systemActions: readonly MediaSessionAction[];
+  /** Indices into `controls` of the buttons of the compact view. */
+  compactIndices: readonly number[];
+  processingState: ProcessingState;
+  playing: boolean;
+  /** ms, as of `updateTimeMs`. */
+  updatePositionMs: number;
+  /** ms. */
+  bufferedPositionMs: number;
+  speed: number;
+  queueIndex: number | null;
+  /** Monotonic ms at which `updatePositionMs` held. */
+  updateTimeMs: number;
+}
+
+/** The one receiver of everything the media session's clients ask for. */
+export interface MediaSessionHandler {
+  play(): Promise<void>;
+  pause(): Promise<void>;
   stop(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  playFromMediaId(mediaId: string, extras: Readonly<Record<string, unknown>> | null): Promise<void>;
+  playMediaItem(item: SessionMediaItem): Promise<void>;
+  /** Children of a browse node; an empty list for an unknown one. */
+  getChildren(parentId: string): Promise<SessionMediaItem[]>;
+  getMediaItem(mediaId: string): Promise<SessionMediaItem | null>;
+}
+
+/**
+ * The system's media session: notification, lock screen, Bluetooth and car controls, browse clients. Values set
+ * before `start` are kept and shown once it has started.
+ */
+export interface MediaSession {
+  /** Starts the session service and routes its requests to `handler`; rejects when there is none here. */
+  start(handler: MediaSessionHandler): Promise<void>;
+  setMediaItem(item: SessionMediaItem | null): void;
+  setPlaybackState(state: SessionPlaybackState): void;
+  setQueue(items: readonly SessionMediaItem[]): void;
+  stop(): Promise<void>;
+}
+
+/** How playback uses the device's audio: what it plays, and how it shares the output with other apps. */
+export interface AudioSessionOptions {
+  contentType: 'music';
+  usage: 'media';
+  /** Full and lasting audio focus. */
+  focus: 'gain';
+  /** Keep playing (ducked) when another app asks for a short focus. */
+  pauseWhenDucked: boolean;
+  /** For targets with audio-session categories. */
+  category: 'playback';
+  categoryOptions: readonly 'duckOthers'[];
+  mode: 'default';
+}
+
+/** The platform audio session. Both calls reject on failure; playback may go on without it. */
+export interface AudioSession {
+  configure(options: AudioSessionOptions): Promise<void>;
+  setActive(active: boolean): Promise<void>;
+}
+
+/** The size of a platform view in physical pixels and the device pixel ratio it is drawn with. */
+export interface PhysicalViewSize {
+  widthPx: number;
+  heightPx: number;
+  /** Physical pixels per logical pixel, > 0. */
+  devicePixelRatio: number;
+}
+
+export interface ViewSizes {
+  /** The first platform view, or null when the target has none (Node). */
+  firstView(): PhysicalViewSize | null;
 }
 
 export interface CastDevice {
@@ -333,6 +439,8 @@ export interface Platform {
   readonly urls: UrlLauncher;
   readonly createPlayer: () => MediaPlayer;
   readonly mediaSession: MediaSession;
+  readonly audioSession: AudioSession;
+  readonly views: ViewSizes;
   readonly cast: CastSender;
   readonly channels: NativeChannels;
 }

@@ -3,6 +3,8 @@
  * and the `npm run sim` tool.
  */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
+export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
+export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';

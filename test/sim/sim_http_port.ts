@@ -27,7 +27,7 @@ export interface SimReply {
   body: string;
   /** Default "text/xml". */
   contentType?: string;
-  /** Extra reply headers (e.g. Date, Location); a Date given here replaces the server's own. */
+  /** Extra reply headers (Date, Location, a streamed reply's "icy-metaint" …); a Date given here replaces the server's own. */
   headers?: Record<string, string>;
   /** The body as bytes, sent as they are in place of `body` (a body in another encoding than UTF-8). */
   bytes?: Uint8Array;
@@ -35,6 +35,23 @@ export interface SimReply {
   reset?: boolean;
   /** The state change the request causes; run when the reply goes out unless a switch says otherwise. */
   effect?: () => void;
+  /**
+   * Writes the body over time in place of `body` (audio streams): called once the headers are out. The
+   * connection stays open until the writer ends it, the client closes it or the port closes.
+   */
+  stream?: (out: SimStreamOut) => void;
+}
+
+/** The open body of a streamed reply. */
+export interface SimStreamOut {
+  /** Sends bytes; false once the connection is gone. */
+  write(bytes: Uint8Array): boolean;
+  /** Ends the body normally. */
+  end(): void;
+  /** Cuts the connection without ending the body (a mid-stream close). */
+  destroy(): void;
+  /** Runs once when the connection is gone, whoever closed it. */
+  onClose(listener: () => void): void;
 }
 
 export type PortHandler = (request: SimRequest) => SimReply;
@@ -185,7 +202,9 @@ export class SimHttpPort {
         if (active.delayEffectMs === undefined) effect();
         else this.options.schedule(active.delayEffectMs, effect);
       }
-      this.write(res, reply, active);
+      if (reply.stream !== undefined && active.status === undefined)
+        this.writeStream(res, reply, reply.stream);
+      else this.write(res, reply, active);
     };
     if (active.slowMs <= 0) {
       send();
@@ -257,5 +276,23 @@ export class SimHttpPort {
     if (!active.chunked) headers['Content-Length'] = bytes.length;
     res.writeHead(reply.status, headers);
     res.end(bytes);
+  }
+
+  private writeStream(res: http.ServerResponse, reply: SimReply, stream: (out: SimStreamOut) => void): void {
+    if (res.destroyed) return;
+    this.held.add(res);
+    res.on('close', () => this.held.delete(res));
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'audio/mpeg', ...reply.headers });
+    res.flushHeaders();
+    stream({
+      write: (bytes) => {
+        if (res.destroyed || res.writableEnded) return false;
+        res.write(bytes);
+        return true;
+      },
+      end: () => res.end(),
+      destroy: () => res.destroy(),
+      onClose: (listener) => res.once('close', listener),
+    });
   }
 }

@@ -9,7 +9,7 @@ import { createNativeFilePicker, createNativeFileSystem, createNativeShareSheet 
 import { createNativeHttp } from './http';
 import { createNativeMdns } from './mdns';
 import { createNativeMediaPlayer } from './media_player';
-import { createNativeMediaSession } from './media_session';
+import { createNativeAudioSession, createNativeMediaSession } from './media_session';
 import { createNativeNetworkInfo } from './network';
 import { createNativePermissions } from './permissions';
 import { createNativePreferences } from './preferences';
@@ -18,6 +18,7 @@ import { createNativeTcpProber } from './tcp';
 import { createTrackPlayerHost, registerTrackPlayerService } from './track_player';
 import { createNativeUdp } from './udp';
 import { nativeUrlLauncher } from './urls';
+import { nativeViewSizes } from './views';
 
 /**
  * The phone bundle: React Native modules for every facility. Call once at start-up, before the app registers
@@ -47,6 +48,8 @@ export function createNativePlatform(): Platform {
     urls: nativeUrlLauncher,
     createPlayer: () => createNativeMediaPlayer(player),
     mediaSession: createNativeMediaSession(player),
+    audioSession: createNativeAudioSession(player),
+    views: nativeViewSizes,
     cast: createNativeCastSender(clock),
     channels: createNativeChannels(),
   } satisfies Platform;

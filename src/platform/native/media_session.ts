@@ -1,106 +1,105 @@
 import type { EventSubscription } from 'react-native';
 import TrackPlayer, { Event, type NowPlayingMetadata } from 'react-native-track-player';
 
-import type { MediaSession, MediaSessionAction, MediaSessionItem } from '../types';
+import type {
+  AudioSession,
+  MediaSession,
+  MediaSessionHandler,
+  SessionMediaItem,
+  SessionPlaybackState,
+} from '../types';
 import type { TrackPlayerHost } from './track_player';
 
-type ActionListener = (action: MediaSessionAction, arg?: string | number) => void;
-
-function metadataOf(item: MediaSessionItem): NowPlayingMetadata {
-  return { title: item.title, artist: item.artist, album: item.album, artwork: item.artworkUrl };
+function metadataOf(item: SessionMediaItem, state: SessionPlaybackState | null): NowPlayingMetadata {
+  return {
+    title: item.title,
+    artist: item.artist,
+    album: item.album,
+    artwork: item.artUri,
+    isLiveStream: item.live,
+    ...(state === null ? {} : { elapsedTime: Math.max(0, state.updatePositionMs) / 1000 }),
+  };
 }
 
+/** Requests of the session are fire-and-forget for the library; a failed one is dropped. */
+const settle = (request: Promise<void>): void => {
+  request.catch(() => undefined);
+};
+
 /**
- * The system media session through react-native-track-player, whose session belongs to its one player.
+ * The system media session through react-native-track-player, whose session belongs to its one player. The
+ * configuration (notification channel, icon, jump intervals …) is MEDIA_SESSION_CONFIG of track_player.ts.
  *
  * What maps and what cannot:
- * - Now-playing text and artwork go to the notification and lock screen (updateNowPlayingMetadata). The
- *   library shows them only while its player holds a track; with no item (and once stopped) the player's
- *   own track text is shown again.
- * - Remote controls arrive as the library's remote events and are passed on as actions; "seekTo" carries the
- *   position in ms, "playFromMediaId" the media id.
- * - The shown play/pause state is the library player's own and cannot be set from outside, so
- *   setPlaybackState passes only the position on (as elapsed time).
- * - The library (v4) offers no browse tree or custom queue to car and browse clients, so setQueue and
- *   setBrowseProvider have nothing to hand their items to and do nothing.
+ * - The item's texts and art go to the notification and lock screen (updateNowPlayingMetadata), also while the
+ *   library's player holds no track of its own; the position of the playback state goes with them.
+ * - The shown play/pause state, the controls and the compact view follow the library's own player and its
+ *   fixed capability list; while that player is idle (the speakers play), the notification shows no speaker
+ *   state and may disappear.
+ * - Remote play, pause, stop, previous, seek and play-from-id go to the handler; play-from-id carries no extras.
+ * - The library (v4) offers no queue and no browse service to car and browse clients, so setQueue does nothing
+ *   and the handler's browse and get-item answers are not asked for here.
  */
 export function createNativeMediaSession(host: TrackPlayerHost): MediaSession {
-  const listeners = new Set<ActionListener>();
   let subscriptions: EventSubscription[] = [];
+  let item: SessionMediaItem | null = null;
+  let state: SessionPlaybackState | null = null;
   let active = false;
-  let nowPlaying: MediaSessionItem | null = null;
 
-  const emit = (action: MediaSessionAction, arg?: string | number): void => {
-    for (const listener of [...listeners]) listener(action, arg);
-  };
-
-  /** Hands the notification back to the player's own track text, which the session's item replaced. */
-  const showTrackMetadata = async (): Promise<void> => {
-    const track = await TrackPlayer.getActiveTrack();
-    if (track === undefined) return;
-    await TrackPlayer.updateNowPlayingMetadata({
-      title: track.title,
-      artist: track.artist,
-      album: track.album,
-      artwork: track.artwork,
-    });
-  };
-
-  /** Session updates are fire-and-forget by contract; a failed one is dropped (the next update repairs it). */
-  const whenActive = (update: () => Promise<void>): void => {
-    if (!active) return;
-    update().catch(() => undefined);
+  const show = (): void => {
+    if (!active || item === null) return;
+    settle(TrackPlayer.updateNowPlayingMetadata(metadataOf(item, state)));
   };
 
   return {
-    async start() {
+    async start(handler: MediaSessionHandler) {
       await host.ready();
       if (active) return;
       active = true;
       subscriptions = [
-        TrackPlayer.addEventListener(Event.RemotePlay, () => emit('play')),
-        TrackPlayer.addEventListener(Event.RemotePause, () => emit('pause')),
-        TrackPlayer.addEventListener(Event.RemoteStop, () => emit('stop')),
-        TrackPlayer.addEventListener(Event.RemoteNext, () => emit('skipToNext')),
-        TrackPlayer.addEventListener(Event.RemotePrevious, () => emit('skipToPrevious')),
+        TrackPlayer.addEventListener(Event.RemotePlay, () => settle(handler.play())),
+        TrackPlayer.addEventListener(Event.RemotePause, () => settle(handler.pause())),
+        TrackPlayer.addEventListener(Event.RemoteStop, () => settle(handler.stop())),
+        TrackPlayer.addEventListener(Event.RemotePrevious, () => settle(handler.skipToPrevious())),
         TrackPlayer.addEventListener(Event.RemoteSeek, (event) =>
-          emit('seekTo', Math.round(event.position * 1000)),
+          settle(handler.seek(Math.round(event.position * 1000))),
         ),
-        TrackPlayer.addEventListener(Event.RemotePlayId, (event) => emit('playFromMediaId', event.id)),
+        TrackPlayer.addEventListener(Event.RemotePlayId, (event) =>
+          settle(handler.playFromMediaId(event.id, null)),
+        ),
       ];
+      show();
     },
-    setNowPlaying(item) {
-      nowPlaying = item;
-      whenActive(() =>
-        item === null ? showTrackMetadata() : TrackPlayer.updateNowPlayingMetadata(metadataOf(item)),
-      );
+    setMediaItem(next) {
+      item = next;
+      show();
     },
-    setPlaybackState(_state, positionMs) {
-      const item = nowPlaying;
-      if (item === null) return;
-      // The library replaces the shown metadata whole, so the position travels with the item's text.
-      whenActive(() =>
-        TrackPlayer.updateNowPlayingMetadata({
-          ...metadataOf(item),
-          elapsedTime: Math.max(0, positionMs) / 1000,
-        }),
-      );
+    setPlaybackState(next) {
+      state = next;
+      show();
     },
-    // See above: the library has nowhere to show a queue or a browse tree.
     setQueue: () => undefined,
-    setBrowseProvider: () => undefined,
-    onAction(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    async stop() {
-      if (!active) return;
+    stop() {
       active = false;
       for (const subscription of subscriptions) subscription.remove();
       subscriptions = [];
-      await showTrackMetadata().catch(() => undefined);
+      return Promise.resolve();
     },
   } satisfies MediaSession;
+}
+
+/**
+ * The audio session of the library's player: it asks for full audio focus when it plays and handles ducking
+ * and interruptions itself. The options are handed to its set-up; activating means having the player set up.
+ */
+export function createNativeAudioSession(host: TrackPlayerHost): AudioSession {
+  return {
+    configure(options) {
+      host.setAudioOptions(options);
+      return Promise.resolve();
+    },
+    async setActive(on) {
+      if (on) await host.ready();
+    },
+  } satisfies AudioSession;
 }

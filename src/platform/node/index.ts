@@ -5,13 +5,14 @@ import {
   grantedPermissions,
   memoryClipboard,
   noCastSender,
+  noAudioSession,
   noFilePicker,
   noFileSystem,
-  noMediaPlayer,
   noMediaSession,
   noNativeChannels,
   noShareSheet,
   noUrlLauncher,
+  noViewSizes,
 } from '../standins';
 import type { Clock, Platform } from '../types';
 import { createNodeAssets } from './assets';
@@ -23,6 +24,7 @@ import { createNodeMdns } from './mdns';
 import { createNodeNetworkInfo } from './network';
 import { createFilePreferences, createFileSecretStore } from './preferences';
 import { createNodeTcpProber } from './tcp';
+import { createSilentStreamPlayer } from './silent_stream_player';
 import { createNodeUdp } from './udp';
 
 export interface NodePlatformOptions {
@@ -62,8 +64,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     share: noShareSheet,
     clipboard: memoryClipboard(),
     urls: noUrlLauncher,
-    createPlayer: noMediaPlayer,
+    createPlayer: () => createSilentStreamPlayer({ clock }),
     mediaSession: noMediaSession,
+    audioSession: noAudioSession,
+    views: noViewSizes,
     cast: noCastSender,
     channels: noNativeChannels,
   } satisfies Platform;

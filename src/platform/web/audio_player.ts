@@ -1,17 +1,20 @@
 /**
- * The page's own player on an HTMLAudioElement. Streams' ICY titles are not visible to the element, so
- * `onStreamTitle` stays silent here.
+ * The page's own player on an HTMLAudioElement.
+ *
+ * What it cannot do: a page cannot send request headers with a media element, so "User-Agent" and
+ * "Icy-MetaData" do not reach the stream server (the desktop page plays without them), and streams' ICY titles
+ * are not visible to the element, so `onStreamTitle` stays silent here.
  */
-import type { MediaPlayer, PlayerEvents, PlayerState } from '../types';
+import type { MediaPlayer, PlayerEvents, PlayerSnapshot, ProcessingState } from '../types';
 
-/** Element events and the player state each one means. */
-const STATE_OF: Readonly<Record<string, PlayerState>> = {
+/** Element events and the processing state each one means. */
+const STATE_OF: Readonly<Record<string, ProcessingState>> = {
   loadstart: 'loading',
   waiting: 'buffering',
   stalled: 'buffering',
-  playing: 'playing',
-  pause: 'paused',
-  ended: 'ended',
+  canplay: 'ready',
+  playing: 'ready',
+  ended: 'completed',
 };
 
 function ms(seconds: number): number {
@@ -26,59 +29,128 @@ function mediaErrorText(audio: HTMLAudioElement): string {
 
 export function createHtmlAudioPlayer(): MediaPlayer {
   const audio = new Audio();
-  audio.preload = 'auto';
   const subscribers = new Set<PlayerEvents>();
+  let processingState: ProcessingState = 'idle';
+  let playing = false;
   let stopping = false;
-  const emit = (state: PlayerState, error?: string): void => {
-    for (const events of [...subscribers]) events.onState?.(state, error);
+
+  const snapshot = (): PlayerSnapshot => {
+    const buffered = audio.buffered.length > 0 ? audio.buffered.end(audio.buffered.length - 1) : 0;
+    return {
+      processingState,
+      playing,
+      positionMs: ms(audio.currentTime),
+      bufferedPositionMs: ms(buffered),
+      durationMs: Number.isFinite(audio.duration) && audio.duration > 0 ? ms(audio.duration) : null,
+      speed: audio.playbackRate,
+    };
+  };
+  const emit = (): void => {
+    const present = snapshot();
+    for (const events of [...subscribers]) events.onSnapshot?.(present);
   };
   const handlers: [string, () => void][] = [
     ...Object.entries(STATE_OF).map(([name, state]): [string, () => void] => [
       name,
       () => {
-        // Emptying the element on stop fires pause and loadstart; the caller hears "stopped" instead.
-        if (!stopping) emit(state);
+        // Emptying the element on stop fires loadstart; the caller hears "idle" instead.
+        if (stopping) return;
+        processingState = state;
+        emit();
       },
     ]),
-    ['error', () => (audio.getAttribute('src') === null ? undefined : emit('error', mediaErrorText(audio)))],
+    [
+      'pause',
+      () => {
+        if (stopping || !playing) return;
+        playing = false;
+        emit();
+      },
+    ],
+    [
+      'error',
+      () => {
+        if (audio.getAttribute('src') === null) return;
+        processingState = 'idle';
+        const message = mediaErrorText(audio);
+        for (const events of [...subscribers]) events.onError?.(message);
+        emit();
+      },
+    ],
   ];
   for (const [name, handler] of handlers) audio.addEventListener(name, handler);
 
-  return {
-    load(item) {
-      audio.src = item.url;
+  const empty = (): void => {
+    stopping = true;
+    try {
+      audio.pause();
+      audio.removeAttribute('src');
       audio.load();
-      return Promise.resolve();
+    } finally {
+      stopping = false;
+    }
+  };
+
+  /** Resolves once the element can play the source; rejects when it fails to load it. */
+  const untilLoaded = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        audio.removeEventListener('canplay', onReady);
+        audio.removeEventListener('error', onError);
+      };
+      const onReady = (): void => {
+        done();
+        resolve();
+      };
+      const onError = (): void => {
+        done();
+        reject(new Error(mediaErrorText(audio)));
+      };
+      audio.addEventListener('canplay', onReady);
+      audio.addEventListener('error', onError);
+    });
+
+  return {
+    setSource(source, options) {
+      audio.preload = options.preload ? 'auto' : 'none';
+      const loaded = options.preload ? untilLoaded() : Promise.resolve();
+      audio.src = source.url;
+      audio.load();
+      return loaded;
     },
     async play() {
-      await audio.play();
+      playing = true;
+      emit();
+      try {
+        await audio.play();
+      } catch (error) {
+        playing = false;
+        emit();
+        throw error;
+      }
     },
     pause() {
+      playing = false;
       audio.pause();
+      emit();
       return Promise.resolve();
     },
     stop() {
-      stopping = true;
-      try {
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-      } finally {
-        stopping = false;
-      }
-      emit('stopped');
+      empty();
+      playing = false;
+      processingState = 'idle';
+      emit();
       return Promise.resolve();
     },
     seekMs(positionMs) {
       audio.currentTime = Math.max(0, positionMs) / 1000;
       return Promise.resolve();
     },
-    setVolume(volume) {
-      audio.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    setVolume(gain) {
+      audio.volume = Math.min(1, Math.max(0, Number.isFinite(gain) ? gain : 0));
       return Promise.resolve();
     },
-    positionMs: () => Promise.resolve(ms(audio.currentTime)),
-    durationMs: () => Promise.resolve(ms(audio.duration)),
+    snapshot,
     subscribe(events) {
       subscribers.add(events);
       return () => subscribers.delete(events);
@@ -86,9 +158,7 @@ export function createHtmlAudioPlayer(): MediaPlayer {
     dispose() {
       subscribers.clear();
       for (const [name, handler] of handlers) audio.removeEventListener(name, handler);
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      empty();
       return Promise.resolve();
     },
   } satisfies MediaPlayer;

@@ -23,7 +23,7 @@ import {
 import { createBridgeUdp } from './bridge_udp';
 import { browserClock } from './clock';
 import { webCrypto } from './crypto';
-import { createWebMediaSession } from './media_session';
+import { createWebMediaSession, webAudioSession, webViewSizes } from './media_session';
 import { createWebFiles, webClipboard, webFilePicker, webUrlLauncher } from './page_services';
 import { createBridgePreferences, localStoragePreferences } from './preferences';
 
@@ -56,6 +56,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     urls: webUrlLauncher,
     createPlayer: createHtmlAudioPlayer,
     mediaSession: createWebMediaSession(),
+    audioSession: webAudioSession,
+    views: webViewSizes,
     cast: noCastSender,
     channels: noNativeChannels,
   } satisfies Platform;
