@@ -11,8 +11,8 @@ const stations = (): Station[] =>
         name,
         streamUrl: `http://127.0.0.1:9/stream/${i + 1}.mp3`,
         sortOrder: i + 1,
-        // One real-looking logo URL and one that must never load (not http).
-        logoUrl: i === 0 ? 'http://127.0.0.1:9/logo.png' : i === 1 ? 'file:///etc/logo.png' : '',
+        // A logo URL that must never load (not http): it shows the placeholder and starts no request.
+        logoUrl: i === 1 ? 'file:///etc/logo.png' : '',
         genre: i % 2 === 0 ? 'Pop' : 'Jazz',
       }),
   );
