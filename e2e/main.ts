@@ -75,7 +75,12 @@ async function main(): Promise<number> {
       { host, configDir, device, foreign, reboundName: REBOUND_NAME },
       path.join(results, 'e2e'),
     );
-    const ui = await runSuite(browser, uiTests, { host }, path.join(results, 'e2e', 'ui', 'end-of-test'));
+    const ui = await runSuite(
+      browser,
+      uiTests,
+      { host, distDir },
+      path.join(results, 'e2e', 'ui', 'end-of-test'),
+    );
     result = { passed: result.passed + ui.passed, failed: result.failed + ui.failed };
     if (log.lines.some((line) => line.includes(host.secret))) {
       console.log('  ✗ the host logged its secret');

@@ -1,14 +1,21 @@
 /** Browser tests of the UI frame on its scenario pages. */
 import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { RunningHost } from '../../desktop/host';
+import { startHost, type RunningHost } from '../../desktop/host';
+import { createHostServices } from '../../desktop/host_services';
+import { memoryLog } from '../../desktop/log';
 import type { E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { openScenario, SHOT_DIR, shoot, VIEWPORTS } from './shoot';
 
 export interface UiContext {
+  /** A host serving the page with test hooks. */
   host: RunningHost;
+  /** The web build, for a host of its own. */
+  distDir: string;
 }
 
 interface FakeHook {
@@ -65,6 +72,27 @@ export const uiTests: E2eTest<UiContext>[] = [
       await page.getByText('Coming soon.', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a page served without test hooks ignores ?scenario= and exposes no fake',
+    async run(page, { distDir }) {
+      const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-plain-'));
+      const services = createHostServices(configDir);
+      const plain = await startHost({ distDir, port: 0, services, log: memoryLog() });
+      try {
+        await page.goto(`${plain.url}?scenario=playing`);
+        await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        assert.equal(await page.getByText('Jazz Lounge', { exact: true }).count(), 0);
+        assert.equal(
+          await page.evaluate(() => typeof (globalThis as Record<string, unknown>).__corvaneApp),
+          'undefined',
+        );
+      } finally {
+        await plain.close();
+        await services.close();
+        await fs.rm(configDir, { recursive: true, force: true });
+      }
     },
   },
 ];
