@@ -95,4 +95,43 @@ export const uiTests: E2eTest<UiContext>[] = [
       }
     },
   },
+  {
+    name: 'runs SVG filters, a Reanimated loop and a mouse-drag reorder',
+    async run(page, { host }) {
+      await page.setViewportSize({ width: 600, height: 960 });
+      await page.goto(`${host.url}?scenario=stack`);
+      const order = page.getByTestId('order');
+      await order.waitFor({ state: 'visible' });
+      const filters = await page.evaluate(() => ({
+        blur: document.querySelectorAll('feGaussianBlur').length,
+        matrix: document.querySelectorAll('feColorMatrix').length,
+      }));
+      assert.deepEqual(filters, { blur: 1, matrix: 1 });
+      const pulse = page.getByTestId('pulse');
+      const x1 = (await pulse.boundingBox())?.x;
+      await page.waitForTimeout(300);
+      const x2 = (await pulse.boundingBox())?.x;
+      assert.ok(x1 !== undefined && x2 !== undefined && x1 !== x2, `the loop moves (${x1} → ${x2})`);
+      await shoot(page, 'stack-check');
+
+      const from = await page.getByRole('button', { name: 'Move Alpha' }).boundingBox();
+      const to = await page.getByRole('button', { name: 'Move Charlie' }).boundingBox();
+      assert.ok(from !== null && to !== null);
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(400);
+      for (let step = 1; step <= 10; step += 1) {
+        const y = from.y + from.height / 2 + ((to.y - from.y + 8) * step) / 10;
+        await page.mouse.move(from.x + from.width / 2, y);
+        await page.waitForTimeout(30);
+      }
+      await page.mouse.up();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="order"]')?.textContent !== 'Alpha,Bravo,Charlie,Delta',
+        undefined,
+        { timeout: 5000 },
+      );
+      assert.equal(await order.textContent(), 'Bravo,Charlie,Alpha,Delta');
+    },
+  },
 ];

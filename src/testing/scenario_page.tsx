@@ -17,6 +17,7 @@ import { NetworkImage } from '../widgets/shell/network_image';
 import { rootNavigation } from '../widgets/shell/root_navigation';
 import type { FakeAppProvider } from './fake_app_provider';
 import { SCENARIOS, type ScenarioName } from './scenarios';
+import { StackCheckPage } from './stack_check_page';
 
 /** Name of the global the browser tests reach the fake through. */
 export const APP_TEST_HOOK = '__corvaneApp';
@@ -106,7 +107,10 @@ export function ScenarioPage(props: { name: ScenarioName; fake?: FakeAppProvider
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
   return (
     <AppProviderScope app={fake}>
-      <AppRoot dark={fake.isDarkTheme} screens={{ PlayerScreen: ScenarioPlayer }} />
+      <AppRoot
+        dark={fake.isDarkTheme}
+        screens={{ PlayerScreen: props.name === 'stack' ? StackCheckPage : ScenarioPlayer }}
+      />
     </AppProviderScope>
   );
 }
