@@ -4,13 +4,13 @@
  */
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Surface, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 
 import { ResponsiveLayout } from '../layout/responsive_layout';
 import { useScreenSize } from '../layout/use_screen_size';
 import { AppProviderScope, useAppSelector } from '../providers/use_app_selector';
-import { AppIcons } from '../theme/icons';
 import { AppBar } from '../widgets/shell/app_bar';
+import { AppIconButton } from '../widgets/shell/app_icon_button';
 import { AppRoot } from '../widgets/shell/app_root';
 import { AppText } from '../widgets/shell/app_text';
 import { NetworkImage } from '../widgets/shell/network_image';
@@ -44,9 +44,9 @@ function ScenarioPlayer(): ReactNode {
         title="Corvane Radio"
         back={false}
         actions={
-          <IconButton
-            icon={AppIcons.settings}
-            accessibilityLabel="Settings"
+          <AppIconButton
+            icon="settings"
+            label="Settings"
             onPress={() => rootNavigation.push('ConfigScreen', { initialTab: 'setup' })}
           />
         }
