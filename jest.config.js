@@ -3,6 +3,24 @@ const common = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
 
+/**
+ * Packages whose published code still needs Babel under Jest (prefix matches, so "react-native" also covers
+ * react-native-paper, -svg, -reanimated and the rest of the UI stack): jest-expo's own list plus the colour
+ * utilities.
+ */
+const transpiledPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@material/material-color-utilities',
+];
+
 module.exports = {
   projects: [
     {
@@ -26,6 +44,18 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      // Reanimated's resolver picks the JS (non-native) builds of Worklets and of its own web-only modules.
+      resolver: 'react-native-reanimated/jest/resolver',
+      setupFiles: [
+        ...require('jest-expo/jest-preset').setupFiles,
+        'react-native-gesture-handler/jestSetup',
+        '<rootDir>/src/testing/jest_setup.ts',
+      ],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${transpiledPackages.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
   ],
 };

@@ -19,6 +19,7 @@ import { bundledCacheDir, findBrowser, unpackBundledChromium } from './find_brow
 import { runSuite, type SuiteResult } from './harness';
 import { startDeviceStandIn, startForeignSite } from './loopback_sites';
 import { smokeTests, type SmokeContext } from './smoke';
+import { uiTests } from './ui/ui_tests';
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'test-results');
@@ -105,6 +106,14 @@ async function main(): Promise<number> {
       `Browser suite in ${browserPath.path} (from ${browserPath.source}) against ${context.host.url}`,
     );
     result = await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
+    const ui = await runSuite(
+      browser,
+      uiTests,
+      { host: context.host, distDir },
+      path.join(results, 'e2e', 'ui', 'end-of-test'),
+      () => context.host,
+    );
+    result = { passed: result.passed + ui.passed, failed: result.failed + ui.failed };
     if (log.lines.some((line) => line.includes(context.host.token))) {
       console.log('  ✗ the host logged its login token');
       result.failed += 1;
