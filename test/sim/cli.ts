@@ -3,6 +3,7 @@
  *
  *   npm run sim -- --speakers 3          three speakers on 127.0.0.2 … 127.0.0.4
  *   npm run sim -- --scenario household  a named scenario (--list shows them)
+ *   npm run sim -- --scenario sonos      a Sonos household on port 1400
  *   npm run sim -- --speakers 2 --quiet  without the request log
  */
 import { parseArgs } from 'node:util';
@@ -63,9 +64,14 @@ async function main(): Promise<void> {
     );
   }
   for (const r of fleet.renderers) console.log(`${'renderer'.padEnd(14)} ${r.descriptionUrl}`);
-  console.log(`\nHosts: ${fleet.hostsText()}\nCtrl-C stops.`);
+  for (const p of fleet.sonos) {
+    const group = p.coordinator === p ? p.transportState : `with ${p.household.coordinatorOf(p).roomName}`;
+    console.log(`${p.name.padEnd(14)} ${p.address.padEnd(15)} :1400 ${p.identity.modelName} · ${group}`);
+  }
+  const hosts = [fleet.hostsText(), ...fleet.sonos.map((p) => `${p.host}~s`)].filter((h) => h !== '');
+  console.log(`\nHosts: ${hosts.join(', ')}\nCtrl-C stops.`);
   if (!values.quiet) {
-    for (const device of [...fleet.speakers, ...fleet.renderers]) {
+    for (const device of [...fleet.speakers, ...fleet.renderers, ...fleet.sonos]) {
       device.journal.subscribe((entry) => console.log(`${entry.address.padEnd(15)} ${describeEntry(entry)}`));
     }
   }

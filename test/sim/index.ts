@@ -1,11 +1,11 @@
-/** Simulated SoundTouch speakers, UPnP renderers and fleets for the test suites and the `npm run sim` tool. */
+/** Simulated SoundTouch speakers, UPnP renderers, Sonos players and fleets for the test suites and the `npm run sim` tool. */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';
 export { SCENARIOS } from './scenarios';
 export type { Scenario } from './scenarios';
-export type { FleetSpec } from './sim_fleet';
+export type { FleetSonosOptions, FleetSpec } from './sim_fleet';
 export { SimFleet, speakerSpecs } from './sim_fleet';
 export type { SimRendererOptions } from './sim_renderer';
 export { SimUpnpRenderer } from './sim_renderer';
@@ -26,3 +26,16 @@ export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';
 export type { RendererState, TransportState } from './upnp_renderer';
 export { AVTRANSPORT, RENDERING_CONTROL, soapFaultEnvelope } from './upnp_soap';
+export type { HouseholdPlayer } from './sonos_household';
+export { SonosHousehold } from './sonos_household';
+export type { SimSonosOptions, SonosPlayback } from './sonos_player';
+export { SimSonosPlayer, udnForAddress } from './sonos_player';
+export {
+  GROUP_MANAGEMENT,
+  SONOS_AVTRANSPORT_PATH,
+  SONOS_DESCRIPTION_PATH,
+  SONOS_PORT,
+  SONOS_RENDERING_CONTROL_PATH,
+  SONOS_STATUS_PATH,
+  ZONE_GROUP_TOPOLOGY,
+} from './sonos_services';

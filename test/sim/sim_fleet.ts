@@ -11,6 +11,16 @@ import type { SimRendererOptions } from './sim_renderer';
 import { SimUpnpRenderer } from './sim_renderer';
 import type { SimSpeakerOptions } from './sim_speaker';
 import { SimSpeaker } from './sim_speaker';
+import { SonosHousehold } from './sonos_household';
+import type { SimSonosOptions } from './sonos_player';
+import { SimSonosPlayer } from './sonos_player';
+
+/** A Sonos player of a fleet: its household by name (default one for the fleet) and the room it groups with. */
+export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'> {
+  household?: string;
+  /** Room name of a player of the same household whose group this one joins once all are started. */
+  joins?: string;
+}
 
 /** Room names given to speakers started without one. */
 export const ROOM_NAMES = [
@@ -30,6 +40,7 @@ const FLEET_MODELS = ['SoundTouch 20', 'SoundTouch 30', 'SoundTouch 10'];
 export interface FleetSpec {
   speakers?: SimSpeakerOptions[];
   renderers?: SimRendererOptions[];
+  sonos?: FleetSonosOptions[];
 }
 
 /** `count` speakers with room names and alternating models. */
@@ -44,16 +55,21 @@ export class SimFleet {
   private constructor(
     readonly speakers: SimSpeaker[],
     readonly renderers: SimUpnpRenderer[],
+    readonly sonos: SimSonosPlayer[] = [],
   ) {}
 
   /** Starts every device; when one fails, the ones already started are stopped again. */
   static async start(spec: FleetSpec | number): Promise<SimFleet> {
-    const { speakers = [], renderers = [] } =
-      typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
+    const {
+      speakers = [],
+      renderers = [],
+      sonos = [],
+    } = typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
     const fleet = new SimFleet([], []);
     try {
       for (const options of speakers) fleet.speakers.push(await SimSpeaker.start(options));
       for (const options of renderers) fleet.renderers.push(await SimUpnpRenderer.start(options));
+      await fleet.startSonos(sonos);
     } catch (error) {
       await fleet.stop();
       throw error;
@@ -68,6 +84,13 @@ export class SimFleet {
     return found;
   }
 
+  /** The Sonos player with that room name; throws when there is none. */
+  sonosPlayer(name: string): SimSonosPlayer {
+    const found = this.sonos.find((p) => p.name === name);
+    if (found === undefined) throw new Error(`no simulated Sonos player named ${name}`);
+    return found;
+  }
+
   /** The speakers' addresses joined by ", ". */
   hostsText(): string {
     return this.speakers.map((s) => s.host).join(', ');
@@ -75,16 +98,40 @@ export class SimFleet {
 
   /** Every device's journal entries in arrival order. */
   journal(): JournalEntry[] {
-    return [...this.speakers, ...this.renderers]
+    return this.devices()
       .flatMap((d) => d.journal.entries)
       .sort((a, b) => a.seq - b.seq);
   }
 
   clearJournals(): void {
-    for (const device of [...this.speakers, ...this.renderers]) device.journal.clear();
+    for (const device of this.devices()) device.journal.clear();
   }
 
   async stop(): Promise<void> {
-    await Promise.all([...this.speakers, ...this.renderers].map((d) => d.stop()));
+    await Promise.all(this.devices().map((d) => d.stop()));
+  }
+
+  private devices(): (SimSpeaker | SimUpnpRenderer | SimSonosPlayer)[] {
+    return [...this.speakers, ...this.renderers, ...this.sonos];
+  }
+
+  private async startSonos(players: readonly FleetSonosOptions[]): Promise<void> {
+    const households = new Map<string, SonosHousehold>();
+    for (const { household: name = '', joins: _joins, ...options } of players) {
+      let household = households.get(name);
+      if (household === undefined) {
+        household = new SonosHousehold(`Sonos_SimHousehold${String(households.size + 1).padStart(10, '0')}`);
+        households.set(name, household);
+      }
+      this.sonos.push(await SimSonosPlayer.start({ ...options, household }));
+    }
+    players.forEach(({ joins }, i) => {
+      if (joins === undefined) return;
+      const player = this.sonos[i]!;
+      const target = this.sonos.find((p) => p.name === joins && p.household === player.household);
+      if (target === undefined)
+        throw new Error(`no Sonos player ${joins} in the household of ${player.name}`);
+      player.joinGroupOf(target);
+    });
   }
 }

@@ -91,12 +91,13 @@ function hasLooseText(el: XmlElement): boolean {
 }
 
 /**
- * Checks a SOAP request sent to a control URL that serves `services`; notes problems on the entry and gives
- * the call, or the UPnP fault a renderer would answer.
+ * Checks a SOAP request sent to a control URL that serves `services` (their actions and arguments from
+ * `actions`); notes problems on the entry and gives the call, or the UPnP fault a renderer would answer.
  */
 export function readSoapRequest(
   request: { headers: Record<string, string>; body: string; problems: string[] },
   services: readonly string[],
+  actions: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = SOAP_ACTIONS,
 ): SoapRead {
   const { headers, body, problems } = request;
   for (const [name, expected] of Object.entries(EXPECTED_SOAP_HEADERS)) {
@@ -135,7 +136,7 @@ export function readSoapRequest(
   if (named !== `${service}#${action}`) {
     return refuse(problems, 401, `SOAPACTION names ${named} but the envelope holds ${service}#${action}`);
   }
-  const expectedArgs = services.includes(service) ? SOAP_ACTIONS[service]?.[action] : undefined;
+  const expectedArgs = services.includes(service) ? actions[service]?.[action] : undefined;
   if (expectedArgs === undefined) return refuse(problems, 401, `${service}#${action} is not served here`);
   if (actionEl.name !== `u:${action}`)
     problems.push(`action element is written ${actionEl.name}, not u:${action}`);
@@ -156,7 +157,8 @@ export function readSoapRequest(
   if (order.filter((name) => expectedArgs.includes(name)).join() !== expectedArgs.join()) {
     problems.push(`arguments in the order ${order.join(', ')}, expected ${expectedArgs.join(', ')}`);
   }
-  if (args.InstanceID !== '0') return refuse(problems, 718, `InstanceID ${args.InstanceID ?? ''} is not 0`);
+  if (expectedArgs.includes('InstanceID') && args.InstanceID !== '0')
+    return refuse(problems, 718, `InstanceID ${args.InstanceID ?? ''} is not 0`);
   return { ok: true, call: { service, action, args } };
 }
 

@@ -1,8 +1,9 @@
 import { household } from './household';
 import type { Scenario } from './scenario';
+import { sonos } from './sonos';
 import { trio } from './trio';
 
 export type { Scenario } from './scenario';
 
 /** The scenarios the `npm run sim` tool starts by name. */
-export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household };
+export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household, sonos };

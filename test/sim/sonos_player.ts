@@ -1,0 +1,238 @@
+/**
+ * A simulated Sonos player: its UPnP services on port 1400 of a loopback address of its own, in a household
+ * whose players share one zone-group state, with a request journal and the usual fault switches.
+ *
+ *   const household = new SonosHousehold();
+ *   const kitchen = await SimSonosPlayer.start({ name: 'Kitchen', household });
+ *   const den = await SimSonosPlayer.start({ name: 'Den', household, playing: { radio: 'http://radio.example/live' } });
+ *   kitchen.joinGroupOf(den);          // Den coordinates although Kitchen has the lower address
+ *   kitchen.currentUri                 // "x-rincon:RINCON_…" of Den
+ *   await Promise.all([kitchen.stop(), den.stop()]);
+ */
+// Real timers even while a test fakes the global ones: devices keep their own time.
+import { clearTimeout, setTimeout } from 'node:timers';
+import { performance } from 'node:perf_hooks';
+
+import { bindOnFreeAddress } from './address_pool';
+import type { SimFault } from './faults';
+import { FaultSet } from './faults';
+import { Journal } from './journal';
+import { SimHttpPort } from './sim_http_port';
+import type { HouseholdPlayer } from './sonos_household';
+import { SonosHousehold } from './sonos_household';
+import type { SonosContext, SonosIdentity } from './sonos_services';
+import { SONOS_AVTRANSPORT_PATH, SONOS_PORT, answerSonos } from './sonos_services';
+import type { RendererState, TransportState } from './upnp_renderer';
+import { newRendererState } from './upnp_renderer';
+import { soapFaultEnvelope, xmlEscape } from './upnp_soap';
+
+/** How a player starts: stopped with nothing loaded, on a radio stream, on a music file, or any URI. */
+export type SonosPlayback =
+  | 'stopped'
+  | { radio: string; station?: string; state?: TransportState }
+  | { file: string; title?: string; state?: TransportState }
+  | { uri: string; state?: TransportState };
+
+export interface SimSonosOptions {
+  /** Room name; default "Sonos". */
+  name?: string;
+  /** Default "Sonos One". */
+  model?: string;
+  /** Default the model without its "Sonos " prefix. */
+  displayName?: string;
+  /** Default "S18". */
+  modelNumber?: string;
+  /** Bind here instead of taking the next free address of this worker's block. */
+  address?: string;
+  /** "RINCON_…"; default derived from the address. */
+  udn?: string;
+  /** The household to join; default one of its own. */
+  household?: SonosHousehold;
+  /** Default 'stopped'. */
+  playing?: SonosPlayback;
+  /** RenderingControl volume 0..100; default 20. */
+  volume?: number;
+  /** Not listening at first (connections refused until `reopen`). */
+  refused?: boolean;
+  faults?: SimFault[];
+}
+
+/** The UDN of an address: "RINCON_" + a MAC in the vendor's range ending in the address + "01400". */
+export function udnForAddress(address: string): string {
+  const hex = address
+    .split('.')
+    .slice(1)
+    .map((o) => Number(o).toString(16).padStart(2, '0'))
+    .join('');
+  return `RINCON_000E58${hex}01400`.toUpperCase();
+}
+
+/** The DIDL-Lite a player keeps for a radio stream, as the app sends it (before escaping for the envelope). */
+function radioDidl(title: string): string {
+  return (
+    '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/" xmlns:dc="http://purl.org/dc/elements/1.1/" ' +
+    'xmlns:upnp="urn:schemas-upnp-org:metadata-1-0/upnp/"><item id="0" parentID="-1" restricted="1">' +
+    `<dc:title>${xmlEscape(title)}</dc:title><upnp:class>object.item.audioItem.audioBroadcast</upnp:class>` +
+    '</item></DIDL-Lite>'
+  );
+}
+
+export class SimSonosPlayer implements HouseholdPlayer {
+  readonly journal = new Journal();
+  readonly faults = new FaultSet();
+  readonly renderer: RendererState;
+  readonly identity: SonosIdentity;
+  readonly household: SonosHousehold;
+  groupCoordinator = '';
+  private givenUdn: string | undefined;
+  private server: SimHttpPort | null = null;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  private constructor(options: SimSonosOptions) {
+    const model = options.model ?? 'Sonos One';
+    this.identity = {
+      roomName: options.name ?? 'Sonos',
+      modelName: model,
+      displayName: options.displayName ?? model.replace(/^Sonos\s+/i, ''),
+      modelNumber: options.modelNumber ?? 'S18',
+    };
+    this.renderer = newRendererState(options.volume ?? 20);
+    this.renderer.transportState = 'STOPPED';
+    this.household = options.household ?? new SonosHousehold();
+    this.givenUdn = options.udn;
+    for (const fault of options.faults ?? []) this.faults.add(fault);
+  }
+
+  static async start(options: SimSonosOptions = {}): Promise<SimSonosPlayer> {
+    const player = new SimSonosPlayer(options);
+    await bindOnFreeAddress(async (address) => {
+      const ctx: SonosContext = { player, household: player.household, identity: player.identity };
+      const server = new SimHttpPort(
+        address,
+        SONOS_PORT,
+        (r) => answerSonos(ctx, r),
+        player.journal,
+        player.faults,
+        {
+          schedule: player.schedule,
+          errorBody: (status) => (status >= 500 ? soapFaultEnvelope(501) : ''),
+        },
+      );
+      player.server = server;
+      // Bound once even when refused, so an address where another device holds the port is skipped.
+      await server.open();
+      if (options.refused === true) await server.close();
+    }, options.address);
+    player.givenUdn ??= udnForAddress(player.address);
+    player.groupCoordinator = player.udn;
+    player.household.add(player);
+    player.put(options.playing ?? 'stopped');
+    return player;
+  }
+
+  get address(): string {
+    return this.server?.address ?? '';
+  }
+
+  /** The host text the app is given: the bare address. */
+  get host(): string {
+    return this.address;
+  }
+
+  get name(): string {
+    return this.identity.roomName;
+  }
+
+  get roomName(): string {
+    return this.identity.roomName;
+  }
+
+  get udn(): string {
+    return this.givenUdn ?? '';
+  }
+
+  get baseUrl(): string {
+    return `http://${this.address}:${SONOS_PORT}`;
+  }
+
+  get avTransportUrl(): string {
+    return `${this.baseUrl}${SONOS_AVTRANSPORT_PATH}`;
+  }
+
+  /** The player's own transport URI (a member's is its coordinator's join URI). */
+  get currentUri(): string {
+    return this.renderer.currentUri;
+  }
+
+  /** The transport state the player reports: its coordinator's for a member. */
+  get transportState(): TransportState {
+    return this.household.coordinatorOf(this).renderer.transportState;
+  }
+
+  /** The coordinator of the player's group (the player itself when it coordinates). */
+  get coordinator(): HouseholdPlayer {
+    return this.household.coordinatorOf(this);
+  }
+
+  fault(fault: SimFault): () => void {
+    return this.faults.add(fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** Puts the player into a state directly (no request, nothing journaled); a member leaves its group first. */
+  put(playback: SonosPlayback): void {
+    if (this.coordinator !== this) this.household.leave(this);
+    const r = this.renderer;
+    r.positionMs = 0;
+    if (playback === 'stopped') {
+      Object.assign(r, { currentUri: '', currentUriMetaData: '', item: null, transportState: 'STOPPED' });
+    } else if ('radio' in playback) {
+      const stream = playback.radio.replace(/^https?:\/\//i, '');
+      r.currentUri = `x-rincon-mp3radio://${stream}`;
+      r.currentUriMetaData = radioDidl(playback.station ?? 'Radio');
+      r.transportState = playback.state ?? 'PLAYING';
+    } else if ('file' in playback) {
+      r.currentUri = playback.file;
+      r.currentUriMetaData = '';
+      r.transportState = playback.state ?? 'PLAYING';
+    } else {
+      r.currentUri = playback.uri;
+      r.currentUriMetaData = '';
+      r.transportState = playback.state ?? 'PLAYING';
+    }
+    r.item = null;
+    r.playingSince = r.transportState === 'PLAYING' ? performance.now() : null;
+  }
+
+  /** Makes the player a member of the group of `other` directly (no request, nothing journaled). */
+  joinGroupOf(other: HouseholdPlayer): void {
+    this.household.join(this, other);
+  }
+
+  async refuse(): Promise<void> {
+    await this.server?.close();
+  }
+
+  async reopen(): Promise<void> {
+    await this.server?.open();
+  }
+
+  /** Closes the port, drops pending delayed state changes and leaves the household. */
+  async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.household.remove(this);
+    await this.server?.close();
+  }
+
+  private schedule = (ms: number, effect: () => void): void => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      effect();
+    }, ms);
+    this.timers.add(timer);
+  };
+}
