@@ -1,4 +1,4 @@
-/** Simulated SoundTouch speakers, UPnP renderers, Sonos players and fleets for the test suites and the `npm run sim` tool. */
+/** Simulated SoundTouch speakers, UPnP renderers, Sonos players, MusicCast units and fleets for the test suites and the `npm run sim` tool. */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
@@ -26,6 +26,16 @@ export { errorsXml } from './soundtouch_replies';
 export type { ContentItem, Playback, SpeakerState } from './soundtouch_state';
 export type { RendererState, TransportState } from './upnp_renderer';
 export { AVTRANSPORT, RENDERING_CONTROL, soapFaultEnvelope } from './upnp_soap';
+export type { SimMusicCastOptions } from './musiccast_unit';
+export {
+  DEVICE_INFO_PATH,
+  MUSICCAST_AVTRANSPORT_PATH,
+  MUSICCAST_DESCRIPTION_PATH,
+  MUSICCAST_PORT,
+  MUSICCAST_RENDERING_CONTROL_PATH,
+  SimMusicCastUnit,
+} from './musiccast_unit';
+export { canBindPort80, describeWithLowPorts, runInOwnNetworkNamespace } from './privileged_ports';
 export type { HouseholdPlayer } from './sonos_household';
 export { SonosHousehold } from './sonos_household';
 export type { SimSonosOptions, SonosPlayback } from './sonos_player';
