@@ -1,4 +1,10 @@
-import { SimMusicCastUnit, allocateAddress, describeWithLowPorts } from '../../../test/sim';
+import {
+  SCENARIOS,
+  SimFleet,
+  SimMusicCastUnit,
+  allocateAddress,
+  describeWithLowPorts,
+} from '../../../test/sim';
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDevice } from '../../models/speaker_device';
 import type { Recorder } from '../bose/__tests__/recording_platform';
@@ -78,6 +84,31 @@ describeWithLowPorts(__filename, 'a MusicCast unit on port 80', () => {
       'POST :80 /AVTransport/ctrl GetTransportInfo',
       'POST :80 /RenderingControl/ctrl GetVolume',
     ]);
+  });
+
+  it('is left out of both lists of a group start, like the Sonos player, in a mixed home', async () => {
+    const fleet = await SimFleet.start(SCENARIOS.mixed!);
+    try {
+      const hosts = [
+        ...fleet.speakers.map((s) => s.host),
+        fleet.sonosPlayer('Den').host,
+        fleet.musicCastUnit('Lounge').host,
+      ];
+      for (const h of hosts) BoseService.evictHostBackendCache(h);
+      const [kitchen, upnpOnly] = hosts;
+      expect(await BoseService.partitionHostsByBackend(hosts, null, 500)).toEqual({
+        soundtouch: [kitchen],
+        upnpOnly: [upnpOnly],
+      });
+      expect(hosts.map((h) => BoseService.cachedHostBackend(h))).toEqual([
+        SpeakerBackend.soundtouch,
+        SpeakerBackend.upnpOnly,
+        SpeakerBackend.sonos,
+        SpeakerBackend.musiccast,
+      ]);
+    } finally {
+      await fleet.stop();
+    }
   });
 
   it('is refused where nothing listens', async () => {

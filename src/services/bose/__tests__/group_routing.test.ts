@@ -19,6 +19,11 @@ beforeAll(async () => {
       { name: 'SoundTouch 30', model: 'SoundTouch 30' },
       { name: 'Attic', model: 'SoundTouch 10', refused: [8090] },
       { name: 'Porch', model: 'SoundTouch 10' },
+      {
+        name: 'Garage',
+        model: 'SoundTouch 10',
+        sources: [{ source: 'BLUETOOTH', status: 'READY', isLocal: true }],
+      },
     ],
     sonos: [{ name: 'Den' }],
   });
@@ -138,12 +143,16 @@ describe('keeping SA-5 amplifiers and classic cabinets on port 8090', () => {
 
   it('moves a host whose port 8090 is down and whose UPnP answers; an open port 8090 stays', async () => {
     const devices = byHost(device('Bose Speaker', 'Attic'), device('Porch', 'Porch'));
-    const soundTouch = [host('Porch'), host('Attic'), host('Hall')];
+    const soundTouch = [host('Porch'), host('Attic'), host('Hall'), host('Garage')];
     const upnp: string[] = [];
     await BoseService.rebalanceStHostsForInternetRadio(devices, 1000, soundTouch, upnp);
-    expect([soundTouch, upnp]).toEqual([[host('Porch'), host('Hall')], [host('Attic')]]);
+    expect([soundTouch, upnp]).toEqual([[host('Porch'), host('Hall'), host('Garage')], [host('Attic')]]);
     expect(BoseService.cachedHostBackend(host('Attic'))).toBe(B.upnpOnly);
-    expect(rec.probes.map((p) => [p.host, p.port, p.timeoutMs])).toEqual([[host('Attic'), 8090, 500]]);
+    // Garage lists no radio source but its port 8090 is open, so it stays.
+    expect(rec.probes.map((p) => [p.host, p.port, p.timeoutMs])).toEqual([
+      [host('Attic'), 8090, 500],
+      [host('Garage'), 8090, 500],
+    ]);
   });
 });
 
