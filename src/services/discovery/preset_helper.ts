@@ -1,6 +1,6 @@
 /**
- * What is left of the retired hardware-preset helper: the app only switches it off and clears its slots, so a
- * helper still running from an older install stops serving stale presets. Both singletons stay inert.
+ * What is left of the retired hardware-preset helper: the app only switches it off and sends it an empty slot
+ * list. Both singletons are made at their first use and stay inert.
  */
 import { syncPresetHelperSlots } from './network_channel';
 import type { PresetSlotPayload } from './preset_helper_status';
