@@ -2,7 +2,9 @@
  * Simulated SoundTouch speakers, UPnP renderers, Sonos players, DLNA media servers and fleets for the test suites
  * and the `npm run sim` tool.
  */
-export { allocateAddress, blockAddress, blockOctet } from './address_pool';
+export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
+export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
+export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';
