@@ -20,7 +20,7 @@ describe('sync lead of a host', () => {
     ['the name of its device as a host', '192.168.1.3', { 'den.local': 120 }, 120],
     ['no entry', '192.168.1.99', { Kitchen: 300 }, 0],
     ['an empty host', '', { '': 100 }, 0],
-    ['an inherited key', '192.168.1.20', { toString: 50 } as Record<string, number>, 0],
+    ['an inherited key', '192.168.1.20', { toString: 50 }, 0],
   ])('%s', (_what, host, offsets, lead) => {
     expect(BoseService.leadMsForHost(host, offsets, { devices: [den, kitchen] })).toBe(lead);
   });
@@ -29,6 +29,6 @@ describe('sync lead of a host', () => {
     const offsets = new Map<string, number | null>([['Kitchen', 900]]);
     expect(BoseService.leadMsForHost('192.168.1.20', offsets, { devices: [kitchen] })).toBe(900);
     expect(BoseService.leadMsForHost('192.168.1.20', offsets)).toBe(0);
-    expect(BoseService.leadMsForHost('192.168.1.20', { constructor: 9 } as Record<string, number>)).toBe(0);
+    expect(BoseService.leadMsForHost('192.168.1.20', { constructor: 9 })).toBe(0);
   });
 });

@@ -98,6 +98,29 @@ describe('grouped start', () => {
     expect(h.groups()).toEqual([['Den', 'Kitchen', 'Office']]);
   });
 
+  it('retunes a coordinator that hides its stream, rejoining a member that stopped following', async () => {
+    grouped(OTHER_RADIO);
+    h.player('Den').fault({ kind: 'soapFault', code: 501, action: 'GetMediaInfo', times: 12 });
+    // Office is listed in the group but silent: it is rejoined (and kicked) after the stream change.
+    h.player('Office').joinsSilently = true;
+    h.player('Office').joinGroupOf(h.player('Den'));
+    const result = await start();
+    expect(h.log()).toContain('path=retune \u2014 coordinator active, stream URI hidden (station retune)');
+    expect(result.message).toBe('Sonos group: Den + 2 of 2 member(s).');
+    expect(result.details.split('\n').slice(2)).toEqual([
+      `[OK] ${h.player('Kitchen').host} (Kitchen) - following group (Den).`,
+      `[OK] ${h.player('Office').host} (Office) - rejoined group (Den).`,
+    ]);
+    expect(h.commands()).toEqual([
+      'Den SetAVTransportURI',
+      'Den Play',
+      'Den AddMember',
+      'Office SetAVTransportURI',
+      'Office Play',
+    ]);
+    expect(h.player('Office').transportState).toBe('PLAYING');
+  });
+
   it('takes the full regroup for a music file on the network, even while the group plays', async () => {
     grouped(OTHER_RADIO);
     const file = 'http://192.168.1.40:8200/MediaItems/22.flac';
