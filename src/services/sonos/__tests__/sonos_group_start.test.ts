@@ -210,6 +210,28 @@ describe('grouped start', () => {
   });
 });
 
+describe('independent start', () => {
+  it('plays equal leads back to back in the order their loading finished; an unloaded room counts but never plays', async () => {
+    h.player('Den').fault({ kind: 'slow', ms: 40, action: 'SetAVTransportURI' });
+    h.player('Office').fault({ kind: 'soapFault', code: 714, action: 'SetAVTransportURI' });
+    const result = await h.run(
+      SonosService._playOnHostsIndependentStaggered(
+        h.devices('Den', 'Kitchen', 'Office'),
+        RADIO,
+        {},
+        'S',
+        3000,
+        null,
+      ),
+    );
+    expect(result.message).toBe('Sonos playback started on 2 of 3 device(s). (independent streams)');
+    expect(result.details).toContain(`[ERROR] ${h.player('Office').host} - SetAVTransportURI failed.`);
+    const plays = h.entries().filter((e) => e.action === 'Play');
+    expect(plays.map((e) => e.room)).toEqual(['Kitchen', 'Den']);
+    expect(plays[1]!.appAt).toBe(plays[0]!.appAt);
+  });
+});
+
 describe('outcomes without a request', () => {
   it.each([
     ['no rooms', [] as string[], RADIO, 'No Sonos hosts specified.'],
