@@ -1,30 +1,29 @@
-import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
+import { ScenarioPage } from './testing/scenario_page';
+import { isScenarioName } from './testing/scenarios';
+import { AppRoot } from './widgets/shell/app_root';
 
-/** The root view; a placeholder until the app shell is in place. */
-export function CorvaneRadioApp() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        Corvane Radio
-      </Text>
-    </View>
-  );
+/** The root view: the app's frame and its root stack of pages. */
+export function CorvaneRadioApp(): ReactNode {
+  return <AppRoot />;
 }
 
 /**
  * Installs this target's platform bundle once and returns the root view. The entry file passes the bundle's
  * factory, so this module never loads a target's native modules itself (the view tests import it freely).
+ * A page served with test hooks may ask for a named scenario instead of the app.
  */
 export function startApp(createPlatform: () => Platform): ComponentType {
-  installPlatform(createPlatform());
+  const bundle = createPlatform();
+  installPlatform(bundle);
+  const scenario = bundle.testScenario;
+  if (isScenarioName(scenario)) {
+    return function ScenarioRoot(): ReactNode {
+      return <ScenarioPage name={scenario} />;
+    };
+  }
   return CorvaneRadioApp;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#101418' },
-  title: { color: '#f2f4f7', fontSize: 28, fontWeight: '600' },
-});

@@ -21,7 +21,9 @@ export function createPlatform(): Platform {
           connect: browserConnector,
           clock: browserClock,
         });
-  const bundle = createWebPlatform({ bridge });
+  const testScenario =
+    config?.testHooks === true ? new URLSearchParams(window.location.search).get('scenario') : null;
+  const bundle: Platform = { ...createWebPlatform({ bridge }), testScenario };
   if (config?.testHooks === true) (globalThis as Record<string, unknown>)[TEST_HOOK] = bundle;
   return bundle;
 }

@@ -149,6 +149,15 @@ export interface Clock {
   sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
+/** Display frames: one callback per painted frame, for animations driven from JavaScript. */
+export interface FrameTicker {
+  /**
+   * Calls `callback` once, before the next frame is painted, with the frame's time in ms (monotonic, from an
+   * arbitrary origin); the handle cancels it.
+   */
+  requestFrame(callback: (frameTimeMs: number) => void): TimerHandle;
+}
+
 export interface NetworkInterfaceInfo {
   name: string;
   address: string;
@@ -324,6 +333,7 @@ export interface Platform {
   readonly assets: AssetReader;
   readonly crypto: CryptoProvider;
   readonly clock: Clock;
+  readonly frames: FrameTicker;
   readonly network: NetworkInfo;
   readonly permissions: Permissions;
   readonly filePicker: FilePicker;
@@ -335,6 +345,11 @@ export interface Platform {
   readonly mediaSession: MediaSession;
   readonly cast: CastSender;
   readonly channels: NativeChannels;
+  /**
+   * The named UI scenario the page asked for (`?scenario=NAME`), only when the desktop host serves the page
+   * with test hooks; null otherwise and on every other target.
+   */
+  readonly testScenario?: string | null;
 }
 
 /** The text every stand-in answers with where a target has no such facility. */

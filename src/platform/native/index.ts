@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { createBundledAssets } from '../bundled_assets';
+import { createAnimationFrameTicker, createClockFrameTicker } from '../frame_tickers';
 import { createNativeCastSender } from './cast';
 import { createNativeChannels } from './channels';
 import { createNativeClipboard } from './clipboard';
@@ -38,6 +39,7 @@ export function createNativePlatform(): Platform {
     assets: createBundledAssets(),
     crypto: nativeCrypto,
     clock,
+    frames: createAnimationFrameTicker(createClockFrameTicker(clock)),
     network: createNativeNetworkInfo(),
     permissions: createNativePermissions(),
     filePicker: createNativeFilePicker(),

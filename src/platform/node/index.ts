@@ -13,7 +13,8 @@ import {
   noShareSheet,
   noUrlLauncher,
 } from '../standins';
-import type { Clock, Platform } from '../types';
+import { createClockFrameTicker } from '../frame_tickers';
+import type { Clock, FrameTicker, Platform } from '../types';
 import { createNodeAssets } from './assets';
 import { createRealClock } from './clock';
 import { userConfigDir } from './config_dir';
@@ -32,6 +33,8 @@ export interface NodePlatformOptions {
   inMemory?: boolean;
   assetsDir?: string;
   clock?: Clock;
+  /** Display frames; default one every 16 ms of the clock (tests pass a `ManualFrameTicker`). */
+  frames?: FrameTicker;
 }
 
 /** The Node bundle: real sockets and files, stand-ins where a desktop has no such thing. */
@@ -55,6 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     assets: createNodeAssets(options.assetsDir ?? path.join(process.cwd(), 'assets')),
     crypto: nodeCrypto,
     clock,
+    frames: options.frames ?? createClockFrameTicker(clock),
     network: createNodeNetworkInfo(),
     permissions: grantedPermissions,
     filePicker: noFilePicker,

@@ -1,4 +1,5 @@
 import { createBundledAssets } from '../bundled_assets';
+import { createAnimationFrameTicker, createClockFrameTicker } from '../frame_tickers';
 import {
   grantedPermissions,
   noCastSender,
@@ -47,6 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     assets: createBundledAssets(),
     crypto: webCrypto,
     clock: browserClock,
+    frames: createAnimationFrameTicker(createClockFrameTicker(browserClock)),
     network: bridge === null ? noNetworkInfo : createBridgeNetworkInfo(bridge),
     permissions: grantedPermissions,
     filePicker: webFilePicker,

@@ -1,0 +1,111 @@
+/**
+ * The page of a named scenario: the app's frame over a fake state object, exposed to the browser tests as
+ * `__corvaneApp`. Shown only when the desktop host serves the page with test hooks.
+ */
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Surface, useTheme } from 'react-native-paper';
+
+import { ResponsiveLayout } from '../layout/responsive_layout';
+import { useScreenSize } from '../layout/use_screen_size';
+import { AppProviderScope, useAppSelector } from '../providers/use_app_selector';
+import { AppIcons } from '../theme/icons';
+import { AppBar } from '../widgets/shell/app_bar';
+import { AppRoot } from '../widgets/shell/app_root';
+import { AppText } from '../widgets/shell/app_text';
+import { NetworkImage } from '../widgets/shell/network_image';
+import { rootNavigation } from '../widgets/shell/root_navigation';
+import type { FakeAppProvider } from './fake_app_provider';
+import { SCENARIOS, type ScenarioName } from './scenarios';
+
+/** Name of the global the browser tests reach the fake through. */
+export const APP_TEST_HOOK = '__corvaneApp';
+
+/** The first page of a scenario: what the fake holds, laid out by the layout rules. */
+function ScenarioPlayer(): ReactNode {
+  const theme = useTheme();
+  const size = useScreenSize();
+  const view = useAppSelector((app) => ({
+    stations: app.enabledPlayerStations,
+    speakers: app.speakers,
+    nowPlaying: app.nowPlayingStationName,
+    song: app.nowPlayingSong,
+    status: app.status,
+    message: app.statusMessage,
+    busy: app.busy,
+  }));
+  const padding = ResponsiveLayout.pagePadding(size);
+  const art = ResponsiveLayout.nowPlayingArtSize(size);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title="Corvane Radio"
+        back={false}
+        actions={
+          <IconButton
+            icon={AppIcons.settings}
+            accessibilityLabel="Settings"
+            onPress={() => rootNavigation.push('ConfigScreen', { initialTab: 'setup' })}
+          />
+        }
+      />
+      <ScrollView
+        contentContainerStyle={{
+          paddingLeft: padding.left,
+          paddingTop: padding.top,
+          paddingRight: padding.right,
+          paddingBottom: padding.bottom,
+          gap: ResponsiveLayout.playerSectionGap(size),
+        }}
+      >
+        <Surface style={styles.card} elevation={1}>
+          <AppText size={12} weight={500} color={theme.colors.onSurfaceVariant}>
+            {ResponsiveLayout.speakerSectionTitle(size)} · {view.speakers.length} speaker(s)
+          </AppText>
+          <AppText size={18} weight={700} color={theme.colors.onSurface}>
+            {view.nowPlaying === '' ? 'Nothing playing' : view.nowPlaying}
+          </AppText>
+          {view.song !== '' && <AppText color={theme.colors.onSurface}>{view.song}</AppText>}
+          {view.message !== '' && (
+            <AppText color={view.status === 'ERROR' ? theme.colors.error : theme.colors.onSurfaceVariant}>
+              {view.message}
+            </AppText>
+          )}
+        </Surface>
+        {view.stations.map((station) => (
+          <Surface key={station.id} style={[styles.card, styles.row]} elevation={1}>
+            <NetworkImage
+              url={station.logoUrl}
+              style={{
+                width: art,
+                height: art,
+                borderRadius: 8,
+                backgroundColor: theme.colors.surfaceVariant,
+              }}
+            />
+            <AppText size={16} weight={500} color={theme.colors.onSurface}>
+              {station.name}
+            </AppText>
+          </Surface>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The whole scenario page, for `fake` (a new fake of the named scenario when left out). */
+export function ScenarioPage(props: { name: ScenarioName; fake?: FakeAppProvider }): ReactNode {
+  const fake = props.fake ?? SCENARIOS[props.name]();
+  (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
+  return (
+    <AppProviderScope app={fake}>
+      <AppRoot dark={fake.isDarkTheme} screens={{ PlayerScreen: ScenarioPlayer }} />
+    </AppProviderScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  card: { borderRadius: 16, padding: 14, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

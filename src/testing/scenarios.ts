@@ -1,0 +1,61 @@
+/** Named states of the fake state object, for view tests and the browser's scenario pages. */
+import { SpeakerDevice } from '../models/speaker_device';
+import { Station } from '../models/station';
+import { createFakeAppProvider, type FakeAppProvider } from './fake_app_provider';
+
+const stations = (): Station[] =>
+  ['Radio Nord', 'Jazz Lounge', 'Klassik Eins', 'News 24', 'Lo-Fi Beats', 'Talk Radio'].map(
+    (name, i) =>
+      new Station({
+        id: `station-${i + 1}`,
+        name,
+        streamUrl: `http://127.0.0.1:9/stream/${i + 1}.mp3`,
+        sortOrder: i + 1,
+        // One real-looking logo URL and one that must never load (not http).
+        logoUrl: i === 0 ? 'http://127.0.0.1:9/logo.png' : i === 1 ? 'file:///etc/logo.png' : '',
+        genre: i % 2 === 0 ? 'Pop' : 'Jazz',
+      }),
+  );
+
+const speakers = (): SpeakerDevice[] => [
+  new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
+  new SpeakerDevice({ host: '127.0.0.3', name: 'Living Room', deviceId: 'B2', room: 'Living Room' }),
+  new SpeakerDevice({ host: '127.0.0.4', name: 'Office', deviceId: 'C3', room: '' }),
+];
+
+/** Every scenario by name. */
+export const SCENARIOS = {
+  /** A fresh install: no speakers, no stations. */
+  empty: () => createFakeAppProvider(),
+  /** Three speakers, six stations, one playing. */
+  playing: () =>
+    createFakeAppProvider({
+      speakers: speakers(),
+      stations: stations(),
+      powerOn: true,
+      selectedStationId: 'station-2',
+      activeStreamUrl: 'http://127.0.0.1:9/stream/2.mp3',
+      nowPlayingStationName: 'Jazz Lounge',
+      nowPlayingSong: 'Blue in Green',
+      nowPlayingArtist: 'Miles Davis',
+      masterVolume: 42,
+      wifiSsid: 'Home Wi\u2011Fi',
+      status: 'OK',
+      statusMessage: 'Playing on 3 speaker(s).',
+    }),
+  /** A failed outcome and a running operation. */
+  error: () =>
+    createFakeAppProvider({
+      speakers: speakers(),
+      stations: stations(),
+      busy: true,
+      status: 'ERROR',
+      statusMessage: 'Power is OFF \u2014 turn power ON to play.',
+    }),
+} satisfies Record<string, () => FakeAppProvider>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+
+export function isScenarioName(name: string | null | undefined): name is ScenarioName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SCENARIOS, name);
+}

@@ -1,0 +1,212 @@
+/**
+ * Modal dialogs opened from anywhere: confirmations, name prompts, alerts and lists. Each call answers a promise;
+ * `DialogHost`, mounted once at the root, renders the open ones.
+ */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ScrollView } from 'react-native';
+import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
+
+import { OverlayStore } from './overlay_store';
+
+export interface ConfirmOptions {
+  title: string;
+  /** One sentence that names the item. */
+  message: string;
+  /** The filled button's action word, e.g. "Delete". */
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
+export interface PromptNameOptions {
+  title: string;
+  /** Prefilled suggestion. */
+  initialValue?: string;
+  label?: string;
+  saveLabel?: string;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  okLabel?: string;
+}
+
+export interface ListChoice<T> {
+  label: string;
+  description?: string;
+  value: T;
+}
+
+export interface PickFromListOptions<T> {
+  title: string;
+  items: readonly ListChoice<T>[];
+  cancelLabel?: string;
+}
+
+type DialogRequest =
+  | { kind: 'confirm'; options: ConfirmOptions; settle: (yes: boolean) => void }
+  | { kind: 'prompt'; options: PromptNameOptions; settle: (text: string | null) => void }
+  | { kind: 'alert'; options: AlertOptions; settle: () => void }
+  | { kind: 'list'; options: PickFromListOptions<unknown>; settle: (value: unknown) => void };
+
+const store = new OverlayStore<DialogRequest>();
+/** Stable React keys, so closing one dialog never hands its state to the next. */
+const keys = new WeakMap<DialogRequest, number>();
+let nextKey = 1;
+
+function open<R>(make: (settle: (value: R) => void) => DialogRequest): Promise<R> {
+  return new Promise<R>((resolve) => {
+    const request = make((value) => {
+      store.remove(request);
+      resolve(value);
+    });
+    keys.set(request, nextKey++);
+    store.add(request);
+  });
+}
+
+/** A name prompt's answer: the trimmed text, or null for cancel and for an empty answer. */
+export function promptAnswer(text: string | null): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export const dialogs = {
+  /** True only for the filled action button; "Cancel" and dismissing answer false. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return open<boolean>((settle) => ({ kind: 'confirm', options, settle }));
+  },
+  /** The trimmed name, or null for "Cancel", dismissing or an empty answer. */
+  promptName(options: PromptNameOptions): Promise<string | null> {
+    return open<string | null>((settle) => ({
+      kind: 'prompt',
+      options,
+      settle: (t) => settle(promptAnswer(t)),
+    }));
+  },
+  alert(options: AlertOptions): Promise<void> {
+    return open<undefined>((settle) => ({ kind: 'alert', options, settle: () => settle(undefined) }));
+  },
+  /** The chosen item's value, or null when cancelled. */
+  pickFromList<T>(options: PickFromListOptions<T>): Promise<T | null> {
+    return open<T | null>((settle) => ({
+      kind: 'list',
+      options: options,
+      settle: (value) => settle(value as T | null),
+    }));
+  },
+  /** Dialogs open now. */
+  openCount(): number {
+    return store.items.length;
+  },
+};
+
+function PromptBody({ request }: { request: Extract<DialogRequest, { kind: 'prompt' }> }): ReactNode {
+  const [text, setText] = useState(request.options.initialValue ?? '');
+  const { options, settle } = request;
+  return (
+    <>
+      <Dialog.Title>{options.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          label={options.label}
+          accessibilityLabel={options.label ?? options.title}
+          onSubmitEditing={() => settle(text)}
+          returnKeyType="done"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => settle(null)}>Cancel</Button>
+        <Button mode="contained" onPress={() => settle(text)}>
+          {options.saveLabel ?? 'Save'}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function DialogView({ request }: { request: DialogRequest }): ReactNode {
+  const dismiss = (): void => {
+    switch (request.kind) {
+      case 'confirm':
+        request.settle(false);
+        break;
+      case 'prompt':
+        request.settle(null);
+        break;
+      case 'alert':
+        request.settle();
+        break;
+      case 'list':
+        request.settle(null);
+        break;
+    }
+  };
+  return (
+    <Dialog visible onDismiss={dismiss}>
+      {request.kind === 'confirm' && (
+        <>
+          <Dialog.Title>{request.options.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{request.options.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => request.settle(false)}>{request.options.cancelLabel ?? 'Cancel'}</Button>
+            <Button mode="contained" onPress={() => request.settle(true)}>
+              {request.options.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </>
+      )}
+      {request.kind === 'prompt' && <PromptBody request={request} />}
+      {request.kind === 'alert' && (
+        <>
+          <Dialog.Title>{request.options.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{request.options.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => request.settle()}>{request.options.okLabel ?? 'OK'}</Button>
+          </Dialog.Actions>
+        </>
+      )}
+      {request.kind === 'list' && (
+        <>
+          <Dialog.Title>{request.options.title}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView>
+              {request.options.items.map((item, i) => (
+                <List.Item
+                  key={i}
+                  title={item.label}
+                  description={item.description}
+                  accessibilityRole="button"
+                  onPress={() => request.settle(item.value)}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => request.settle(null)}>{request.options.cancelLabel ?? 'Cancel'}</Button>
+          </Dialog.Actions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/** Renders the open dialogs; mount once inside the Paper provider. */
+export function DialogHost(): ReactNode {
+  const requests = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  useEffect(() => store.attachHost(), []);
+  return (
+    <Portal>
+      {requests.map((request) => (
+        <DialogView key={keys.get(request)} request={request} />
+      ))}
+    </Portal>
+  );
+}
