@@ -6,6 +6,7 @@ import { alphaOf, cssColor, withAlpha, type Argb } from '../theme/colors';
 import { gradientStops } from '../theme/decoration';
 import { robotoFamily } from '../theme/roboto_fonts';
 import type { FontWeight } from '../theme/theme_data';
+import { useTextScale } from './kit_text';
 
 /** Roboto's ascent and descent as fractions of the font size. */
 const robotoAscent = 1900 / 2048;
@@ -44,7 +45,7 @@ export interface GradientTextProps {
 export function GradientText(props: GradientTextProps): React.JSX.Element {
   const {
     text,
-    fontSize,
+    fontSize: baseSize,
     weight,
     letterSpacing,
     lineHeight,
@@ -58,6 +59,8 @@ export function GradientText(props: GradientTextProps): React.JSX.Element {
     const { width, height } = e.nativeEvent.layout;
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   }, []);
+  // The root text scale grows the glyphs as it does every other text; the spacing stays as given.
+  const fontSize = baseSize * useTextScale();
   const family = robotoFamily(weight);
   const lineHeightPx = lineHeight * fontSize;
   const plain: TextStyle = {

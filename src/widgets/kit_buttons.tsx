@@ -9,7 +9,7 @@ import {
   resolvedTextButton,
 } from '../theme/component_defaults';
 import { useAppTheme } from './app_theme_scope';
-import { textStyleOf } from './kit_text';
+import { textStyleOf, useTextScale } from './kit_text';
 
 /** Fields of the kit buttons. */
 export interface KitButtonProps {
@@ -33,6 +33,7 @@ interface ButtonLook {
 
 function KitButton({ look, props }: { look: ButtonLook; props: KitButtonProps }): React.JSX.Element {
   const theme = useAppTheme();
+  const scale = useTextScale();
   const { children, onPress, disabled = false, style, testID, accessibilityLabel } = props;
   // Disabled buttons take the Material 3 disabled colours: onSurface at 12 % behind, 38 % for the label.
   const fg = disabled ? withAlpha(theme.colorScheme.onSurface, 0.38) : look.foreground;
@@ -69,7 +70,7 @@ function KitButton({ look, props }: { look: ButtonLook; props: KitButtonProps })
         style,
       ]}
     >
-      <Text style={textStyleOf(theme.textStyles.labelLarge, fg)}>{children}</Text>
+      <Text style={textStyleOf(theme.textStyles.labelLarge, fg, scale)}>{children}</Text>
     </TouchableRipple>
   );
 }

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { cssColor, withAlpha } from '../theme/colors';
 import { resolvedTabBar } from '../theme/component_defaults';
 import { useAppTheme } from './app_theme_scope';
-import { textStyleOf } from './kit_text';
+import { textStyleOf, useTextScale } from './kit_text';
 
 /** Fields of {@link TabBar}. */
 export interface TabBarProps {
@@ -19,6 +19,7 @@ export interface TabBarProps {
 export function TabBar({ labels, selectedIndex, onSelect, testID }: TabBarProps): React.JSX.Element {
   const theme = useAppTheme();
   const tabs = resolvedTabBar(theme);
+  const scale = useTextScale();
   return (
     <View
       testID={testID}
@@ -42,6 +43,7 @@ export function TabBar({ labels, selectedIndex, onSelect, testID }: TabBarProps)
                   textStyleOf(
                     theme.textStyles.titleSmall,
                     selected ? tabs.selectedLabel : tabs.unselectedLabel,
+                    scale,
                   ),
                   { paddingBottom: 11 },
                 ]}

@@ -5,6 +5,7 @@ import type { ColorSchemeRoles } from '../theme/app_theme';
 import { cssColor, withAlpha, type Argb } from '../theme/colors';
 import { robotoFamily } from '../theme/roboto_fonts';
 import { useAppTheme } from './app_theme_scope';
+import { useTextScale } from './kit_text';
 
 /** Text and colours of a kind tag. */
 export interface SpeakerKindLook {
@@ -58,6 +59,7 @@ export interface SpeakerKindBadgeProps {
 /** A rounded tag naming the kind of a speaker, each kind in its own colour. */
 export function SpeakerKindBadge({ kind, compact = false }: SpeakerKindBadgeProps): React.JSX.Element {
   const look = speakerKindLook(kind, useAppTheme().colorScheme);
+  const scale = useTextScale();
   return (
     <View
       style={{
@@ -73,7 +75,7 @@ export function SpeakerKindBadge({ kind, compact = false }: SpeakerKindBadgeProp
       <Text
         style={{
           fontFamily: robotoFamily(800),
-          fontSize: compact ? 10 : 11,
+          fontSize: (compact ? 10 : 11) * scale,
           letterSpacing: 0.3,
           color: cssColor(look.textColor),
         }}
