@@ -3,7 +3,7 @@
  * `__corvaneApp`. Shown only when the desktop host serves the page with test hooks.
  */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { ResponsiveLayout } from '../layout/responsive_layout';
@@ -36,6 +36,7 @@ function ScenarioPlayer(): ReactNode {
   }));
   const padding = ResponsiveLayout.pagePadding(size);
   const art = ResponsiveLayout.nowPlayingArtSize(size);
+  const gap = ResponsiveLayout.playerSectionGap(size);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar
@@ -49,31 +50,37 @@ function ScenarioPlayer(): ReactNode {
           />
         }
       />
-      <ScrollView
+      <FlatList
+        data={view.stations}
+        keyExtractor={(station) => station.id}
+        // Rows are drawn as they scroll in: the station list can be long.
+        initialNumToRender={12}
+        windowSize={5}
         contentContainerStyle={{
           paddingLeft: padding.left,
           paddingTop: padding.top,
           paddingRight: padding.right,
           paddingBottom: padding.bottom,
-          gap: ResponsiveLayout.playerSectionGap(size),
         }}
-      >
-        <Surface style={styles.card} elevation={1}>
-          <AppText size={12} weight={500} color={theme.colors.onSurfaceVariant}>
-            {ResponsiveLayout.speakerSectionTitle(size)} · {view.speakers.length} speaker(s)
-          </AppText>
-          <AppText size={18} weight={700} color={theme.colors.onSurface}>
-            {view.nowPlaying === '' ? 'Nothing playing' : view.nowPlaying}
-          </AppText>
-          {view.song !== '' && <AppText color={theme.colors.onSurface}>{view.song}</AppText>}
-          {view.message !== '' && (
-            <AppText color={view.status === 'ERROR' ? theme.colors.error : theme.colors.onSurfaceVariant}>
-              {view.message}
+        ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+        ListHeaderComponent={
+          <Surface style={[styles.card, { marginBottom: gap }]} elevation={1}>
+            <AppText size={12} weight={500} color={theme.colors.onSurfaceVariant}>
+              {ResponsiveLayout.speakerSectionTitle(size)} · {view.speakers.length} speaker(s)
             </AppText>
-          )}
-        </Surface>
-        {view.stations.map((station) => (
-          <Surface key={station.id} style={[styles.card, styles.row]} elevation={1}>
+            <AppText size={18} weight={700} color={theme.colors.onSurface}>
+              {view.nowPlaying === '' ? 'Nothing playing' : view.nowPlaying}
+            </AppText>
+            {view.song !== '' && <AppText color={theme.colors.onSurface}>{view.song}</AppText>}
+            {view.message !== '' && (
+              <AppText color={view.status === 'ERROR' ? theme.colors.error : theme.colors.onSurfaceVariant}>
+                {view.message}
+              </AppText>
+            )}
+          </Surface>
+        }
+        renderItem={({ item: station }) => (
+          <Surface style={[styles.card, styles.row]} elevation={1} testID="station-row">
             <NetworkImage
               url={station.logoUrl}
               style={{
@@ -87,8 +94,8 @@ function ScenarioPlayer(): ReactNode {
               {station.name}
             </AppText>
           </Surface>
-        ))}
-      </ScrollView>
+        )}
+      />
     </View>
   );
 }

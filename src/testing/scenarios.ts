@@ -3,16 +3,18 @@ import { SpeakerDevice } from '../models/speaker_device';
 import { Station } from '../models/station';
 import { createFakeAppProvider, type FakeAppProvider } from './fake_app_provider';
 
-const stations = (): Station[] =>
-  ['Radio Nord', 'Jazz Lounge', 'Klassik Eins', 'News 24', 'Lo-Fi Beats', 'Talk Radio'].map(
+const NAMES = ['Radio Nord', 'Jazz Lounge', 'Klassik Eins', 'News 24', 'Lo-Fi Beats', 'Talk Radio'];
+
+const stations = (names: readonly string[] = NAMES): Station[] =>
+  names.map(
     (name, i) =>
       new Station({
         id: `station-${i + 1}`,
         name,
         streamUrl: `http://127.0.0.1:9/stream/${i + 1}.mp3`,
         sortOrder: i + 1,
-        // One real-looking logo URL and one that must never load (not http).
-        logoUrl: i === 0 ? 'http://127.0.0.1:9/logo.png' : i === 1 ? 'file:///etc/logo.png' : '',
+        // A logo URL that must never load (not http): it shows the placeholder and starts no request.
+        logoUrl: i === 1 ? 'file:///etc/logo.png' : '',
         genre: i % 2 === 0 ? 'Pop' : 'Jazz',
       }),
   );
@@ -42,6 +44,12 @@ export const SCENARIOS = {
       wifiSsid: 'Home Wi\u2011Fi',
       status: 'OK',
       statusMessage: 'Playing on 3 speaker(s).',
+    }),
+  /** A long station list, for scrolling. */
+  manyStations: () =>
+    createFakeAppProvider({
+      speakers: speakers(),
+      stations: stations(Array.from({ length: 400 }, (_, i) => `Station ${String(i + 1).padStart(3, '0')}`)),
     }),
   /** A failed outcome and a running operation. */
   error: () =>

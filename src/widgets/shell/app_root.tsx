@@ -14,6 +14,7 @@ import { ActionSheetHost } from './action_sheet';
 import { TextScaleContext } from './app_text';
 import { DialogHost } from './dialog_host';
 import { robotoFontFiles } from './fonts';
+import { MaterialIcons, type MaterialIconName } from '../../theme/icons';
 import type { RootRouteName } from './root_navigation';
 import { RootStack } from './root_stack';
 import { SnackHost } from './snack_host';
@@ -25,15 +26,25 @@ export interface AppRootProps {
   theme?: MD3Theme;
 }
 
+/** Every font the app draws with, loaded before the first page: Roboto by weight and the icon glyphs. */
+const FONT_FILES = { ...robotoFontFiles, ...MaterialIcons.font } as Record<string, number>;
+
+/** Paper draws its icons with Material Icons, like the rest of the app. */
+const PAPER_SETTINGS = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <MaterialIcons name={name as MaterialIconName} size={size} color={color} />
+  ),
+};
+
 export function AppRoot({ screens, dark = true, theme }: AppRootProps): ReactNode {
-  const [fontsLoaded, fontError] = useFonts(robotoFontFiles as Record<string, number>);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   const size = useScreenSize();
   // Until the fonts are in, text would draw (and be measured) in a fallback face; a failed load draws anyway.
   if (!fontsLoaded && fontError === null) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme ?? (dark ? MD3DarkTheme : MD3LightTheme)}>
+        <PaperProvider theme={theme ?? (dark ? MD3DarkTheme : MD3LightTheme)} settings={PAPER_SETTINGS}>
           <TextScaleContext.Provider value={ResponsiveLayout.textScale(size)}>
             <RootStack screens={screens} />
             <DialogHost />

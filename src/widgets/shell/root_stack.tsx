@@ -26,6 +26,9 @@ export const ROUTE_TITLES: Readonly<Record<RootRouteName, string>> = {
   PrivacyPolicyViewScreen: 'Privacy policy',
 };
 
+/** The page's title stays the product name on every route. */
+const DOCUMENT_TITLE = { formatter: () => 'Corvane Radio' };
+
 const ROUTES = Object.keys(ROUTE_TITLES) as RootRouteName[];
 
 /** A page for a route whose screen is not registered. */
@@ -79,7 +82,7 @@ export function RootStack({ screens = {} }: RootStackProps): ReactNode {
     },
   };
   return (
-    <NavigationContainer ref={rootNavigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={rootNavigationRef} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator initialRouteName="PlayerScreen" screenOptions={{ headerShown: false }}>
         {ROUTES.map((route) => (
           <Stack.Screen key={route} name={route} component={screens[route] ?? plainPages[route]} />

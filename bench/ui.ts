@@ -1,0 +1,141 @@
+/**
+ * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip; the time to
+ * the first player frame at 1280 × 800 (median of 5 cold loads, each in a fresh browser context); and, while a
+ * 400-row station list scrolls, the frame times and how many rows are mounted. Figures, not a test.
+ *
+ * Goals: first player frame ≤ 1.5 s median; web JS ≤ 1.3 MB gzip.
+ */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startHost } from '../desktop/host';
+import { createHostServices } from '../desktop/host_services';
+import { memoryLog } from '../desktop/log';
+import { ensureWebBuild } from '../desktop/web_build';
+import { findChromium } from '../e2e/find_browser';
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist', 'web');
+const COLD_LOADS = 5;
+const SCROLL_STEPS = 60;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+async function bundleSizes(): Promise<{ raw: number; gzip: number }> {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of await fs.readdir(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const bytes = await fs.readFile(path.join(dir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** ms from the start of navigation until the player's title bar is on screen. */
+async function firstPlayerFrame(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+  return page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+}
+
+async function scrollFigures(page: Page, url: string): Promise<{ frames: number[]; mounted: number[] }> {
+  await page.goto(`${url}?scenario=manyStations`);
+  await page.getByText('Station 001', { exact: true }).waitFor({ state: 'visible' });
+  // A string, not a function: the bench's TypeScript runner would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const times = [];
+    globalThis.__frameTimes = times;
+    const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
+    requestAnimationFrame(loop);
+  })()`);
+  await page.mouse.move(640, 500);
+  const mounted: number[] = [];
+  for (let i = 0; i < SCROLL_STEPS; i += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(16);
+    mounted.push(await page.locator('[data-testid="station-row"]').count());
+  }
+  const times = await page.evaluate(() => (globalThis as unknown as { __frameTimes: number[] }).__frameTimes);
+  const frames = times.slice(1).map((t, i) => t - (times[i] ?? t));
+  return { frames, mounted };
+}
+
+async function main(): Promise<number> {
+  const browserPath = findChromium(process.env);
+  if (!browserPath.ok) {
+    console.error(`No browser: ${browserPath.reason}`);
+    return 1;
+  }
+  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line)))) {
+    console.error('The web build failed.');
+    return 1;
+  }
+  const sizes = await bundleSizes();
+  console.log(`web JS: ${mb(sizes.raw)} raw, ${mb(sizes.gzip)} gzip (goal ≤ 1.30 MB gzip)`);
+
+  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-ui-'));
+  const services = createHostServices(configDir);
+  const host = await startHost({ distDir, port: 0, services, log: memoryLog(), testHooks: true });
+  const browser = await chromium.launch({ executablePath: browserPath.path });
+  try {
+    const loads: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      loads.push(await firstPlayerFrame(await context.newPage(), host.url));
+      await context.close();
+    }
+    console.log(
+      `first player frame at 1280×800: median ${median(loads).toFixed(0)} ms of ${loads
+        .map((ms) => ms.toFixed(0))
+        .join(', ')} (goal ≤ 1500 ms)`,
+    );
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { frames, mounted } = await scrollFigures(await context.newPage(), host.url);
+    await context.close();
+    console.log(
+      `scrolling 400 rows: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(
+        frames,
+        0.95,
+      ).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms; rows mounted ${Math.min(
+        ...mounted,
+      )}..${Math.max(...mounted)}`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await services.close();
+    await fs.rm(configDir, { recursive: true, force: true });
+  }
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);
