@@ -17,6 +17,7 @@ import { findChromium } from './find_browser';
 import { runSuite, type SuiteResult } from './harness';
 import { startDeviceStandIn, startForeignSite } from './loopback_sites';
 import { smokeTests } from './smoke';
+import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
 
 const root = path.resolve(__dirname, '..');
@@ -75,7 +76,12 @@ async function main(): Promise<number> {
       { host, configDir, device, foreign, reboundName: REBOUND_NAME },
       path.join(results, 'e2e'),
     );
-    const ui = await runSuite(browser, uiTests, { host }, path.join(results, 'e2e', 'ui', 'end-of-test'));
+    const ui = await runSuite(
+      browser,
+      [...uiTests, ...styleGalleryTests],
+      { host },
+      path.join(results, 'e2e', 'ui', 'end-of-test'),
+    );
     result = { passed: result.passed + ui.passed, failed: result.failed + ui.failed };
     if (log.lines.some((line) => line.includes(host.secret))) {
       console.log('  ✗ the host logged its secret');

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 
 import type { AppTheme } from '../theme/app_theme';
 import type { AppVisualStyle } from '../theme/app_visual_style';
@@ -25,14 +25,16 @@ export interface AppThemeScopeProps {
 
 /**
  * Puts the theme of (dark, style) around its children, for the style-aware views and for the toolkit's own
- * components, dialogs, sheets and snacks (they portal into this provider's host). The theme is built once per pair,
- * so notifications that change neither value keep the same theme object and rebuild nothing below.
+ * components; the toolkit's portals carry the theme of the place they open from. The root puts it around the whole
+ * app frame, so the frame's dialog, sheet and snack hosts see it too, and hands the frame `useAppTheme()` as its
+ * toolkit theme. The theme is built once per pair, so notifications that change neither value keep the same theme
+ * object and rebuild nothing below.
  */
 export function AppThemeScope({ dark, style, children }: AppThemeScopeProps): React.JSX.Element {
   const theme = useMemo(() => boseThemeFor(dark, style), [dark, style]);
   return (
     <AppThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </AppThemeContext.Provider>
   );
 }

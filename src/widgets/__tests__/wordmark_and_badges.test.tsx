@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ScreenSize } from '../../layout/responsive_layout';
@@ -9,7 +9,9 @@ import { cssColor, withAlpha } from '../../theme/colors';
 import { AppThemeScope } from '../app_theme_scope';
 import { CorvaneRadioWordmark, wordmarkLineScale } from '../corvane_radio_wordmark';
 import { SpeakerKindBadge } from '../speaker_kind_badge';
-import { WifiNameBadgeView } from '../wifi_name_badge';
+import { WifiNameBadge, WifiNameBadgeView } from '../wifi_name_badge';
+import { AppProviderScope } from '../../providers/use_app_selector';
+import { createFakeAppProvider } from '../../testing/fake_app_provider';
 
 let mockScreenSize: ScreenSize = { width: 390, height: 844 };
 jest.mock('../../layout/use_screen_size', () => ({ useScreenSize: () => mockScreenSize }));
@@ -126,6 +128,22 @@ describe('WifiNameBadgeView', () => {
     expect(style.maxWidth).toBeCloseTo(maxWidth);
     expect(style.fontSize).toBeCloseTo(fontSize);
     expect(style.color).toBe(cssColor(withAlpha(0xffc2410c, 0.82)));
+  });
+});
+
+describe('WifiNameBadge', () => {
+  it('shows the trimmed network name of the app state and hides it when the name is gone', async () => {
+    const app = createFakeAppProvider({ wifiSsid: '  Attic  ' });
+    await render(
+      <AppProviderScope app={app}>
+        <WifiNameBadge />
+      </AppProviderScope>,
+    );
+    expect(screen.getByText('Attic')).toBeTruthy();
+    await act(() => {
+      app.fake.set({ wifiSsid: null });
+    });
+    expect(screen.queryByTestId('wifi-name-badge')).toBeNull();
   });
 });
 
