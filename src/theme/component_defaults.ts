@@ -82,3 +82,8 @@ export function resolvedTabBar(theme: AppTheme): ResolvedTabBar {
     divider: s.outlineVariant,
   };
 }
+
+/** The default colour of icons: the theme's own where it sets one (broadcast dark), else onSurface. */
+export function resolvedIconColor(theme: AppTheme): Argb {
+  return theme.components.iconColor ?? theme.colorScheme.onSurface;
+}
