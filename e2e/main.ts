@@ -79,7 +79,7 @@ async function main(): Promise<number> {
     const ui = await runSuite(
       browser,
       [...uiTests, ...styleGalleryTests],
-      { host },
+      { host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
     );
     result = { passed: result.passed + ui.passed, failed: result.failed + ui.failed };

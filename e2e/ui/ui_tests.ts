@@ -1,14 +1,21 @@
 /** Browser tests of the UI frame on its scenario pages. */
 import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { RunningHost } from '../../desktop/host';
+import { startHost, type RunningHost } from '../../desktop/host';
+import { createHostServices } from '../../desktop/host_services';
+import { memoryLog } from '../../desktop/log';
 import type { E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { openScenario, SHOT_DIR, shoot, VIEWPORTS } from './shoot';
 
 export interface UiContext {
+  /** A host serving the page with test hooks. */
   host: RunningHost;
+  /** The web build, for a host of its own. */
+  distDir: string;
 }
 
 interface FakeHook {
@@ -65,6 +72,66 @@ export const uiTests: E2eTest<UiContext>[] = [
       await page.getByText('Coming soon.', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a page served without test hooks ignores ?scenario= and exposes no fake',
+    async run(page, { distDir }) {
+      const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-plain-'));
+      const services = createHostServices(configDir);
+      const plain = await startHost({ distDir, port: 0, services, log: memoryLog() });
+      try {
+        await page.goto(`${plain.url}?scenario=playing`);
+        await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        assert.equal(await page.getByText('Jazz Lounge', { exact: true }).count(), 0);
+        assert.equal(
+          await page.evaluate(() => typeof (globalThis as Record<string, unknown>).__corvaneApp),
+          'undefined',
+        );
+      } finally {
+        await plain.close();
+        await services.close();
+        await fs.rm(configDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'runs SVG filters, a Reanimated loop and a mouse-drag reorder',
+    async run(page, { host }) {
+      await page.setViewportSize({ width: 600, height: 960 });
+      await page.goto(`${host.url}?scenario=stack`);
+      const order = page.getByTestId('order');
+      await order.waitFor({ state: 'visible' });
+      const filters = await page.evaluate(() => ({
+        blur: document.querySelectorAll('feGaussianBlur').length,
+        matrix: document.querySelectorAll('feColorMatrix').length,
+      }));
+      assert.deepEqual(filters, { blur: 1, matrix: 1 });
+      const pulse = page.getByTestId('pulse');
+      const x1 = (await pulse.boundingBox())?.x;
+      await page.waitForTimeout(300);
+      const x2 = (await pulse.boundingBox())?.x;
+      assert.ok(x1 !== undefined && x2 !== undefined && x1 !== x2, `the loop moves (${x1} → ${x2})`);
+      await shoot(page, 'stack-check');
+
+      const from = await page.getByRole('button', { name: 'Move Alpha' }).boundingBox();
+      const to = await page.getByRole('button', { name: 'Move Charlie' }).boundingBox();
+      assert.ok(from !== null && to !== null);
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(400);
+      for (let step = 1; step <= 10; step += 1) {
+        const y = from.y + from.height / 2 + ((to.y - from.y + 8) * step) / 10;
+        await page.mouse.move(from.x + from.width / 2, y);
+        await page.waitForTimeout(30);
+      }
+      await page.mouse.up();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="order"]')?.textContent !== 'Alpha,Bravo,Charlie,Delta',
+        undefined,
+        { timeout: 5000 },
+      );
+      assert.equal(await order.textContent(), 'Bravo,Charlie,Alpha,Delta');
     },
   },
 ];

@@ -4,19 +4,20 @@
  */
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Surface, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 
 import { ResponsiveLayout } from '../layout/responsive_layout';
 import { useScreenSize } from '../layout/use_screen_size';
 import { AppProviderScope, useAppSelector } from '../providers/use_app_selector';
-import { AppIcons } from '../theme/icons';
 import { AppBar } from '../widgets/shell/app_bar';
+import { AppIconButton } from '../widgets/shell/app_icon_button';
 import { AppRoot } from '../widgets/shell/app_root';
 import { AppText } from '../widgets/shell/app_text';
 import { NetworkImage } from '../widgets/shell/network_image';
 import { rootNavigation } from '../widgets/shell/root_navigation';
 import type { FakeAppProvider } from './fake_app_provider';
 import { SCENARIOS, type ScenarioName } from './scenarios';
+import { StackCheckPage } from './stack_check_page';
 
 /** Name of the global the browser tests reach the fake through. */
 export const APP_TEST_HOOK = '__corvaneApp';
@@ -43,9 +44,9 @@ function ScenarioPlayer(): ReactNode {
         title="Corvane Radio"
         back={false}
         actions={
-          <IconButton
-            icon={AppIcons.settings}
-            accessibilityLabel="Settings"
+          <AppIconButton
+            icon="settings"
+            label="Settings"
             onPress={() => rootNavigation.push('ConfigScreen', { initialTab: 'setup' })}
           />
         }
@@ -106,7 +107,10 @@ export function ScenarioPage(props: { name: ScenarioName; fake?: FakeAppProvider
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
   return (
     <AppProviderScope app={fake}>
-      <AppRoot dark={fake.isDarkTheme} screens={{ PlayerScreen: ScenarioPlayer }} />
+      <AppRoot
+        dark={fake.isDarkTheme}
+        screens={{ PlayerScreen: props.name === 'stack' ? StackCheckPage : ScenarioPlayer }}
+      />
     </AppProviderScope>
   );
 }

@@ -51,6 +51,8 @@ export const SCENARIOS = {
       speakers: speakers(),
       stations: stations(Array.from({ length: 400 }, (_, i) => `Station ${String(i + 1).padStart(3, '0')}`)),
     }),
+  /** The UI stack's own check page (filters, an animation loop, drag-to-reorder). */
+  stack: () => createFakeAppProvider(),
   /** A failed outcome and a running operation. */
   error: () =>
     createFakeAppProvider({

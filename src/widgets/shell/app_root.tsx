@@ -30,7 +30,7 @@ export interface AppRootProps {
 const FONT_FILES = { ...robotoFontFiles, ...MaterialIcons.font } as Record<string, number>;
 
 /** Paper draws its icons with Material Icons, like the rest of the app. */
-const PAPER_SETTINGS = {
+export const PAPER_SETTINGS = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
     <MaterialIcons name={name as MaterialIconName} size={size} color={color} />
   ),

@@ -4,6 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { installPlatform } from '../../../platform/platform';
 import { createNodePlatform } from '../../../platform/node';
 import { FakeClock } from '../../../platform/node/fake_clock';
+import { StyleSheet } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+
+import { AppText, TextScaleContext } from '../app_text';
+import { AppIconButton } from '../app_icon_button';
+import { PAPER_SETTINGS } from '../app_root';
+import { useMounted } from '../use_mounted';
 import { ActionSheetHost, openActionSheetCount, showActionSheet } from '../action_sheet';
 import { dialogs, DialogHost } from '../dialog_host';
 import { isLoadableImageUrl, NetworkImage } from '../network_image';
@@ -25,12 +32,13 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
   return { answer: answer! };
 }
 
-function hosts() {
+function hosts(children?: ReactNode) {
   return render(
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <DialogHost />
       <ActionSheetHost />
       <SnackHost />
+      {children}
     </PaperProvider>,
   );
 }
@@ -136,5 +144,62 @@ describe('network images', () => {
     const loaded = JSON.stringify(screen.toJSON());
     expect(loaded).toContain('http://127.0.0.1:9/c.png');
     for (const url of urls.slice(0, 3)) expect(loaded).not.toContain(url);
+  });
+});
+
+describe('text and buttons', () => {
+  it('draws text in the Roboto file of its weight, scaled by the tier', async () => {
+    await render(
+      <TextScaleContext.Provider value={1.2}>
+        <AppText size={10} weight={600}>
+          Scaled
+        </AppText>
+        <AppText>Plain</AppText>
+      </TextScaleContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Scaled').props.style)).toMatchObject({
+      fontFamily: 'Roboto_600SemiBold',
+      fontSize: 12,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Plain').props.style)).toMatchObject({
+      fontFamily: 'Roboto_400Regular',
+      fontSize: 16.8,
+    });
+  });
+
+  it('labels an icon button with its tooltip', async () => {
+    const onPress = jest.fn();
+    await render(
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <AppIconButton icon="settings" label="Settings" onPress={onPress} />
+      </PaperProvider>,
+    );
+    await act(() => fireEvent.press(screen.getByLabelText('Settings')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('acts on a late dialog answer only while the view is still mounted', async () => {
+    function AsksThenSnacks() {
+      const mounted = useMounted();
+      useEffect(() => {
+        void dialogs
+          .confirm({ title: 'Remove station', message: 'Delete "A"?', confirmLabel: 'Delete' })
+          .then((yes) => {
+            if (yes && mounted()) snacks.show('Deleted.');
+          });
+      }, [mounted]);
+      return null;
+    }
+    const view = await hosts(<AsksThenSnacks />);
+    await view.rerender(
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <DialogHost />
+        <ActionSheetHost />
+        <SnackHost />
+        {null}
+      </PaperProvider>,
+    );
+    await act(() => fireEvent.press(screen.getByText('Delete')));
+    expect(snacks.current()).toBeNull();
   });
 });
