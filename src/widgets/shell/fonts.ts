@@ -9,21 +9,10 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 
-/** CSS-style font weights, 100..900. */
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+import { robotoFamily as themeRobotoFamily } from '../../theme/roboto_fonts';
+import type { FontWeight } from '../../theme/theme_data';
 
-/** Font family name by weight, as loaded by `robotoFontFiles`. */
-export const ROBOTO_FAMILY: Readonly<Record<FontWeight, string>> = {
-  100: 'Roboto_100Thin',
-  200: 'Roboto_200ExtraLight',
-  300: 'Roboto_300Light',
-  400: 'Roboto_400Regular',
-  500: 'Roboto_500Medium',
-  600: 'Roboto_600SemiBold',
-  700: 'Roboto_700Bold',
-  800: 'Roboto_800ExtraBold',
-  900: 'Roboto_900Black',
-};
+export type { FontWeight } from '../../theme/theme_data';
 
 /** The font files to load at start-up, by family name. */
 export const robotoFontFiles: Readonly<Record<string, unknown>> = {
@@ -41,5 +30,5 @@ export const robotoFontFiles: Readonly<Record<string, unknown>> = {
 /** The family of a weight; weights between the steps round to the nearest (400 when absent). */
 export function robotoFamily(weight: number | undefined): string {
   const step = Math.min(900, Math.max(100, Math.round((weight ?? 400) / 100) * 100)) as FontWeight;
-  return ROBOTO_FAMILY[step];
+  return themeRobotoFamily(step);
 }
