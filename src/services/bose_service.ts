@@ -85,11 +85,49 @@ import { _trunc } from './bose/truncation';
 import { _infoBodyLooksLikeWirelessLink } from './bose/wireless_link_info';
 import { decodeXmlEntities, extractTag, xmlEscape } from './bose/xml_helpers';
 
+// Identity probes, reachability, the device check, back-end resolution and group routing.
+import {
+  backendHintForHost,
+  backendHintsFromDevices,
+  resolveHostBackend,
+  resolveVolumeBackend,
+  shouldPreferUpnpControl,
+} from './bose/backend_resolution';
+import { checkDevice } from './bose/device_check';
+import { _fetchDeviceSources } from './bose/device_sources';
+import { probeSpeaker, probeSpeakerDebug, probeUpnpSpeaker } from './bose/discovery_probes';
+import {
+  enforceNativeSoundTouchRouting,
+  hostsIncludeSa5DevicesResolved,
+  partitionFromHints,
+  partitionHostsByBackend,
+  pinSa5AmplifiersToSoundTouch8090,
+  rebalanceStHostsForInternetRadio,
+} from './bose/group_routing';
+import {
+  fetchInfoDeviceName,
+  hasSoundTouchApi,
+  hostHasInternetRadioSource,
+  resolveSoundTouchWirelessLinkHost,
+} from './bose/identity_probes';
+import { enrichDeviceNames, enrichDiscoveryNames } from './bose/name_enrichment';
+import { isInfoReachable, isTcpPortOpen, isUpnpAvailable } from './bose/reachability';
+import {
+  _allHostsNativeSoundTouch,
+  allHostsClassicCabinet,
+  hostsIncludeSa5Devices,
+  isClassicCabinetHostForUpnp,
+} from './bose/routing_flags';
+
 export type { SourceEntry } from './bose/source_entries';
 export type { DeviceFacts } from './bose/device_rules';
 export type { FailedReply } from './bose/failure_details';
 export type { BoseHttpReply, BoseRequestOptions } from './bose/port_8090_requests';
 export type { ParallelMapOptions } from './bose/parallel_map';
+export type { BackendHints, ResolveBackendOptions } from './bose/backend_resolution';
+export type { CheckDeviceOptions } from './bose/device_check';
+export type { DeviceSources } from './bose/device_sources';
+export type { DevicesByHost, HostPartition } from './bose/group_routing';
 
 // Now-playing, UPnP SOAP, select requests and bass.
 import {
@@ -216,6 +254,8 @@ export class BoseService {
   static _boseSpeakerRoman = _boseSpeakerRoman;
   static preferSpeakerDisplayName = preferSpeakerDisplayName;
   static _deviceForHost = _deviceForHost;
+  static enrichDiscoveryNames = enrichDiscoveryNames;
+  static enrichDeviceNames = enrichDeviceNames;
 
   // Device identity and models.
   static isBoseInfoBody = isBoseInfoBody;
@@ -227,6 +267,38 @@ export class BoseService {
   static isSoundTouchWirelessLinkAdapter = isSoundTouchWirelessLinkAdapter;
   static isSoundTouchWirelessLinkHost = isSoundTouchWirelessLinkHost;
   static isGenericUpnpDiscoveredName = isGenericUpnpDiscoveredName;
+  static hasSoundTouchApi = hasSoundTouchApi;
+  static fetchInfoDeviceName = fetchInfoDeviceName;
+  static resolveSoundTouchWirelessLinkHost = resolveSoundTouchWirelessLinkHost;
+  static hostHasInternetRadioSource = hostHasInternetRadioSource;
+
+  // Reachability, the device check and the discovery probes.
+  static isTcpPortOpen = isTcpPortOpen;
+  static isUpnpAvailable = isUpnpAvailable;
+  static isInfoReachable = isInfoReachable;
+  static checkDevice = checkDevice;
+  static probeSpeaker = probeSpeaker;
+  static probeUpnpSpeaker = probeUpnpSpeaker;
+  static probeSpeakerDebug = probeSpeakerDebug;
+
+  // Back-end resolution and hints.
+  static resolveHostBackend = resolveHostBackend;
+  static shouldPreferUpnpControl = shouldPreferUpnpControl;
+  static backendHintForHost = backendHintForHost;
+  static backendHintsFromDevices = backendHintsFromDevices;
+  static resolveVolumeBackend = resolveVolumeBackend;
+
+  // Host routing for group starts.
+  static partitionHostsByBackend = partitionHostsByBackend;
+  static partitionFromHints = partitionFromHints;
+  static enforceNativeSoundTouchRouting = enforceNativeSoundTouchRouting;
+  static pinSa5AmplifiersToSoundTouch8090 = pinSa5AmplifiersToSoundTouch8090;
+  static rebalanceStHostsForInternetRadio = rebalanceStHostsForInternetRadio;
+  static _allHostsNativeSoundTouch = _allHostsNativeSoundTouch;
+  static isClassicCabinetHostForUpnp = isClassicCabinetHostForUpnp;
+  static allHostsClassicCabinet = allHostsClassicCabinet;
+  static hostsIncludeSa5Devices = hostsIncludeSa5Devices;
+  static hostsIncludeSa5DevicesResolved = hostsIncludeSa5DevicesResolved;
 
   // Sources and labels.
   static extractSources = extractSources;
@@ -364,6 +436,7 @@ export class BoseService {
   static selectPlainSource = selectPlainSource;
   static playbackSourceLabel = playbackSourceLabel;
   static supportsUpnpRenderer = supportsUpnpRenderer;
+  static _fetchDeviceSources = _fetchDeviceSources;
 
   // Bass.
   static fetchBassCapabilities = fetchBassCapabilities;

@@ -6,11 +6,24 @@
  *   MusicCastService.avTransportUrlFor(new SpeakerDevice({ host: '192.168.1.40', name: 'MCast', deviceId: '',
  *     musiccast: true }))
  *   → "http://192.168.1.40:80/AVTransport/ctrl"
+ *   GET :80/YamahaExtendedControl/v1/system/getDeviceInfo
+ *   → {"response_code":0,"model_name":"WX-030","destination":"BG","device_id":"AC44F2852C55",…}
  */
 import type { SpeakerDevice } from '../models/speaker_device';
 import { isIpv4Host, normalizeHost } from '../utils/host_normal_form';
+import { httpRequest, isSuccessReply } from './bose/port_8090_requests';
 
 const DEFAULT_MANUFACTURER = 'Yamaha';
+const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';
+/** Words of which a MusicCast page names at least one besides the maker. */
+const MUSICCAST_MARKERS = ['musiccast', 'yxccontrolurl', 'yamahaextendedcontrol', 'x_yamaharemotecontrol'];
+
+/** True when a text reads as a MusicCast page: it names the maker and MusicCast or its control interface. */
+function isMusicCastDescription(text: string): boolean {
+  if (text.trim() === '') return false;
+  const lower = text.toLowerCase();
+  return lower.includes('yamaha') && MUSICCAST_MARKERS.some((marker) => lower.includes(marker));
+}
 
 /** "http://" + the normalised host + ":80". */
 function baseUrl(host: string): string {
@@ -28,6 +41,21 @@ function controlUrl(device: SpeakerDevice, saved: string, defaultPath: string): 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- static operations only, never built
 export class MusicCastService {
   private constructor() {}
+
+  static isMusicCastDescription = isMusicCastDescription;
+
+  /**
+   * True when the host answers as a MusicCast unit: getDeviceInfo on port 80 answers 2xx with a body that names
+   * a "device_id" or "model_name" or reads as a MusicCast page. Only IPv4 addresses are asked.
+   */
+  static async isReachable(host: string, timeoutMs: number): Promise<boolean> {
+    const h = normalizeHost(host);
+    if (!isIpv4Host(h)) return false;
+    const reply = await httpRequest(`${baseUrl(h)}${DEVICE_INFO_PATH}`, timeoutMs);
+    if (!isSuccessReply(reply)) return false;
+    const body = reply.body;
+    return body.includes('device_id') || body.includes('model_name') || isMusicCastDescription(body);
+  }
 
   /** The AVTransport control URL of a unit, or "" when none is saved and none can be assumed. */
   static avTransportUrlFor(device: SpeakerDevice): string {

@@ -4,6 +4,7 @@
  *   npm run sim -- --speakers 3          three speakers on 127.0.0.2 … 127.0.0.4
  *   npm run sim -- --scenario household  a named scenario (--list shows them)
  *   npm run sim -- --scenario sonos      a Sonos household on port 1400
+ *   npm run sim -- --scenario mixed      SoundTouch, Sonos and a MusicCast unit on port 80 (needs root)
  *   npm run sim -- --speakers 2 --quiet  without the request log
  */
 import { parseArgs } from 'node:util';
@@ -68,10 +69,15 @@ async function main(): Promise<void> {
     const group = p.coordinator === p ? p.transportState : `with ${p.household.coordinatorOf(p).roomName}`;
     console.log(`${p.name.padEnd(14)} ${p.address.padEnd(15)} :1400 ${p.identity.modelName} · ${group}`);
   }
-  const hosts = [fleet.hostsText(), ...fleet.sonos.map((p) => `${p.host}~s`)].filter((h) => h !== '');
+  for (const u of fleet.musicCast) console.log(`${u.name.padEnd(14)} ${u.address.padEnd(15)} :80 ${u.model}`);
+  const hosts = [
+    fleet.hostsText(),
+    ...fleet.sonos.map((p) => `${p.host}~s`),
+    ...fleet.musicCast.map((u) => `${u.host}~m`),
+  ].filter((h) => h !== '');
   console.log(`\nHosts: ${hosts.join(', ')}\nCtrl-C stops.`);
   if (!values.quiet) {
-    for (const device of [...fleet.speakers, ...fleet.renderers, ...fleet.sonos]) {
+    for (const device of [...fleet.speakers, ...fleet.renderers, ...fleet.sonos, ...fleet.musicCast]) {
       device.journal.subscribe((entry) => console.log(`${entry.address.padEnd(15)} ${describeEntry(entry)}`));
     }
   }

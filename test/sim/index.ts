@@ -1,6 +1,6 @@
 /**
- * Simulated SoundTouch speakers, UPnP renderers, Sonos players, DLNA media servers and fleets for the test suites
- * and the `npm run sim` tool.
+ * Simulated SoundTouch speakers, UPnP renderers, Sonos players, MusicCast units, DLNA media servers and fleets for
+ * the test suites and the `npm run sim` tool.
  */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
 export type { FaultMatch, SimFault } from './faults';
@@ -34,6 +34,16 @@ export { CONTENT_DIRECTORY, SimMediaServer, readBrowseRequest } from './dlna_med
 export type { BrowseReplyShape, MediaArt, MediaNode, MediaResource } from './dlna_media_tree';
 export { didlDocument, folder, photo, rawEntry, track, tracks } from './dlna_media_tree';
 export { FIXTURE_FOLDERS, fixtureTree, oddEntries } from './dlna_media_server_fixtures';
+export type { SimMusicCastOptions } from './musiccast_unit';
+export {
+  DEVICE_INFO_PATH,
+  MUSICCAST_AVTRANSPORT_PATH,
+  MUSICCAST_DESCRIPTION_PATH,
+  MUSICCAST_PORT,
+  MUSICCAST_RENDERING_CONTROL_PATH,
+  SimMusicCastUnit,
+} from './musiccast_unit';
+export { canBindPort80, describeWithLowPorts, runInOwnNetworkNamespace } from './privileged_ports';
 export type { HouseholdPlayer } from './sonos_household';
 export { SonosHousehold } from './sonos_household';
 export type { SimSonosOptions, SonosPlayback } from './sonos_player';

@@ -14,6 +14,8 @@ import { SimSpeaker } from './sim_speaker';
 import { SonosHousehold } from './sonos_household';
 import type { SimSonosOptions } from './sonos_player';
 import { SimSonosPlayer } from './sonos_player';
+import type { SimMusicCastOptions } from './musiccast_unit';
+import { SimMusicCastUnit } from './musiccast_unit';
 
 /** A Sonos player of a fleet: its household by name (default one for the fleet) and the room it groups with. */
 export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'> {
@@ -41,6 +43,8 @@ export interface FleetSpec {
   speakers?: SimSpeakerOptions[];
   renderers?: SimRendererOptions[];
   sonos?: FleetSonosOptions[];
+  /** MusicCast units on port 80 (root or a network namespace of the test's own). */
+  musicCast?: SimMusicCastOptions[];
 }
 
 /** `count` speakers with room names and alternating models. */
@@ -56,6 +60,7 @@ export class SimFleet {
     readonly speakers: SimSpeaker[],
     readonly renderers: SimUpnpRenderer[],
     readonly sonos: SimSonosPlayer[] = [],
+    readonly musicCast: SimMusicCastUnit[] = [],
   ) {}
 
   /** Starts every device; when one fails, the ones already started are stopped again. */
@@ -64,12 +69,14 @@ export class SimFleet {
       speakers = [],
       renderers = [],
       sonos = [],
+      musicCast = [],
     } = typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
     const fleet = new SimFleet([], []);
     try {
       for (const options of speakers) fleet.speakers.push(await SimSpeaker.start(options));
       for (const options of renderers) fleet.renderers.push(await SimUpnpRenderer.start(options));
       await fleet.startSonos(sonos);
+      for (const options of musicCast) fleet.musicCast.push(await SimMusicCastUnit.start(options));
     } catch (error) {
       await fleet.stop();
       throw error;
@@ -88,6 +95,13 @@ export class SimFleet {
   sonosPlayer(name: string): SimSonosPlayer {
     const found = this.sonos.find((p) => p.name === name);
     if (found === undefined) throw new Error(`no simulated Sonos player named ${name}`);
+    return found;
+  }
+
+  /** The MusicCast unit with that room name; throws when there is none. */
+  musicCastUnit(name: string): SimMusicCastUnit {
+    const found = this.musicCast.find((u) => u.name === name);
+    if (found === undefined) throw new Error(`no simulated MusicCast unit named ${name}`);
     return found;
   }
 
@@ -111,8 +125,8 @@ export class SimFleet {
     await Promise.all(this.devices().map((d) => d.stop()));
   }
 
-  private devices(): (SimSpeaker | SimUpnpRenderer | SimSonosPlayer)[] {
-    return [...this.speakers, ...this.renderers, ...this.sonos];
+  private devices(): (SimSpeaker | SimUpnpRenderer | SimSonosPlayer | SimMusicCastUnit)[] {
+    return [...this.speakers, ...this.renderers, ...this.sonos, ...this.musicCast];
   }
 
   private async startSonos(players: readonly FleetSonosOptions[]): Promise<void> {

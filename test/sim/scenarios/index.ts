@@ -1,4 +1,5 @@
 import { household } from './household';
+import { mixed } from './mixed';
 import type { Scenario } from './scenario';
 import { sonos } from './sonos';
 import { trio } from './trio';
@@ -6,4 +7,4 @@ import { trio } from './trio';
 export type { Scenario } from './scenario';
 
 /** The scenarios the `npm run sim` tool starts by name. */
-export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household, sonos };
+export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household, sonos, mixed };

@@ -1,0 +1,194 @@
+/**
+ * A simulated Yamaha MusicCast unit: its extended control interface and its UPnP media renderer, both on port
+ * 80 of a loopback address of its own, with a request journal and the usual fault switches. Port 80 needs root
+ * or a network namespace of the test's own (see `privileged_ports.ts`).
+ *
+ *   const unit = await SimMusicCastUnit.start({ name: 'Kitchen' });
+ *   GET  http://<unit.host>:80/YamahaExtendedControl/v1/system/getDeviceInfo
+ *   → {"response_code":0,"model_name":"WX-030","destination":"BG","device_id":"AC44F2852C55",…}
+ *   POST http://<unit.host>:80/AVTransport/ctrl  (SetAVTransportURI, Play …), /RenderingControl/ctrl
+ *   await unit.stop();
+ */
+// Real timers even while a test fakes the global ones: devices keep their own time.
+import { clearTimeout, setTimeout } from 'node:timers';
+import { bindOnFreeAddress } from './address_pool';
+import type { SimFault } from './faults';
+import { FaultSet } from './faults';
+import { Journal } from './journal';
+import type { SimReply, SimRequest } from './sim_http_port';
+import { SimHttpPort } from './sim_http_port';
+import type { RendererState } from './upnp_renderer';
+import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
+
+export const MUSICCAST_PORT = 80;
+export const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';
+export const MUSICCAST_AVTRANSPORT_PATH = '/AVTransport/ctrl';
+export const MUSICCAST_RENDERING_CONTROL_PATH = '/RenderingControl/ctrl';
+export const MUSICCAST_DESCRIPTION_PATH = '/MediaRenderer/desc.xml';
+
+export interface SimMusicCastOptions {
+  /** Room name (the renderer's friendly name); default "MusicCast". */
+  name?: string;
+  /** Default "WX-030". */
+  model?: string;
+  /** Bind here instead of taking the next free address of this worker's block. */
+  address?: string;
+  /** 12 hex digits; default derived from the address. */
+  deviceId?: string;
+  /** RenderingControl volume 0..100; default 20. */
+  volume?: number;
+  /** Not listening at first (connections refused until `reopen`). */
+  refused?: boolean;
+  faults?: SimFault[];
+}
+
+/** The device id of an address: Yamaha's AC44F2 range ending in the address's last three octets. */
+export function musicCastIdForAddress(address: string): string {
+  const hex = address
+    .split('.')
+    .slice(1)
+    .map((o) => Number(o).toString(16).padStart(2, '0'))
+    .join('');
+  return `AC44F2${hex}`.toUpperCase().slice(0, 12);
+}
+
+export class SimMusicCastUnit {
+  readonly journal = new Journal();
+  readonly faults = new FaultSet();
+  readonly renderer: RendererState;
+  readonly name: string;
+  readonly model: string;
+  deviceId = '';
+  private server: SimHttpPort | null = null;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  private constructor(options: SimMusicCastOptions) {
+    this.name = options.name ?? 'MusicCast';
+    this.model = options.model ?? 'WX-030';
+    this.renderer = newRendererState(options.volume ?? 20);
+    for (const fault of options.faults ?? []) this.faults.add(fault);
+  }
+
+  static async start(options: SimMusicCastOptions = {}): Promise<SimMusicCastUnit> {
+    const unit = new SimMusicCastUnit(options);
+    const address = await bindOnFreeAddress(async (candidate) => {
+      const server = new SimHttpPort(
+        candidate,
+        MUSICCAST_PORT,
+        (r) => unit.answer(r),
+        unit.journal,
+        unit.faults,
+        {
+          schedule: unit.schedule,
+        },
+      );
+      unit.server = server;
+      // Bound once even when refused, so an address where another device holds the port is skipped.
+      await server.open();
+      if (options.refused === true) await server.close();
+    }, options.address);
+    unit.deviceId = options.deviceId ?? musicCastIdForAddress(address);
+    return unit;
+  }
+
+  get address(): string {
+    return this.server?.address ?? '';
+  }
+
+  /** The host text the app is given: the bare address. */
+  get host(): string {
+    return this.address;
+  }
+
+  get baseUrl(): string {
+    return `http://${this.address}:${MUSICCAST_PORT}`;
+  }
+
+  fault(fault: SimFault): () => void {
+    return this.faults.add(fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  async refuse(): Promise<void> {
+    await this.server?.close();
+  }
+
+  async reopen(): Promise<void> {
+    await this.server?.open();
+  }
+
+  async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.server?.close();
+  }
+
+  private schedule = (ms: number, effect: () => void): void => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      effect();
+    }, ms);
+    this.timers.add(timer);
+  };
+
+  /** getDeviceInfo as the firmware sends it: no room name here, that is in getNetworkStatus. */
+  private deviceInfo(): string {
+    return JSON.stringify({
+      response_code: 0,
+      model_name: this.model,
+      destination: 'BG',
+      device_id: this.deviceId,
+      system_id: this.deviceId.slice(4).padStart(8, '0'),
+      system_version: 2.14,
+      api_version: 2.08,
+      netmodule_generation: 1,
+      netmodule_version: '2903    ',
+      netmodule_checksum: '5D5CB5D4',
+      serial_number: `Y${this.deviceId.slice(6)}`,
+      category_code: 1,
+      operation_mode: 'normal',
+      update_error_code: '00000000',
+      net_module_num: 1,
+      update_data_type: 0,
+    });
+  }
+
+  /** The renderer description with the vendor block MusicCast firmware adds, pointing at its control interface. */
+  private description(): string {
+    const vendor =
+      '<yamaha:X_device xmlns:yamaha="urn:schemas-yamaha-com:device-1-0"><yamaha:X_URLBase>' +
+      `${this.baseUrl}/</yamaha:X_URLBase><yamaha:X_serviceList><yamaha:X_service>` +
+      '<yamaha:X_specType>urn:schemas-yamaha-com:service:X_YamahaRemoteControl:1</yamaha:X_specType>' +
+      '<yamaha:X_yxcControlURL>/YamahaExtendedControl/v1/</yamaha:X_yxcControlURL>' +
+      '</yamaha:X_service></yamaha:X_serviceList></yamaha:X_device>';
+    return deviceDescription({
+      friendlyName: this.name,
+      manufacturer: 'Yamaha Corporation',
+      modelName: this.model,
+      udn: `uuid:9ab0c000-f668-11de-9976-${this.deviceId.toLowerCase()}`,
+      avTransportPath: MUSICCAST_AVTRANSPORT_PATH,
+      renderingControlPath: MUSICCAST_RENDERING_CONTROL_PATH,
+    }).replace('</root>', `${vendor}</root>`);
+  }
+
+  private answer(request: SimRequest): SimReply {
+    const { entry } = request;
+    if (entry.method === 'GET' && entry.path === DEVICE_INFO_PATH) {
+      return { status: 200, body: this.deviceInfo(), contentType: 'application/json' };
+    }
+    if (entry.method === 'GET' && entry.path === MUSICCAST_DESCRIPTION_PATH) {
+      return { status: 200, body: this.description(), contentType: 'text/xml; charset="utf-8"' };
+    }
+    if (entry.method === 'POST' && entry.path === MUSICCAST_AVTRANSPORT_PATH) {
+      return answerSoap(request, [AVTRANSPORT], this.renderer);
+    }
+    if (entry.method === 'POST' && entry.path === MUSICCAST_RENDERING_CONTROL_PATH) {
+      return answerSoap(request, [RENDERING_CONTROL], this.renderer);
+    }
+    return { status: 404, body: '', contentType: 'text/plain' };
+  }
+}
