@@ -3,6 +3,8 @@
  * the test suites and the `npm run sim` tool.
  */
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
+export type { CastCall, CastMethod } from './fake_cast_sender';
+export { FakeCastSender } from './fake_cast_sender';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';

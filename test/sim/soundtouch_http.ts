@@ -78,8 +78,7 @@ function select(ctx: SpeakerContext, request: SimRequest): SimReply {
     return { status: 500, body: errorsXml(state.identity.deviceId, 1005, 'UNKNOWN_SOURCE_ERROR') };
   };
   if (listed === undefined) return unknown(`the speaker lists no source ${source} ${account ?? ''}`.trim());
-  const plainRadio = el.attrs.type !== 'stationurl' && (el.attrs.location ?? '') === '';
-  if (RADIO_SOURCES.has(source) && plainRadio && faults.plainRadioSelect) {
+  if (RADIO_SOURCES.has(source) && el.attrs.type !== 'stationurl' && faults.plainRadioSelect) {
     // Awake on the radio source with nothing to play: stopped, no location.
     return xml(statusXml('/select'), () => {
       playItem(state, plainItem(listed));
