@@ -7,6 +7,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 /** Set in the run inside the namespace, so it does not try to make another one. */
@@ -36,6 +37,8 @@ export function runInOwnNetworkNamespace(testFile: string): { status: number | n
       process.execPath,
       jest,
       '--ci',
+      // Inside the namespace this user counts as root and would look for root's cache folder.
+      `--cacheDirectory=${path.join(os.tmpdir(), `jest_netns_${process.getuid?.() ?? 'user'}`)}`,
       '--runTestsByPath',
       testFile,
     ],

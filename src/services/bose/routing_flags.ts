@@ -65,6 +65,7 @@ export function allHostsClassicCabinet(devices: readonly SpeakerDevice[], hosts:
 export function hostsIncludeSa5Devices(hosts: readonly string[], devices: readonly SpeakerDevice[]): boolean {
   return hosts.some((host) => {
     const h = normalizeHost(host);
+    if (h === '') return false;
     return devices.some(
       (device) => normalizeHost(device.host) === h && isSa5Amplifier({ deviceName: device.name }),
     );
