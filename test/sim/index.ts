@@ -5,6 +5,8 @@
 export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
 export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
 export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
+export type { CastCall, CastMethod } from './fake_cast_sender';
+export { FakeCastSender } from './fake_cast_sender';
 export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
