@@ -6,6 +6,7 @@ import {
   chosenAddress,
   describeEntry,
   FakeClockDriver,
+  type FakeClockDriverOptions,
   type JournalEntry,
   SonosHousehold,
   SimSonosPlayer,
@@ -40,8 +41,8 @@ export class Household {
   readonly household = new SonosHousehold();
   driver!: FakeClockDriver;
 
-  async start(rooms: readonly Room[]): Promise<void> {
-    this.driver = FakeClockDriver.install();
+  async start(rooms: readonly Room[], driverOptions: FakeClockDriverOptions = {}): Promise<void> {
+    this.driver = FakeClockDriver.install(driverOptions);
     BosePlaybackDebugLog.clear();
     for (const room of rooms) {
       this.players.push(

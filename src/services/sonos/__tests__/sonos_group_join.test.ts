@@ -1,3 +1,5 @@
+import { createNodePlatform } from '../../../platform/node';
+import type { HttpRequest } from '../../../platform/types';
 import { SonosService } from '../../sonos_service';
 import { Household, RADIO } from './sonos_group_fixture';
 
@@ -129,5 +131,29 @@ describe('membership checks', () => {
       expect(h.entries().filter((e) => e.action === 'GetZoneGroupState')).toHaveLength(checks);
       expect(h.driver.nowMs - before).toBe(pauses);
     }
+  });
+});
+
+describe('join URI attempts', () => {
+  it.each([
+    [900, [900, 1035, 1190]],
+    [2800, [2800, 3220, 3500]],
+  ])('give the member more time each round after a standalone reset (from %i ms)', async (t, limits) => {
+    await h.stop();
+    const sent: HttpRequest[] = [];
+    h = new Household();
+    await h.start([{ name: 'Kitchen', lastOctet: 20 }], {
+      platform: (clock) => {
+        const base = createNodePlatform({ inMemory: true, clock });
+        return { ...base, http: { request: (r: HttpRequest) => (sent.push(r), base.http.request(r)) } };
+      },
+    });
+    h.player('Kitchen').fault({ kind: 'soapFault', code: 800, action: 'SetAVTransportURI' });
+    expect(
+      await h.run(SonosService._setMemberJoinUriWithRetry(h.player('Kitchen').host, 'x-rincon:RINCON_1', t)),
+    ).toBe(false);
+    const action = (r: HttpRequest) => /#(\w+)"$/.exec(r.headers?.SOAPACTION ?? '')?.[1];
+    expect(sent.filter((r) => action(r) === 'SetAVTransportURI').map((r) => r.timeoutMs)).toEqual(limits);
+    expect(sent.filter((r) => action(r) === 'BecomeCoordinatorOfStandaloneGroup')).toHaveLength(2);
   });
 });
