@@ -1,5 +1,5 @@
 import type { SimMusicCastOptions } from '../../../test/sim';
-import { SimMusicCastUnit, describeWithLowPorts } from '../../../test/sim';
+import { FakeClockDriver, SimMusicCastUnit, describeWithLowPorts } from '../../../test/sim';
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDevice } from '../../models/speaker_device';
 import type { Recorder } from '../bose/__tests__/recording_platform';
@@ -174,6 +174,36 @@ describeWithLowPorts(__filename, 'MusicCast units on the LAN', () => {
       transportState: 'PLAYING',
       currentUri: 'http://radio.example/live.mp3',
     });
+  });
+
+  it('starts largest lead first, each later unit after the lead difference, volume before play', async () => {
+    const [a, b, c] = [await unit(), await unit(), await unit()];
+    const driver = FakeClockDriver.install();
+    try {
+      const devices = [a, b, c].map(
+        (u) => new SpeakerDevice({ host: u.host, name: 'MCast', deviceId: '', musiccast: true }),
+      );
+      const leads = { [a.host]: 0, [b.host]: 300, [c.host]: 120 };
+      const result = await driver.run(M.playOnHostsSynced(devices, RADIO, leads, false, 3000, 'Jazz', 15));
+      expect(result).toMatchObject({ ok: true, message: 'Playing on 3 MusicCast speaker(s).' });
+      const at = (u: SimMusicCastUnit, action: string): number =>
+        u.journal.entries.find((e) => e.action === action)?.appAt ?? Number.NaN;
+      expect(at(b, 'Stop')).toBeLessThan(at(c, 'Stop'));
+      expect(at(c, 'Stop') - at(b, 'Play')).toBe(180);
+      expect(at(a, 'Stop') - at(c, 'Play')).toBe(120);
+      for (const u of [a, b, c]) {
+        expect(u.journal.entries.map((e) => e.action)).toEqual([
+          'SetMute',
+          'SetVolume',
+          'Stop',
+          'SetAVTransportURI',
+          'Play',
+        ]);
+        expect(u.renderer.volume).toBe(15);
+      }
+    } finally {
+      driver.uninstall();
+    }
   });
 
   it('never asks a host name', async () => {
