@@ -9,9 +9,12 @@
  *   GET :80/YamahaExtendedControl/v1/system/getDeviceInfo
  *   → {"response_code":0,"model_name":"WX-030","destination":"BG","device_id":"AC44F2852C55",…}
  */
+import type { BoseResult } from '../models/bose_result';
 import type { SpeakerDevice } from '../models/speaker_device';
 import { isIpv4Host, normalizeHost } from '../utils/host_normal_form';
+import { stopDlnaRenderer } from './bose/host_stop';
 import { httpRequest, isSuccessReply } from './bose/port_8090_requests';
+import { setDlnaRendererVolume } from './bose/volume';
 
 const DEFAULT_MANUFACTURER = 'Yamaha';
 const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';
@@ -78,5 +81,15 @@ export class MusicCastService {
       renderingControlUrl: MusicCastService.renderingControlUrlFor(device),
       manufacturer: device.manufacturer.trim() === '' ? DEFAULT_MANUFACTURER : device.manufacturer,
     });
+  }
+
+  /** The unit's volume through its RenderingControl URL (saved, or the default on port 80). */
+  static setVolume(device: SpeakerDevice, volume: number, timeoutMs: number): Promise<BoseResult> {
+    return setDlnaRendererVolume(MusicCastService.enrichDevice(device), volume, timeoutMs);
+  }
+
+  /** AVTransport Stop through the unit's control URL (saved, or the default on port 80). */
+  static stopPlayback(device: SpeakerDevice, timeoutMs: number): Promise<BoseResult> {
+    return stopDlnaRenderer(MusicCastService.enrichDevice(device), timeoutMs);
   }
 }

@@ -5,6 +5,8 @@
 export { allocateAddress, blockAddress, blockOctet } from './address_pool';
 export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
 export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
+export type { CastCall, CastMethod } from './fake_cast_sender';
+export { FakeCastSender } from './fake_cast_sender';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';
