@@ -55,6 +55,7 @@ import {
 } from '../utils/nas_transcoder_urls';
 import { _parallelMap } from './bose/parallel_map';
 import { resolvePlaybackStreamUrl } from './bose/playback_stream_url';
+import { leadMsForHost } from './bose/sync_lead';
 import {
   isM3uBrowseItem,
   isM3uPlaylistPath,
@@ -297,6 +298,7 @@ export { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bose/bass_rec
 export type { NowPlayingMetadata } from './bose/now_playing_reader';
 export type { PlayMode } from './bose/select_requests';
 export type { SetUriOptions } from './bose/upnp_soap_bodies';
+export type { SyncOffsets } from './bose/sync_lead';
 export type { SoapSendOptions } from './bose/upnp_soap_transport';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
@@ -421,6 +423,7 @@ export class BoseService {
   static useHostedParallelSyncPaths = useHostedParallelSyncPaths;
   static isPlaylistPointerUrl = isPlaylistPointerUrl;
   static resolvePlaybackStreamUrl = resolvePlaybackStreamUrl;
+  static leadMsForHost = leadMsForHost;
   static isM3uPlaylistPath = isM3uPlaylistPath;
   static isM3uPlaylistUrl = isM3uPlaylistUrl;
   static isM3uBrowseItem = isM3uBrowseItem;

@@ -2,11 +2,13 @@
  * Simulated SoundTouch speakers, UPnP renderers, Sonos players, MusicCast units, DLNA media servers, audio streams
  * and fleets for the test suites and the `npm run sim` tool.
  */
-export { allocateAddress, blockAddress, blockOctet } from './address_pool';
+export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
 export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
 export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
 export type { CastCall, CastMethod } from './fake_cast_sender';
 export { FakeCastSender } from './fake_cast_sender';
+export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
+export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, describeEntry } from './journal';
