@@ -1,11 +1,11 @@
 import type { SimSpeaker } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker } from '../../../../test/sim';
+import { INSTANT_TIMING, SimSpeaker as Speaker, describeEntry } from '../../../../test/sim';
 import { BoseService } from '../../bose_service';
 import { setUserVolumePriority } from '../../user_volume_priority';
-import type { Recorder } from './recording_platform';
-import { drive, installRecordingPlatform } from './recording_platform';
+import type { DrivenPlatform } from './driven_platform';
+import { installDrivenPlatform } from './driven_platform';
 
-let rec: Recorder;
+let driven: DrivenPlatform;
 let speaker: SimSpeaker;
 
 async function start(options: Parameters<typeof Speaker.start>[0] = {}): Promise<SimSpeaker> {
@@ -15,18 +15,20 @@ async function start(options: Parameters<typeof Speaker.start>[0] = {}): Promise
 }
 
 beforeEach(() => {
-  rec = installRecordingPlatform({ fakeClock: true });
+  driven = installDrivenPlatform();
 });
 afterEach(async () => {
+  driven.driver.uninstall();
   setUserVolumePriority(false);
   await speaker.stop();
 });
 
-const run = <T>(work: Promise<T>): Promise<T> => drive(rec, work);
+const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const now = (): number => driven.driver.nowMs;
 const lines = (): string[] => speaker.journal.lines();
-/** App times of the requests to the speaker whose "port what" line matches. */
-const timesOf = (what: string): number[] =>
-  rec.sent.filter((s) => s.host === speaker.host && `${s.port} ${s.what}` === what).map((s) => s.atMs);
+/** App times at which the speaker received the requests whose journal line matches. */
+const timesOf = (line: string): number[] =>
+  speaker.journal.entries.filter((e) => describeEntry(e) === line).map((e) => e.appAt ?? NaN);
 const keyBodies = (): string[] => speaker.journal.filter({ path: '/key' }).map((e) => e.body);
 /** The source of every select in item form, and "bare X" for the bare-name form that follows a refusal. */
 const selected = (): string[] =>
@@ -39,10 +41,10 @@ const tried = (): string[] => selected().filter((s) => !s.startsWith('bare '));
 describe('key taps', () => {
   it('presses, releases 140 ms later and settles 450 ms unless fast', async () => {
     await start({ playing: { radio: 'http://radio.example/live' } });
-    const before = rec.clock.monotonicMs();
+    const before = now();
     expect(await run(BoseService.sendKeyTap(speaker.host, 'STOP', 2500))).toBe(true);
-    expect(rec.clock.monotonicMs() - before).toBeGreaterThanOrEqual(590);
-    const [press, release] = timesOf('8090 POST /key');
+    expect(now() - before).toBeGreaterThanOrEqual(590);
+    const [press, release] = timesOf('POST :8090 /key');
     expect((release ?? 0) - (press ?? 0)).toBeGreaterThanOrEqual(140);
     expect(keyBodies()).toEqual([
       '<key state="press" sender="Rarar">STOP</key>',
@@ -54,9 +56,9 @@ describe('key taps', () => {
     expect(speaker.journal.filter({ path: '/key' })[0]?.headers.accept).toBeUndefined();
     expect(speaker.state.playStatus).toBe('STOP_STATE');
 
-    const fastStart = rec.clock.monotonicMs();
+    const fastStart = now();
     expect(await run(BoseService.sendKeyTap(speaker.host, 'PLAY', 2500, { fast: true }))).toBe(true);
-    expect(rec.clock.monotonicMs() - fastStart).toBeLessThan(450);
+    expect(now() - fastStart).toBeLessThan(450);
   });
 
   it('sends no release after a refused press', async () => {
@@ -84,7 +86,7 @@ describe('standby wake', () => {
     expect(await run(BoseService.wakeFromStandby(speaker.host, 2500))).toBe(false);
     const oneTap = ['POST :8090 /key', 'POST :8090 /key', ...Array<string>(5).fill('GET :8090 /now_playing')];
     expect(lines()).toEqual(['GET :8090 /now_playing', ...oneTap, ...oneTap, ...oneTap]);
-    const reads = timesOf('8090 GET /now_playing').slice(1, 6);
+    const reads = timesOf('GET :8090 /now_playing').slice(1, 6);
     expect(reads.slice(1).map((at, i) => at - (reads[i] ?? 0))).toEqual([450, 450, 450, 450]);
   });
 
@@ -152,7 +154,7 @@ describe('recovery before a radio start', () => {
   ])('takes a Bluetooth speaker off with STOP and a plain radio select (%s)', async (_n, takes, selects) => {
     await start({ playing: 'bluetooth' });
     if (takes) speaker.fault({ kind: 'plainRadioSelect' });
-    const began = rec.clock.monotonicMs();
+    const began = now();
     await run(BoseService.recoverWrongSourceBeforeRadio(speaker.host, 'Kitchen', true, 5000));
     expect(lines().slice(0, 4)).toEqual([
       'GET :8090 /now_playing',
@@ -162,14 +164,14 @@ describe('recovery before a radio start', () => {
     ]);
     expect(selected()).toEqual(selects);
     // Fast: every key tap, "/sources" and select waits the 1200 ms ceiling of its clamp.
-    const limits = rec.sent.filter((s) => s.what !== 'GET /now_playing').map((s) => s.timeoutMs);
+    const limits = driven.limits.filter((s) => !s.what.endsWith('/now_playing')).map((s) => s.timeoutMs);
     expect(new Set(limits)).toEqual(new Set([1200]));
     if (takes) {
       expect(speaker.state.item?.source).toBe('INTERNET_RADIO');
     } else {
       // Still on Bluetooth: polled until the 2.2 s deadline.
       expect(speaker.state.item?.source).toBe('BLUETOOTH');
-      expect(rec.clock.monotonicMs() - began).toBeGreaterThan(2200);
+      expect(now() - began).toBeGreaterThan(2200);
     }
   });
 
@@ -318,7 +320,7 @@ describe('SA-5 preparation', () => {
     const fast = BoseService._sa5StreamingRadioActive(speaker.host, 2500, '', { fast: true });
     expect(await run(fast)).toBe(false);
     expect(lines()).toEqual(Array<string>(5).fill('GET :8090 /now_playing'));
-    expect(new Set(rec.sent.map((s) => s.timeoutMs))).toEqual(new Set([650, 2000]));
+    expect(new Set(driven.limits.map((s) => s.timeoutMs))).toEqual(new Set([650, 2000]));
   });
 
   it('answers yes for an SA-5 on a line input only once it streams radio', async () => {
