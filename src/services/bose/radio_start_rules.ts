@@ -60,8 +60,11 @@ export function _isRadioPresetPlaybackOk(
   if (isSa5Amplifier({ deviceName })) return sa5InternetRadioPlaybackConfirmed(nowPlayingXml, u);
   if (u !== '') {
     if (_streamMatchesNowPlaying(nowPlayingXml, u)) return true;
+    // Every Visir stream is also hosted radio, and the hosted-radio test takes any mount on the renderer; a
+    // Visir station counts only with its own mount, so it is decided before that test.
+    if (isVisirIcecastStream(u)) return false;
     if (isClassicStUpnpHostedRadioUrl(u) && hostedRadioUpnpLikelyPlaying(nowPlayingXml, u)) return true;
-    if (isVisirIcecastStream(u) || isDirectMediaStreamUrl(u)) return false;
+    if (isDirectMediaStreamUrl(u)) return false;
     if (isHttpUrl(u) && !isLocalMediaFileUrl(u) && !isPodcastOrHostedMediaUrl(u)) return false;
   }
   return isPlayingInternetRadioNowPlaying(nowPlayingXml);
