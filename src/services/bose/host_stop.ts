@@ -8,7 +8,7 @@
  */
 import { BoseResult } from '../../models/bose_result';
 import { SpeakerBackend } from '../../models/speaker_backend';
-import { SpeakerDevice } from '../../models/speaker_device';
+import type { SpeakerDevice } from '../../models/speaker_device';
 import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from '../../utils/host_normal_form';
@@ -17,6 +17,7 @@ import { MusicCastService } from '../music_cast_service';
 import { cachedHostBackend } from './backend_cache';
 import { isSa5Amplifier } from './device_rules';
 import { sendKeyTap, sendPowerKeyTap } from './key_taps';
+import { minimalDeviceRecord } from './minimal_record';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _isStandbyNowPlaying } from './now_playing_predicates';
 import {
@@ -49,18 +50,6 @@ const STANDBY_READS = 2;
 const STANDBY_READ_MS = 1000;
 const STANDBY_GAP_MS = 300;
 
-/** A record for a host the caller has none for: only the back end's own flag set. */
-function minimalRecord(host: string, backend: SpeakerBackend): SpeakerDevice {
-  return new SpeakerDevice({
-    host,
-    name: '',
-    deviceId: backend === SpeakerBackend.googleCast ? host : '',
-    googleCast: backend === SpeakerBackend.googleCast,
-    dlnaRenderer: backend === SpeakerBackend.dlnaRenderer,
-    musiccast: backend === SpeakerBackend.musiccast,
-  });
-}
-
 /** UPnP Stop on port 8091; a renderer that refuses it is paused instead, and that result counts. */
 export async function _stopUpnpHost(host: string, timeoutMs: number): Promise<BoseResult> {
   const stop = await postUpnpStop(host, timeoutMs);
@@ -92,7 +81,7 @@ export async function _stopHostPlaybackFast(
   const t = clampToRange(timeoutMs, QUICK_STOP_MIN_MS, QUICK_STOP_MAX_MS);
   const hint = backendHint === SpeakerBackend.unknown ? null : backendHint;
   const backend = hint ?? cachedHostBackend(h);
-  const record = (kind: SpeakerBackend): SpeakerDevice => device ?? minimalRecord(h, kind);
+  const record = (kind: SpeakerBackend): SpeakerDevice => device ?? minimalDeviceRecord(h, kind);
   switch (backend) {
     case SpeakerBackend.googleCast:
       await GoogleCastService.stopPlayback(record(backend), { timeoutMs: t });

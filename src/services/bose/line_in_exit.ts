@@ -124,7 +124,7 @@ export async function leaveLineInOnHost(
       });
       if (again.ok && (await _sa5StreamingRadioActive(h, t, u, { fast: true }))) return true;
     }
-  } else if (fast) {
+  } else if (fast && u === '') {
     await selectPlainSource(h, 'LOCAL_INTERNET_RADIO', t);
     return true;
   }

@@ -9,7 +9,7 @@
  */
 import { BoseResult } from '../../models/bose_result';
 import { SpeakerBackend } from '../../models/speaker_backend';
-import { SpeakerDevice } from '../../models/speaker_device';
+import type { SpeakerDevice } from '../../models/speaker_device';
 import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from '../../utils/host_normal_form';
@@ -21,6 +21,7 @@ import { resolveHostBackend, resolveVolumeBackend } from './backend_resolution';
 import { _coldUpnpHostsInFlight } from './cold_upnp_hosts';
 import { checkDevice } from './device_check';
 import { hasSoundTouchApi } from './identity_probes';
+import { minimalDeviceRecord } from './minimal_record';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _nowPlayingOnUpnpRenderer } from './now_playing_predicates';
 import {
@@ -170,14 +171,6 @@ export async function _mirrorUpnpVolumeAfterColdPrep(
   await postUpnpVolume(h, level, clampToRange(timeoutMs, 450, 1000));
 }
 
-/** A record for a host the caller has none for: the back end's own flag set, every text empty. */
-function recordFor(
-  host: string,
-  flags: { dlnaRenderer?: boolean; googleCast?: boolean; musiccast?: boolean },
-) {
-  return new SpeakerDevice({ host, name: '', deviceId: flags.googleCast === true ? host : '', ...flags });
-}
-
 async function soundTouchVolume(
   h: string,
   level: number,
@@ -228,13 +221,25 @@ export async function _volumeForBackend(
         details: 'Need SoundTouch :8090 /info or UPnP :8091 RenderingControl.',
       });
     case SpeakerBackend.dlnaRenderer:
-      return setDlnaRendererVolume(device ?? recordFor(h, { dlnaRenderer: true }), level, timeoutMs);
+      return setDlnaRendererVolume(
+        device ?? minimalDeviceRecord(h, SpeakerBackend.dlnaRenderer),
+        level,
+        timeoutMs,
+      );
     case SpeakerBackend.googleCast:
-      return GoogleCastService.setVolume(device ?? recordFor(h, { googleCast: true }), level, interactive);
+      return GoogleCastService.setVolume(
+        device ?? minimalDeviceRecord(h, SpeakerBackend.googleCast),
+        level,
+        interactive,
+      );
     case SpeakerBackend.sonos:
       return level > 0 ? sonos().setVolume(h, level, timeoutMs) : sonos().setMute(h, timeoutMs);
     case SpeakerBackend.musiccast:
-      return MusicCastService.setVolume(device ?? recordFor(h, { musiccast: true }), level, timeoutMs);
+      return MusicCastService.setVolume(
+        device ?? minimalDeviceRecord(h, SpeakerBackend.musiccast),
+        level,
+        timeoutMs,
+      );
     case SpeakerBackend.upnpOnly:
       return level > 0 ? postUpnpVolume(h, level, timeoutMs) : postUpnpMute(h, timeoutMs);
     case SpeakerBackend.soundtouch:
@@ -321,7 +326,7 @@ export async function readDeviceVolume(
     case SpeakerBackend.sonos:
       return sonos().readVolume(h, timeoutMs);
     case SpeakerBackend.dlnaRenderer:
-      return readDlnaRendererVolume(device ?? recordFor(h, { dlnaRenderer: true }), timeoutMs);
+      return readDlnaRendererVolume(device ?? minimalDeviceRecord(h, SpeakerBackend.dlnaRenderer), timeoutMs);
     default:
       return getUpnpVolume(h, timeoutMs);
   }

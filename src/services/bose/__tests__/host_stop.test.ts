@@ -199,6 +199,22 @@ describe('line-in exit', () => {
     expect(tried(speaker)).toEqual([]);
   });
 
+  it('fast with a stream that does not take: STOP, 120 ms, a second start named by the URL, then the inputs', async () => {
+    const speaker = await speakerWith({ playing: 'aux' });
+    const starts: { at: number; itemName: string | null | undefined }[] = [];
+    BoseService.bindPlayViaSelect((_host, _url, _t, options) => {
+      starts.push({ at: driven.driver.nowMs, itemName: options.itemName });
+      return Promise.resolve(new BoseResult(true, { message: 'Playing' }));
+    });
+    const url = 'http://radio.example/jazz.mp3';
+    expect(await run(BoseService.leaveLineInOnHost(speaker.host, true, url, 2500))).toBe(true);
+    expect(starts.map((s) => s.itemName)).toEqual([undefined, BoseService.titleFromMediaUrl(url)]);
+    const stops = speaker.journal.filter({ path: '/key' }).filter((e) => e.body.includes('release'));
+    expect(stops).toHaveLength(2);
+    expect((starts[1]?.at ?? 0) - (stops[1]?.appAt ?? 0)).toBe(120);
+    expect(tried(speaker)).toEqual(['LOCAL_INTERNET_RADIO', 'INTERNET_RADIO', 'BLUETOOTH']);
+  });
+
   it('an SA-5 with only line inputs that stays on AUX: both radio sources, POWER, the mute, then no', async () => {
     const speaker = await speakerWith({
       model: 'SoundTouch SA-5',

@@ -69,6 +69,21 @@ describe('key taps', () => {
   });
 });
 
+describe('quick pull-off from Bluetooth', () => {
+  it('taps STOP, POWER, then POWER again 200 ms later, all fast and bounded to 900 ms', async () => {
+    await start({ playing: 'bluetooth' });
+    await run(BoseService._quickLeaveBluetoothForVisirUpnp(speaker.host, 5000));
+    expect(keyBodies().filter((b) => b.includes('release'))).toEqual([
+      '<key state="release" sender="Rarar">STOP</key>',
+      '<key state="release" sender="Rarar">POWER</key>',
+      '<key state="release" sender="Rarar">POWER</key>',
+    ]);
+    const presses = timesOf('POST :8090 /key').filter((_at, i) => i % 2 === 0);
+    expect((presses[2] ?? 0) - (presses[1] ?? 0)).toBe(140 + 200);
+    expect(new Set(driven.limits.map((l) => l.timeoutMs))).toEqual(new Set([900]));
+  });
+});
+
 describe('standby wake', () => {
   it('wakes a speaker in standby with one POWER tap', async () => {
     await start({ playing: 'standby' });
@@ -236,6 +251,24 @@ describe('clearing INVALID_SOURCE', () => {
   ])('candidates: %s', (_name, xml, candidates, forRadio) => {
     expect(BoseService._invalidSourceClearCandidates(xml)).toEqual(candidates);
     expect(BoseService._invalidSourceClearCandidatesForRadio(xml)).toEqual(forRadio);
+  });
+
+  it('power-cycles hard: POWER, 1400 ms, POWER, 1400 ms, a wake, 550 ms', async () => {
+    await start({ playing: 'invalid' });
+    const began = now();
+    await run(BoseService._hardPowerCycleForInvalidSource(speaker.host, 2500));
+    expect(lines()).toEqual([
+      'POST :8090 /key',
+      'POST :8090 /key',
+      'POST :8090 /key',
+      'POST :8090 /key',
+      'GET :8090 /now_playing',
+    ]);
+    const presses = timesOf('POST :8090 /key');
+    expect((presses[2] ?? 0) - (presses[1] ?? 0)).toBe(450 + 1400);
+    // Standby, then awake again (back on its line input): the wake finds it playable and presses nothing.
+    expect(speaker.state.power).toBe('on');
+    expect(now() - began).toBe(2 * (140 + 450 + 1400) + 550);
   });
 
   it('runs at most two cycles of three clear attempts each, then answers no', async () => {
