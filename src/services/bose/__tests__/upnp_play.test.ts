@@ -348,7 +348,7 @@ describe('Visir preparations and handoffs', () => {
     expect(lines(s)).toEqual(want);
   });
 
-  it('stops stored music that shows a content item but no stream before a Visir change', async () => {
+  it('stops NAS music on the stored-music renderer before a Visir change', async () => {
     const s = await speaker({ playing: { upnp: LAN_FILE }, upnpSource: 'STORED_MUSIC_MEDIA_RENDERER' });
     await run(B._prepHostForVisirUpnp(s.host, ST20, true, true, VISIR, 800));
     expect(lines(s)).toContain(STOP);
@@ -488,5 +488,65 @@ describe('start confirmations', () => {
     const s = await speaker({ playing: 'bluetooth' });
     expect(await run(B._pollUntilRadioStreamMatches(s.host, PLAIN, 2000))).toBe(false);
     expect(lines(s)).toEqual([NOW_PLAYING]);
+  });
+});
+
+describe('classic cabinet handoffs', () => {
+  const ST20 = 'SoundTouch 20';
+  const KEY = 'POST :8090 /key';
+
+  it('takes a cabinet off its renderer before a select, and leaves one off it alone', async () => {
+    const s = await speaker({ playing: { upnp: OTHER_VISIR } });
+    // Firmware that drops back to its radio source as soon as the renderer is stopped.
+    s.journal.subscribe((entry) => {
+      if (entry.action === 'Stop') s.put({ radio: PLAIN_HTTP });
+    });
+    await run(B._prepClassicStForSelectAfterUpnp(s.host, ST20, true, 800));
+    expect(lines(s)).toEqual([NOW_PLAYING, STOP, NOW_PLAYING]);
+    const off = await speaker({ playing: { radio: PLAIN_HTTP } });
+    await run(B._prepClassicStForSelectAfterUpnp(off.host, ST20, false, 800));
+    expect(lines(off)).toEqual([NOW_PLAYING]);
+  });
+
+  it('keeps stopping a cabinet that stays on its renderer, within its bounded passes', async () => {
+    const s = await speaker({ playing: { upnp: OTHER_VISIR } });
+    await run(B._prepClassicStForSelectAfterUpnp(s.host, ST20, true, 800));
+    const stops = lines(s).filter((l) => l === STOP);
+    // The first Stop, one in each even pass of ten, and six more after the port wait.
+    expect(stops).toHaveLength(1 + 5 + 6);
+    expect(lines(s)).toContain(TRANSPORT_INFO);
+  });
+
+  it.each([
+    ['standby', 'standby', [NOW_PLAYING, KEY, KEY, NOW_PLAYING]],
+    ['Bluetooth', 'bluetooth', [NOW_PLAYING, KEY, KEY, KEY, KEY, KEY, KEY]],
+    ['internet radio', { radio: PLAIN_HTTP }, [NOW_PLAYING]],
+  ] as const)('takes a cabinet off %s before UPnP', async (_name, playing, want) => {
+    const s = await speaker({ playing });
+    await run(B._prepClassicStSourceBeforeUpnp(s.host, ST20, true, 800));
+    expect(lines(s)).toEqual(want);
+  });
+
+  it('clears INVALID_SOURCE before a media file goes to the renderer', async () => {
+    const s = await speaker({ playing: 'invalid' });
+    const result = await run(B._playViaUpnpOnly(s.host, LAN_FILE, false, 2500, { isBroadcast: false }));
+    expect(result.ok).toBe(true);
+    const sent = lines(s);
+    const cleared = sent.findIndex((l) => l === KEY || l === 'POST :8090 /select');
+    expect(cleared).toBeGreaterThan(0);
+    expect(cleared).toBeLessThan(sent.indexOf(SET_URI));
+  });
+
+  it('completes a Visir preset: already playing, or through the quick UPnP route', async () => {
+    const on = await speaker({ playing: { upnp: 'http://live.visir.is/radio/fm957' } });
+    const already = await run(B._finishClassicVisirPresetUpnpOnly(on.host, VISIR, ST20, 2500));
+    expect(already.message).toBe(`Already playing on ${on.host}.`);
+
+    const other = await speaker({ playing: { upnp: OTHER_VISIR } });
+    const started = await run(
+      B._finishClassicVisirPresetUpnpOnly(other.host, VISIR, ST20, 2500, { itemName: 'FM957' }),
+    );
+    expect(started.message).toBe(`UPNP play started on ${other.host} (hosted radio, port 8091).`);
+    expect(other.state.renderer.currentUri).toBe('http://live.visir.is/radio/fm957');
   });
 });
