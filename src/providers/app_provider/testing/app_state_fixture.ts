@@ -39,8 +39,8 @@ export interface ScriptedAnswers {
   sources: (url: string) => BoseHttpReply;
   /** Null: access granted; else the hint. */
   permissionHint: string | null;
-  /** Holds every probe open until it settles (to overtake a reconcile). */
-  probeGate: Promise<void> | null;
+  /** Holds the probes of a host open until the promise settles (to overtake a reconcile); null: none. */
+  probeGate: (host: string) => Promise<void> | null;
 }
 
 export interface AppStateFixture {
@@ -80,6 +80,10 @@ function recordingRepository(storage: string[]): AppStateRepository {
   });
 }
 
+function hostOfUrl(url: string): string {
+  return /^[a-z]+:\/\/([^/:]+)/i.exec(url)?.[1] ?? url;
+}
+
 function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): AppServices {
   const real = defaultAppServices();
   const rec =
@@ -88,33 +92,37 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       journal.push({ name, args });
       return answer(...args);
     };
-  const gated = async <T>(answer: () => T): Promise<T> => {
-    if (answers.probeGate !== null) await answers.probeGate;
+  const gated = async <T>(host: string, answer: () => T): Promise<T> => {
+    const gate = answers.probeGate(host);
+    if (gate !== null) await gate;
     return answer();
   };
   return {
     bose: {
       hasSoundTouchApi: rec('bose.hasSoundTouchApi', (host: string, _ms: number) =>
-        gated(() => answers.hasSoundTouchApi(host)),
+        gated(host, () => answers.hasSoundTouchApi(host)),
       ),
       shouldPreferUpnpControl: rec(
         'bose.shouldPreferUpnpControl',
-        (host: string, name: string, _ms: number) => gated(() => answers.shouldPreferUpnpControl(host, name)),
+        (host: string, name: string, _ms: number) =>
+          gated(host, () => answers.shouldPreferUpnpControl(host, name)),
       ),
       turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown) =>
         Promise.resolve(new BoseResult(true)),
       ),
       backendHintsFromDevices: rec('bose.backendHintsFromDevices', NotBuiltYet.bose_backendHintsFromDevices),
-      httpRequest: rec('bose.httpRequest', (url: string, _ms: number) => gated(() => answers.sources(url))),
+      httpRequest: rec('bose.httpRequest', (url: string, _ms: number) =>
+        gated(hostOfUrl(url), () => answers.sources(url)),
+      ),
       cacheHostBackend: rec('bose.cacheHostBackend', real.bose.cacheHostBackend),
       evictHostBackendCache: rec('bose.evictHostBackendCache', real.bose.evictHostBackendCache),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
-        gated(() => answers.musicCastReachable(host)),
+        gated(host, () => answers.musicCastReachable(host)),
       ),
       probeSpeaker: rec('musicCast.probeSpeaker', (host: string, _ms: number) =>
-        gated(() => answers.musicCastProbe(host)),
+        gated(host, () => answers.musicCastProbe(host)),
       ),
       deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', NotBuiltYet.musicCast_deviceFromDiscovery),
       enrichDevice: real.musicCast.enrichDevice,
@@ -180,7 +188,7 @@ export function createAppStateFixture(
     musicCastProbe: () => null,
     sources: () => NO_REPLY,
     permissionHint: null,
-    probeGate: null,
+    probeGate: () => null,
   };
   const services = recordingServices(journal, answers);
   const slots = recordingSlots(journal);
