@@ -1,4 +1,5 @@
 import { SpeakerDevice } from '../../../models/speaker_device';
+import { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { UserPreset } from '../../../models/user_preset';
 import { AppStateRepository } from '../../../services/app_state_repository';
 import { BoseService } from '../../../services/bose_service';
@@ -102,6 +103,33 @@ describe('the back-end reconcile', () => {
     second.release();
     await overtakenByImport;
     expect(f.app.speakers).toBe(imported);
+  });
+});
+
+describe('MusicCast units found by the reconcile', () => {
+  it('keeps the stored room and name, names a nameless unit "MCast" and saves the new back end', async () => {
+    const f = createAppStateFixture();
+    f.given({ hostsList: 'Deck=10.0.0.2, 10.0.0.3', speakerRooms: '10.0.0.2=Den' });
+    f.answers.musicCastReachable = () => true;
+    f.answers.musicCastProbe = (host) =>
+      host === '10.0.0.2'
+        ? new SpeakerDiscovery({
+            host,
+            name: 'WX-010',
+            deviceId: 'mc1',
+            musiccast: true,
+            avTransportControlUrl: `http://${host}:49154/AVTransport/ctrl`,
+          })
+        : null;
+    await f.app._reconcileUpnpSpeakerFlags();
+    expect(f.app.speakers.map((d) => [d.name, d.room, d.musiccast, d.avTransportControlUrl])).toEqual([
+      ['Deck', 'Den', true, 'http://10.0.0.2:49154/AVTransport/ctrl'],
+      ['MCast', '', true, 'http://10.0.0.3:80/AVTransport/ctrl'],
+    ]);
+    expect(BoseService.cachedHostBackend('10.0.0.3')).toBe('musiccast');
+    expect((await new AppStateRepository().loadSettings()).hostsList).toBe(
+      'Deck=10.0.0.2~m, MCast=10.0.0.3~m',
+    );
   });
 });
 
