@@ -147,7 +147,7 @@ export interface AppProviderFields {
   readonly selectedLocalMusicPlaylistId: string | null;
   readonly selectedPresetId: string | null;
   readonly selectedStationId: string | null;
-  readonly selectedTvProfileId: string;
+  readonly selectedTvProfileId: string | null;
   readonly settings: AppSettings;
   /** Grows by one whenever the saved host list is rewritten. */
   readonly settingsHostsRevision: number;

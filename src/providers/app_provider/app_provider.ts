@@ -1,0 +1,472 @@
+/**
+ * The central state object of the app: one instance for the life of the process, read by every screen through
+ * selectors (src/providers/use_app_selector.ts) and called directly. It is a facade: its fields are read-only
+ * getters of the state (core/state.ts) and its operations delegate to one module per concern over one internal
+ * context (core/context.ts). Construction touches no storage; `init` loads the document.
+ *
+ *   const app = new AppProvider(new AppStateRepository());
+ *   app.subscribe(() => render(app.bosePlaybackHostsRaw));
+ *   await app.saveSpeakerSetup('', 'Kitchen=192.168.1.20', '', 2500);
+ */
+import type { BoseResult } from '../../models/bose_result';
+import type { DlnaProfile } from '../../models/dlna_profile';
+import type { SpeakerDevice } from '../../models/speaker_device';
+import type { UserPreset } from '../../models/user_preset';
+import type { WifiLocationProfile } from '../../models/wifi_location_profile';
+import type { AppStateRepository } from '../../services/app_state_repository';
+import { ListenNotesService } from '../../services/listen_notes_service';
+import { LocalPlaybackService } from '../../services/local_playback_service';
+import type { AppFacts } from '../../services/media_session_app_facts';
+import { PodcastFeedService } from '../../services/podcast_feed_service';
+import { PodcastIndexService } from '../../services/podcast_index_service';
+import type { AppVisualStyle } from '../../theme/app_visual_style';
+import { Throttle } from '../../utils/throttle';
+import type { SpeakerRoomGroup } from '../../utils/speaker_room_utils';
+import type { AppProviderBuilt } from './app_provider_contract';
+import { ChangeNotifier } from './core/change_notifier';
+import { platformClock, type AppContext, type OwnedServices } from './core/context';
+import { defaultOperationSlots } from './core/default_operations';
+import { dispose, onAppBackgrounded } from './core/lifecycle';
+import type {
+  AppOperationSlots,
+  OperationSlotsFactory,
+  StopPhonePlaybackOptions,
+} from './core/operation_slots';
+import { _setResult, type SetResultOptions } from './core/result';
+import { defaultAppServices, withServiceOverrides, type AppServicesOverrides } from './core/services';
+import { initialAppState, type AppState } from './core/state';
+import { STATE_ALIASES, type StateAliases } from './core/state_aliases';
+import { _stopDiscoveryCountdown } from './discovery/discovery_countdown';
+import * as Display from './display_switches';
+import { _wifiProfileAutoApplyBlocked, _wifiProfileForCurrentSsid } from './profiles/current_profile';
+import * as Reconcile from './speakers/backend_reconcile';
+import * as Dlna from './speakers/dlna_views';
+import * as Lan from './speakers/lan_access';
+import * as Target from './speakers/playback_target';
+import * as Rooms from './speakers/rooms';
+import * as List from './speakers/speaker_list';
+import * as Views from './speakers/views';
+
+/** What a test or the app shell may put in place of the defaults. */
+export interface AppProviderOptions {
+  /** Device operations; entries not given keep the app's own. */
+  readonly services?: AppServicesOverrides;
+  /** The playback, sync and profile modules' implementations of the operation slots. */
+  readonly operations?: OperationSlotsFactory;
+}
+
+/** The state fields, read-only, and their aliases. */
+type StateFields = Readonly<AppState> & StateAliases;
+
+// The field getters are installed on the prototype below; this declaration gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- getters generated from the state keys
+export interface AppProvider extends StateFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
+export class AppProvider implements AppProviderBuilt, AppFacts {
+  readonly #context: AppContext;
+
+  constructor(repository: AppStateRepository, options: AppProviderOptions = {}) {
+    const notifier = new ChangeNotifier();
+    const owned: OwnedServices = {
+      podcastFeedService: new PodcastFeedService(),
+      podcastIndexService: new PodcastIndexService(),
+      listenNotesService: new ListenNotesService(),
+      localPlayback: new LocalPlaybackService(),
+      masterVolumeThrottle: new Throttle(16),
+      hostVolumeThrottles: new Map(),
+    };
+    const ops = {} as AppOperationSlots;
+    const context: AppContext = {
+      state: initialAppState(),
+      repository,
+      services: withServiceOverrides(defaultAppServices(), options.services),
+      owned,
+      ops,
+      notifier,
+      facts: this,
+      pickSpeakerPrompt: null,
+      notify: () => {
+        notifier.notifyListeners();
+      },
+      clock: platformClock,
+    };
+    Object.assign(ops, defaultOperationSlots(context), options.operations?.(context));
+    this.#context = context;
+  }
+
+  /** The internal context, for the modules that subsystems 8 and 9 add and for tests. */
+  get _context(): AppContext {
+    return this.#context;
+  }
+
+  // Change notification.
+  get version(): number {
+    return this.#context.notifier.version;
+  }
+  subscribe(listener: () => void): () => void {
+    return this.#context.notifier.subscribe(listener);
+  }
+  notifyListeners(): void {
+    this.#context.notify();
+  }
+
+  // Owned services.
+  get repository(): AppStateRepository {
+    return this.#context.repository;
+  }
+  get podcastFeedService(): PodcastFeedService {
+    return this.#context.owned.podcastFeedService;
+  }
+  get podcastIndexService(): PodcastIndexService {
+    return this.#context.owned.podcastIndexService;
+  }
+  get listenNotesService(): ListenNotesService {
+    return this.#context.owned.listenNotesService;
+  }
+  get localPlayback(): LocalPlaybackService {
+    return this.#context.owned.localPlayback;
+  }
+  get pickSpeakerPrompt(): (() => Promise<boolean>) | null {
+    return this.#context.pickSpeakerPrompt;
+  }
+  set pickSpeakerPrompt(prompt: (() => Promise<boolean>) | null) {
+    this.#context.pickSpeakerPrompt = prompt;
+  }
+
+  // Derived values of the view and the media session.
+  get discoveryFoundKindCounts(): Readonly<Record<string, number>> {
+    return Object.fromEntries(this.#context.state.discoveryLiveCounts);
+  }
+  get ignorePhoneMediaSessionAutoPlay(): boolean {
+    const until = this.#context.state.phoneAutoPlayBlockedUntil;
+    return until !== null && this.#context.clock().monotonicMs() < until;
+  }
+  get _disabledSpeakerHostsNormalized(): Set<string> {
+    return Views._disabledSpeakerHostsNormalized(this.#context);
+  }
+  get _externalTvHostKeys(): Set<string> {
+    return Dlna._externalTvHostKeys(this.#context);
+  }
+  get _configuredSpeakerHostKeys(): Set<string> {
+    return Dlna._configuredSpeakerHostKeys(this.#context);
+  }
+  get _knownDeviceHostKeys(): Set<string> {
+    return Views._knownDeviceHostKeys(this.#context);
+  }
+  get bosePlaybackHostsRaw(): string {
+    return Views.bosePlaybackHostsRaw(this.#context);
+  }
+  get enabledHostsRaw(): string {
+    return Views.enabledHostsRaw(this.#context);
+  }
+  get hasSpeakers(): boolean {
+    return Views.hasSpeakers(this.#context);
+  }
+  get hasEnabledSpeakers(): boolean {
+    return Views.hasEnabledSpeakers(this.#context);
+  }
+  get hasBoseEnabledSpeakers(): boolean {
+    return Views.hasBoseEnabledSpeakers(this.#context);
+  }
+  get hasMultipleSpeakers(): boolean {
+    return Views.hasMultipleSpeakers(this.#context);
+  }
+  get playerDevices(): SpeakerDevice[] {
+    return Views.playerDevices(this.#context);
+  }
+  get playerDevicesGroupedByRoom(): SpeakerRoomGroup[] {
+    return Views.playerDevicesGroupedByRoom(this.#context);
+  }
+  get enrichedPlaybackDevices(): SpeakerDevice[] {
+    return Views.enrichedPlaybackDevices(this.#context);
+  }
+  get configuredBoseSoundTouchHosts(): string[] {
+    return Views.configuredBoseSoundTouchHosts(this.#context);
+  }
+  get hasBoseSoundTouchSpeakers(): boolean {
+    return Views.hasBoseSoundTouchSpeakers(this.#context);
+  }
+  get enabledBoseSoundTouchHosts(): string[] {
+    return Views.enabledBoseSoundTouchHosts(this.#context);
+  }
+  get trendingBrowseEnabled(): boolean {
+    return true;
+  }
+  get visibleDlnaProfiles(): DlnaProfile[] {
+    return Dlna.visibleDlnaProfiles(this.#context);
+  }
+  get distinctTvRendererProfiles(): DlnaProfile[] {
+    return Dlna.distinctTvRendererProfiles(this.#context);
+  }
+  get customRoomNamesList(): string[] {
+    return Rooms.customRoomNamesList(this.#context);
+  }
+  get unassignedRoomNames(): string[] {
+    return Rooms.unassignedRoomNames(this.#context);
+  }
+  get speakerRoomNames(): string[] {
+    return Rooms.speakerRoomNames(this.#context);
+  }
+  get _wifiProfileAutoApplyBlocked(): boolean {
+    return _wifiProfileAutoApplyBlocked(this.#context);
+  }
+  _wifiProfileForCurrentSsid(): WifiLocationProfile | null {
+    return _wifiProfileForCurrentSsid(this.#context);
+  }
+
+  // Queries.
+  isSpeakerEnabled(host: string): boolean {
+    return Views.isSpeakerEnabled(this.#context, host);
+  }
+  isSpeakerRoomToggleBusy(host: string): boolean {
+    return Views.isSpeakerRoomToggleBusy(this.#context, host);
+  }
+  isExternalTvHost(host: string): boolean {
+    return Dlna.isExternalTvHost(this.#context, host);
+  }
+  dlnaProfileById(id: string): DlnaProfile | null {
+    return Dlna.dlnaProfileById(this.#context, id);
+  }
+  isPlaybackTarget(host: string): boolean {
+    return Target.isPlaybackTarget(this.#context, host);
+  }
+  _playbackDeviceKey(device: SpeakerDevice): string {
+    return Views._playbackDeviceKey(this.#context, device);
+  }
+  _playbackDevicesForHostsInput(hostsText: string): SpeakerDevice[] {
+    return Views._playbackDevicesForHostsInput(this.#context, hostsText);
+  }
+  _deviceForPlaybackHost(host: string | null | undefined): SpeakerDevice | null {
+    return Views._deviceForPlaybackHost(this.#context, host);
+  }
+  _displayNamesForEnabledHosts(hosts: Iterable<string>): string {
+    return Views._displayNamesForEnabledHosts(this.#context, hosts);
+  }
+  _promptPickSpeakerIfNeeded(): Promise<boolean> {
+    return Views._promptPickSpeakerIfNeeded(this.#context);
+  }
+
+  // Small shared operations.
+  _setResult(result: BoseResult, options?: SetResultOptions): void {
+    _setResult(this.#context, result, options);
+  }
+  _onSpeakerCountChanged(): void {
+    Views._onSpeakerCountChanged(this.#context);
+  }
+  _clearSessionActivePlaybackHosts(): void {
+    this.#context.state.sessionActiveHosts = new Set();
+  }
+  async _clearPersistedLastPlaybackSession(): Promise<void> {
+    this.#context.state.lastPlaybackSession = null;
+    await this.#context.repository.clearLastPlaybackSession();
+  }
+  _bumpSettingsHostsRevision(): void {
+    this.#context.state.settingsHostsRevision += 1;
+  }
+  _stopDiscoveryCountdown(): void {
+    _stopDiscoveryCountdown(this.#context);
+  }
+  onAppBackgrounded(): void {
+    onAppBackgrounded(this.#context);
+  }
+  dispose(): void {
+    dispose(this.#context);
+  }
+
+  // Speaker list and rooms.
+  saveSpeakerSetup(
+    defaultHost: string,
+    hostsText: string,
+    subnetPrefix: string,
+    timeoutMs: number,
+  ): Promise<boolean> {
+    return List.saveSpeakerSetup(this.#context, defaultHost, hostsText, subnetPrefix, timeoutMs);
+  }
+  mergeHostsListForSave(hostsText: string): string {
+    return List.mergeHostsListForSave(this.#context, hostsText);
+  }
+  saveHosts(hostsText: string, options: { defaultHost?: string | null } = {}): Promise<boolean> {
+    return List.saveHosts(this.#context, hostsText, options);
+  }
+  removeSpeaker(host: string): Promise<void> {
+    return List.removeSpeaker(this.#context, host);
+  }
+  renameSpeaker(host: string, name: string): Promise<void> {
+    return List.renameSpeaker(this.#context, host, name);
+  }
+  _mergedSpeakerRoomsForHosts(options?: { hostsListOverride?: string | null }): Map<string, string> {
+    return List._mergedSpeakerRoomsForHosts(this.#context, options);
+  }
+  _normalizedMergedSpeakerRooms(options?: { hostsListOverride?: string | null }): string {
+    return List._normalizedMergedSpeakerRooms(this.#context, options);
+  }
+  setSpeakerRoom(host: string, room: string): Promise<void> {
+    return Rooms.setSpeakerRoom(this.#context, host, room);
+  }
+  createCustomRoom(name: string, host: string | null): Promise<void> {
+    return Rooms.createCustomRoom(this.#context, name, host);
+  }
+  selectSpeaker(host: string): Promise<void> {
+    return Target.selectSpeaker(this.#context, host);
+  }
+  setPlaybackTarget(host: string): Promise<void> {
+    return Target.setPlaybackTarget(this.#context, host);
+  }
+  _applySoloSpeakerRoomToggles(host: string): Promise<void> {
+    return Target._applySoloSpeakerRoomToggles(this.#context, host);
+  }
+
+  // Back-end reconcile.
+  _reconcileUpnpSpeakerFlags(): Promise<void> {
+    return Reconcile._reconcileUpnpSpeakerFlags(this.#context);
+  }
+  _warmSpeakerBackendCache(): void {
+    Reconcile._warmSpeakerBackendCache(this.#context);
+  }
+  _reconcileStalePresetHosts(): Promise<void> {
+    return Reconcile._reconcileStalePresetHosts(this.#context);
+  }
+  _reconcileSpeakerListExcludingTvs(): Promise<void> {
+    return Reconcile._reconcileSpeakerListExcludingTvs(this.#context, (text) => this.saveHosts(text));
+  }
+  _reconcileDeviceChanged(stored: SpeakerDevice, probed: SpeakerDevice): boolean {
+    return Reconcile._reconcileDeviceChanged(stored, probed);
+  }
+  _presetHasStaleHosts(preset: UserPreset): boolean {
+    return Reconcile._presetHasStaleHosts(this.#context, preset);
+  }
+
+  // Local network access.
+  _ensureNetworkAccess(): Promise<boolean> {
+    return Lan._ensureNetworkAccess(this.#context);
+  }
+  _markLanAccessVerified(): void {
+    Lan._markLanAccessVerified(this.#context);
+  }
+  _clearLanAccessCache(): void {
+    Lan._clearLanAccessCache(this.#context);
+  }
+  _clearStalePermissionError(): void {
+    Lan._clearStalePermissionError(this.#context);
+  }
+  openDiscoveryPermissions(): Promise<void> {
+    return Lan.openDiscoveryPermissions(this.#context);
+  }
+
+  // Display settings and switches.
+  setShowPhonePlayback(show: boolean): Promise<void> {
+    return Display.setShowPhonePlayback(this.#context, show);
+  }
+  setShowSleepTimer(show: boolean): Promise<void> {
+    return Display.setShowSleepTimer(this.#context, show);
+  }
+  setShowSpeakerBassOnPlayer(show: boolean): Promise<void> {
+    return Display.setShowSpeakerBassOnPlayer(this.#context, show);
+  }
+  setShowGroupBassOnPlayer(show: boolean): Promise<void> {
+    return Display.setShowGroupBassOnPlayer(this.#context, show);
+  }
+  setVisualStyle(style: AppVisualStyle): Promise<void> {
+    return Display.setVisualStyle(this.#context, style);
+  }
+  setResumeLastSessionOnLaunch(value: boolean): Promise<void> {
+    return Display.setResumeLastSessionOnLaunch(this.#context, value);
+  }
+  toggleTheme(): void {
+    Display.toggleTheme(this.#context);
+  }
+  clearLogs(): void {
+    Display.clearLogs(this.#context);
+  }
+  _initPresetBridgeCallbacks(): void {
+    Display._initPresetBridgeCallbacks(this.#context);
+  }
+  _onPresetBridgeStatusChanged(status: string): void {
+    Display._onPresetBridgeStatusChanged(this.#context, status);
+  }
+  _disableHardwarePresetBridgeFeature(): Promise<void> {
+    return Display._disableHardwarePresetBridgeFeature(this.#context);
+  }
+  _syncPresetBridge(): Promise<void> {
+    return Display._syncPresetBridge(this.#context);
+  }
+  _ensureHardwarePresetHelperIfNeeded(): void {
+    Display._ensureHardwarePresetHelperIfNeeded(this.#context);
+  }
+  setHardwarePresetPushHost(host: string | null): Promise<void> {
+    return Display.setHardwarePresetPushHost(this.#context, host);
+  }
+
+  // Operations of playback orchestration, multi-room sync and the profiles, through their slots.
+  stopPhonePlayback(reason: string, options?: StopPhonePlaybackOptions): Promise<void> {
+    return this.#context.ops.stopPhonePlayback(reason, options);
+  }
+  cancelSleepTimer(options?: { notify?: boolean }): void {
+    this.#context.ops.cancelSleepTimer(options);
+  }
+  teardownMediaSession(): void {
+    this.#context.ops.teardownMediaSession();
+  }
+  _stopNowPlayingPoll(): void {
+    this.#context.ops._stopNowPlayingPoll();
+  }
+  _resolveExplicitPlaybackHost(): string | null {
+    return this.#context.ops._resolveExplicitPlaybackHost();
+  }
+  _cancelAutoSyncDiagnostics(): void {
+    this.#context.ops._cancelAutoSyncDiagnostics();
+  }
+  _cancelRoomJoinPlayback(): void {
+    this.#context.ops._cancelRoomJoinPlayback();
+  }
+  _clearSyncDiagnostics(): void {
+    this.#context.ops._clearSyncDiagnostics();
+  }
+  setSpeakerEnabled(
+    host: string,
+    enabled: boolean,
+    options?: { queueWithPlayback?: boolean },
+  ): Promise<void> {
+    return this.#context.ops.setSpeakerEnabled(host, enabled, options);
+  }
+  _syncMatchingWifiProfileFromSettings(): Promise<void> {
+    return this.#context.ops._syncMatchingWifiProfileFromSettings();
+  }
+  selectStationAndPlayOnExternalMedia(stationId: string): Promise<void> {
+    return this.#context.ops.selectStationAndPlayOnExternalMedia(stationId);
+  }
+  playOnThisPhone(): Promise<void> {
+    return this.#context.ops.playOnThisPhone();
+  }
+  pauseExternalMediaPlayback(): Promise<void> {
+    return this.#context.ops.pauseExternalMediaPlayback();
+  }
+  resumeExternalMediaPlayback(): Promise<void> {
+    return this.#context.ops.resumeExternalMediaPlayback();
+  }
+  stopExternalMediaPlayback(): Promise<void> {
+    return this.#context.ops.stopExternalMediaPlayback();
+  }
+  seekPodcastPlayback(positionMs: number): Promise<void> {
+    return this.#context.ops.seekPodcastPlayback(positionMs);
+  }
+}
+
+// A read-only getter per state field and per alias.
+for (const key of Object.keys(initialAppState()) as (keyof AppState)[]) {
+  Object.defineProperty(AppProvider.prototype, key, {
+    get(this: AppProvider) {
+      return this._context.state[key];
+    },
+    configurable: true,
+  });
+}
+for (const [alias, key] of Object.entries(STATE_ALIASES) as [string, keyof AppState][]) {
+  Object.defineProperty(AppProvider.prototype, alias, {
+    get(this: AppProvider) {
+      return this._context.state[key];
+    },
+    configurable: true,
+  });
+}

@@ -1,0 +1,64 @@
+/**
+ * The part of the screens' contract (../app_provider_view.ts) that the state object answers so far: every
+ * field but the discovery splash, the speaker views, and the speaker, room, switch and permission operations.
+ * The other operations of the contract arrive with the discovery, library, media, profile and start-up modules.
+ */
+import type {
+  AppProviderDerived,
+  AppProviderFields,
+  AppProviderLibrary,
+  AppProviderPlayback,
+  AppProviderQueries,
+  AppProviderSyncAndVolume,
+  ChangeNotifying,
+} from '../app_provider_view';
+
+export type AppProviderBuilt = ChangeNotifying &
+  Omit<AppProviderFields, 'discoverySplashVisible'> &
+  Pick<
+    AppProviderDerived,
+    | '_configuredSpeakerHostKeys'
+    | 'bosePlaybackHostsRaw'
+    | 'configuredBoseSoundTouchHosts'
+    | 'distinctTvRendererProfiles'
+    | 'enabledBoseSoundTouchHosts'
+    | 'enabledHostsRaw'
+    | 'hasBoseSoundTouchSpeakers'
+    | 'hasEnabledSpeakers'
+    | 'hasMultipleSpeakers'
+    | 'hasSpeakers'
+    | 'playerDevices'
+    | 'playerDevicesGroupedByRoom'
+    | 'speakerRoomNames'
+    | 'trendingBrowseEnabled'
+    | 'unassignedRoomNames'
+    | 'visibleDlnaProfiles'
+  > &
+  Pick<
+    AppProviderQueries,
+    'isExternalTvHost' | 'isPlaybackTarget' | 'isSpeakerEnabled' | 'isSpeakerRoomToggleBusy'
+  > &
+  Pick<
+    AppProviderLibrary,
+    | 'pickSpeakerPrompt'
+    | 'dispose'
+    | 'onAppBackgrounded'
+    | 'clearLogs'
+    | 'createCustomRoom'
+    | 'openDiscoveryPermissions'
+    | 'removeSpeaker'
+    | 'renameSpeaker'
+    | 'saveSpeakerSetup'
+    | 'selectSpeaker'
+    | 'setPlaybackTarget'
+    | 'setResumeLastSessionOnLaunch'
+    | 'setShowGroupBassOnPlayer'
+    | 'setShowPhonePlayback'
+    | 'setShowSleepTimer'
+    | 'setShowSpeakerBassOnPlayer'
+    | 'setSpeakerRoom'
+    | 'setVisualStyle'
+    | 'toggleTheme'
+  > &
+  Pick<AppProviderPlayback, 'cancelSleepTimer' | 'stopPhonePlayback'> &
+  Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'>;

@@ -1,0 +1,82 @@
+/**
+ * What each operation slot holds until its own module fills it. Where the operation is only a state step
+ * (cancel a timer, raise a counter, empty the sync rows, resolve the explicit host) the default does exactly
+ * that, so disposal and the speaker list behave fully today; the device-driving ones do nothing yet.
+ */
+import { SpeakerDisplay } from '../../../models/speaker_display';
+import { BoseService } from '../../../services/bose_service';
+import type { AppContext } from './context';
+import type { AppOperationSlots } from './operation_slots';
+import { bumpGeneration, cancelTimer } from './timer_slots';
+
+const norm = (host: string): string => BoseService.normalizeHost(host);
+
+function disabledKeys(context: AppContext): Set<string> {
+  return new Set(BoseService.parseConfiguredHosts(context.state.settings.disabledSpeakerHosts).map(norm));
+}
+
+export function defaultOperationSlots(context: AppContext): AppOperationSlots {
+  const { state } = context;
+  return {
+    stopPhonePlayback: () => Promise.resolve(),
+    cancelSleepTimer: (options = {}) => {
+      cancelTimer(context, 'sleepTimer');
+      cancelTimer(context, 'sleepTickTimer');
+      state.sleepDeadline = null;
+      if (options.notify ?? true) context.notify();
+    },
+    teardownMediaSession: () => {
+      context.services.audioBridge.teardownMediaSession();
+    },
+    _stopNowPlayingPoll: () => {
+      bumpGeneration(context, 'nowPlayingPollGeneration');
+      cancelTimer(context, 'nowPlayingPollTimer');
+      state.nowPlayingPollHost = null;
+    },
+    _resolveExplicitPlaybackHost: () => {
+      const wanted = (state.explicitPlaybackHost ?? state.settings.defaultHost).trim();
+      if (wanted === '') return null;
+      const off = disabledKeys(context);
+      const on = state.speakers.filter((device) => !off.has(norm(device.host)));
+      const key = norm(wanted);
+      const byHost = on.find((device) => norm(device.host) === key);
+      if (byHost !== undefined) return byHost.host;
+      const lower = wanted.toLowerCase();
+      const byName = on.find(
+        (device) =>
+          SpeakerDisplay.forDevice(device).trim().toLowerCase() === lower ||
+          device.name.trim().toLowerCase() === lower,
+      );
+      return byName?.host ?? null;
+    },
+    _cancelAutoSyncDiagnostics: () => {
+      cancelTimer(context, 'autoSyncDiagnosticsTimer');
+      cancelTimer(context, 'autoGroupAlignTimer');
+      bumpGeneration(context, 'autoSyncDiagnosticsGeneration');
+      bumpGeneration(context, 'autoGroupAlignGeneration');
+      state.syncBusy = false;
+    },
+    _cancelRoomJoinPlayback: () => {
+      bumpGeneration(context, 'roomJoinGeneration');
+      cancelTimer(context, 'roomJoinTimer');
+    },
+    _clearSyncDiagnostics: () => {
+      state.syncDiagnostics = [];
+      state.syncSummary = '';
+      state.syncDiagnosedStreamUrl = null;
+      state.syncDriftDetected = false;
+      state.syncNeedsTimeAlignment = false;
+      state.syncBusy = false;
+      state.roomJoinPreserveStartedAt = null;
+      state.roomJoinPreserveStreamUrl = null;
+    },
+    selectStationAndPlayOnExternalMedia: () => Promise.resolve(),
+    playOnThisPhone: () => Promise.resolve(),
+    pauseExternalMediaPlayback: () => Promise.resolve(),
+    resumeExternalMediaPlayback: () => Promise.resolve(),
+    stopExternalMediaPlayback: () => Promise.resolve(),
+    seekPodcastPlayback: () => Promise.resolve(),
+    setSpeakerEnabled: () => Promise.resolve(),
+    _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
+  };
+}

@@ -1,0 +1,45 @@
+/**
+ * The playback, sync and volume operations that the set-up side of the state object calls by name. Playback
+ * orchestration, multi-room sync and the Wi-Fi profiles fill these slots with their own modules; until then
+ * each holds the small default below: a plain state step where the operation is only that (cancelling a timer,
+ * clearing the sync rows), and a no-op where the real one drives devices.
+ */
+import type { AppContext } from './context';
+
+/** Options of `stopPhonePlayback`. */
+export interface StopPhonePlaybackOptions {
+  readonly force?: boolean;
+  readonly resetUiOnStop?: boolean;
+}
+
+export interface AppOperationSlots {
+  // Playback orchestration.
+  stopPhonePlayback(reason: string, options?: StopPhonePlaybackOptions): Promise<void>;
+  cancelSleepTimer(options?: { readonly notify?: boolean }): void;
+  teardownMediaSession(): void;
+  _stopNowPlayingPoll(): void;
+  /** The explicit playback host as stored, or null. */
+  _resolveExplicitPlaybackHost(): string | null;
+  // The media session's requests (playback orchestration answers them).
+  selectStationAndPlayOnExternalMedia(stationId: string): Promise<void>;
+  playOnThisPhone(): Promise<void>;
+  pauseExternalMediaPlayback(): Promise<void>;
+  resumeExternalMediaPlayback(): Promise<void>;
+  stopExternalMediaPlayback(): Promise<void>;
+  /** `positionMs` a position in ms. */
+  seekPodcastPlayback(positionMs: number): Promise<void>;
+  // Multi-room sync, room join and volume.
+  _cancelAutoSyncDiagnostics(): void;
+  _cancelRoomJoinPlayback(): void;
+  _clearSyncDiagnostics(): void;
+  setSpeakerEnabled(
+    host: string,
+    enabled: boolean,
+    options?: { readonly queueWithPlayback?: boolean },
+  ): Promise<void>;
+  // Wi-Fi location profiles.
+  _syncMatchingWifiProfileFromSettings(): Promise<void>;
+}
+
+/** Builds the slots of one context; `fill` gives the modules' own implementations over it. */
+export type OperationSlotsFactory = (context: AppContext) => Partial<AppOperationSlots>;

@@ -1,0 +1,140 @@
+/**
+ * The device operations the app state calls, as one injected bundle. Each entry is named after the operation
+ * and the service it comes from (`bose.hasSoundTouchApi` is `BoseService.hasSoundTouchApi`), so the real
+ * service can take the place of a stand-in by pointing one entry at it. Tests pass recording fakes.
+ *
+ * Where a service exists its entry points at it; where it is still to come, the entry is a stand-in from
+ * services_not_built.ts that gives the negative or empty answer, so every path runs and fails safe.
+ */
+import type { BoseResult } from '../../../models/bose_result';
+import type { DlnaProfile } from '../../../models/dlna_profile';
+import type { SpeakerBackend } from '../../../models/speaker_backend';
+import type { SpeakerDevice } from '../../../models/speaker_device';
+import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
+import { BosePlaybackDebugLog } from '../../../services/bose_playback_debug_log';
+import { BoseService, type BoseHttpReply } from '../../../services/bose_service';
+import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
+import type { AppFacts } from '../../../services/media_session_app_facts';
+import { MusicCastService } from '../../../services/music_cast_service';
+import { NotBuiltYet } from './services_not_built';
+
+/** What a MusicCast unit found by a probe keeps of the saved speaker. */
+export interface MusicCastKeep {
+  readonly room: string;
+  readonly name: string;
+  readonly preferredAuxInput: string;
+}
+
+/** The operations of the services bundle, grouped by the service they belong to. */
+export interface AppServices {
+  readonly bose: {
+    /** True when the speaker answers on its SoundTouch HTTP interface within `timeoutMs` ms. */
+    readonly hasSoundTouchApi: (host: string, timeoutMs: number) => Promise<boolean>;
+    /** True when the speaker named `name` should be driven by UPnP only; decided within `timeoutMs` ms. */
+    readonly shouldPreferUpnpControl: (host: string, name: string, timeoutMs: number) => Promise<boolean>;
+    /** Switches one speaker off (standby); failures are values. */
+    readonly turnOffForHost: (host: string, backend: SpeakerBackend | null) => Promise<BoseResult>;
+    /** Normalised host → back end, from the speakers' flags. */
+    readonly backendHintsFromDevices: (
+      devices: readonly SpeakerDevice[],
+    ) => ReadonlyMap<string, SpeakerBackend>;
+    /** GET of `url` with a time-out in ms; status -1 when nothing answered. */
+    readonly httpRequest: (url: string, timeoutMs: number) => Promise<BoseHttpReply>;
+    readonly cacheHostBackend: (host: string, backend: SpeakerBackend) => void;
+    readonly evictHostBackendCache: (host: string) => void;
+  };
+  readonly musicCast: {
+    /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
+    readonly isReachable: (host: string, timeoutMs: number) => Promise<boolean>;
+    /** The unit at `host`, or null when none answers within `timeoutMs` ms. */
+    readonly probeSpeaker: (host: string, timeoutMs: number) => Promise<SpeakerDiscovery | null>;
+    readonly deviceFromDiscovery: (discovery: SpeakerDiscovery, keep: MusicCastKeep) => SpeakerDevice;
+    readonly enrichDevice: (device: SpeakerDevice) => SpeakerDevice;
+  };
+  readonly dlnaRenderer: {
+    /** The devices completed with the control URLs of the saved DLNA profiles. */
+    readonly enrichDevices: (
+      devices: readonly SpeakerDevice[],
+      profiles: readonly DlnaProfile[],
+    ) => SpeakerDevice[];
+  };
+  readonly googleCast: {
+    /** The key a Cast speaker is matched by. */
+    readonly deviceKey: (device: SpeakerDevice) => string;
+  };
+  readonly discoveryPermissions: {
+    /** Null when the local network may be used, else the hint to show. */
+    readonly ensureGranted: (
+      hostsText: string,
+      probeHosts: readonly string[],
+      subnetPrefix: string,
+    ) => Promise<string | null>;
+    readonly openPermissionSettings: () => Promise<void>;
+  };
+  readonly soundTouchPresetBridge: {
+    readonly stop: () => Promise<void>;
+    setStatusCallback(callback: ((status: string) => void) | null): void;
+  };
+  readonly androidNetwork: {
+    /** Never fails. */
+    readonly stopPresetHelperForeground: () => Promise<void>;
+  };
+  readonly playbackDebugLog: {
+    readonly clear: () => void;
+  };
+  readonly audioBridge: {
+    readonly attachApp: (app: AppFacts) => void;
+    readonly detachApp: (app: AppFacts) => void;
+    readonly teardownMediaSession: () => void;
+  };
+}
+
+/** The bundle of the running app: real services where they exist, stand-ins for the rest. */
+export function defaultAppServices(): AppServices {
+  return {
+    bose: {
+      hasSoundTouchApi: NotBuiltYet.bose_hasSoundTouchApi,
+      shouldPreferUpnpControl: NotBuiltYet.bose_shouldPreferUpnpControl,
+      turnOffForHost: NotBuiltYet.bose_turnOffForHost,
+      backendHintsFromDevices: NotBuiltYet.bose_backendHintsFromDevices,
+      httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
+      cacheHostBackend: BoseService.cacheHostBackend,
+      evictHostBackendCache: BoseService.evictHostBackendCache,
+    },
+    musicCast: {
+      isReachable: NotBuiltYet.musicCast_isReachable,
+      probeSpeaker: NotBuiltYet.musicCast_probeSpeaker,
+      deviceFromDiscovery: NotBuiltYet.musicCast_deviceFromDiscovery,
+      enrichDevice: (device) => MusicCastService.enrichDevice(device),
+    },
+    dlnaRenderer: { enrichDevices: NotBuiltYet.dlnaRenderer_enrichDevices },
+    googleCast: { deviceKey: NotBuiltYet.googleCast_deviceKey },
+    discoveryPermissions: {
+      ensureGranted: NotBuiltYet.discoveryPermissions_ensureGranted,
+      openPermissionSettings: NotBuiltYet.discoveryPermissions_openPermissionSettings,
+    },
+    soundTouchPresetBridge: {
+      stop: NotBuiltYet.soundTouchPresetBridge_stop,
+      setStatusCallback: NotBuiltYet.soundTouchPresetBridge_setStatusCallback,
+    },
+    androidNetwork: { stopPresetHelperForeground: NotBuiltYet.androidNetwork_stopPresetHelperForeground },
+    playbackDebugLog: { clear: () => BosePlaybackDebugLog.clear() },
+    audioBridge: {
+      attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),
+      detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
+      teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
+    },
+  };
+}
+
+/** A partial bundle: each group given replaces only the entries it names. */
+export type AppServicesOverrides = { readonly [G in keyof AppServices]?: Partial<AppServices[G]> };
+
+/** `base` with the given entries replaced. */
+export function withServiceOverrides(base: AppServices, overrides: AppServicesOverrides = {}): AppServices {
+  const merged: Record<string, unknown> = { ...base };
+  for (const group of Object.keys(overrides) as (keyof AppServices)[]) {
+    merged[group] = { ...base[group], ...overrides[group] };
+  }
+  return merged as unknown as AppServices;
+}

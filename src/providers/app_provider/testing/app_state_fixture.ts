@@ -1,0 +1,258 @@
+/**
+ * The fixture of the app state tests: a real `AppProvider` over in-memory stores on a fake clock, with a
+ * recording fake of every device operation (scripted answers, one journal), recording operation slots, a
+ * repository whose calls are journalled, and a scripted pick-speaker prompt.
+ *
+ *   const f = createAppStateFixture();
+ *   await f.app.saveHosts('Kitchen=192.168.1.20');
+ *   expect(f.calls('bose.shouldPreferUpnpControl')).toEqual([['192.168.1.20', 'Kitchen', 900]]);
+ */
+import type { AppSettingsFields } from '../../../models/app_settings';
+import { BoseResult } from '../../../models/bose_result';
+import { DlnaProfile } from '../../../models/dlna_profile';
+import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
+import { createMemoryPreferences, createMemorySecretStore } from '../../../platform/memory_stores';
+import { createNodePlatform } from '../../../platform/node';
+import { FakeClock, flushAsync } from '../../../platform/node/fake_clock';
+import { installPlatform } from '../../../platform/platform';
+import { AppStateRepository } from '../../../services/app_state_repository';
+import type { BoseHttpReply } from '../../../services/bose_service';
+import { AppProvider } from '../app_provider';
+import type { AppContext } from '../core/context';
+import type { AppOperationSlots } from '../core/operation_slots';
+import { defaultAppServices, type AppServices } from '../core/services';
+import { NotBuiltYet } from '../core/services_not_built';
+
+/** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
+export interface RecordedCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+/** The answers the recording fakes give; a test changes them before it acts. */
+export interface ScriptedAnswers {
+  hasSoundTouchApi: (host: string) => boolean;
+  shouldPreferUpnpControl: (host: string, name: string) => boolean;
+  musicCastReachable: (host: string) => boolean;
+  musicCastProbe: (host: string) => SpeakerDiscovery | null;
+  /** The "/sources" GET of a speaker. */
+  sources: (url: string) => BoseHttpReply;
+  /** Null: access granted; else the hint. */
+  permissionHint: string | null;
+  /** Holds the probes of a host open until the promise settles (to overtake a reconcile); null: none. */
+  probeGate: (host: string) => Promise<void> | null;
+}
+
+export interface AppStateFixture {
+  readonly app: AppProvider;
+  readonly context: AppContext;
+  readonly clock: FakeClock;
+  readonly preferences: ReturnType<typeof createMemoryPreferences>;
+  readonly answers: ScriptedAnswers;
+  /** Device operations and slot calls, in order. */
+  readonly journal: RecordedCall[];
+  /** Repository operations, in order ("saveSettings", "loadRaw", …). */
+  readonly storage: string[];
+  /** The answers the pick-speaker prompt gives, one per call; calls counted in `promptCalls`. */
+  readonly promptAnswers: boolean[];
+  promptCalls: number;
+  /** Arguments of the calls of one bundle entry or slot. */
+  calls(name: string): (readonly unknown[])[];
+  /** Notifications since the last call of this function. */
+  takeNotifications(): number;
+  /** Puts settings (and the speakers they describe) in place without storage. */
+  given(settings: Partial<AppSettingsFields>): void;
+}
+
+const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
+
+function recordingRepository(storage: string[]): AppStateRepository {
+  const target = new AppStateRepository();
+  return new Proxy(target, {
+    get(object, property, receiver) {
+      const value: unknown = Reflect.get(object, property, receiver);
+      if (typeof value !== 'function' || typeof property !== 'string') return value;
+      return (...args: unknown[]): unknown => {
+        if (property !== 'devicesFromSettings') storage.push(property);
+        return (value as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+}
+
+function hostOfUrl(url: string): string {
+  return /^[a-z]+:\/\/([^/:]+)/i.exec(url)?.[1] ?? url;
+}
+
+function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): AppServices {
+  const real = defaultAppServices();
+  const rec =
+    <A extends unknown[], R>(name: string, answer: (...args: A) => R) =>
+    (...args: A): R => {
+      journal.push({ name, args });
+      return answer(...args);
+    };
+  const gated = async <T>(host: string, answer: () => T): Promise<T> => {
+    const gate = answers.probeGate(host);
+    if (gate !== null) await gate;
+    return answer();
+  };
+  return {
+    bose: {
+      hasSoundTouchApi: rec('bose.hasSoundTouchApi', (host: string, _ms: number) =>
+        gated(host, () => answers.hasSoundTouchApi(host)),
+      ),
+      shouldPreferUpnpControl: rec(
+        'bose.shouldPreferUpnpControl',
+        (host: string, name: string, _ms: number) =>
+          gated(host, () => answers.shouldPreferUpnpControl(host, name)),
+      ),
+      turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown) =>
+        Promise.resolve(new BoseResult(true)),
+      ),
+      backendHintsFromDevices: rec('bose.backendHintsFromDevices', NotBuiltYet.bose_backendHintsFromDevices),
+      httpRequest: rec('bose.httpRequest', (url: string, _ms: number) =>
+        gated(hostOfUrl(url), () => answers.sources(url)),
+      ),
+      cacheHostBackend: rec('bose.cacheHostBackend', real.bose.cacheHostBackend),
+      evictHostBackendCache: rec('bose.evictHostBackendCache', real.bose.evictHostBackendCache),
+    },
+    musicCast: {
+      isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
+        gated(host, () => answers.musicCastReachable(host)),
+      ),
+      probeSpeaker: rec('musicCast.probeSpeaker', (host: string, _ms: number) =>
+        gated(host, () => answers.musicCastProbe(host)),
+      ),
+      deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', NotBuiltYet.musicCast_deviceFromDiscovery),
+      enrichDevice: real.musicCast.enrichDevice,
+    },
+    dlnaRenderer: {
+      enrichDevices: (devices, _profiles: readonly DlnaProfile[]) => [...devices],
+    },
+    googleCast: { deviceKey: NotBuiltYet.googleCast_deviceKey },
+    discoveryPermissions: {
+      ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
+      openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),
+    },
+    soundTouchPresetBridge: {
+      stop: rec('soundTouchPresetBridge.stop', () => Promise.resolve()),
+      setStatusCallback: rec('soundTouchPresetBridge.setStatusCallback', () => undefined),
+    },
+    androidNetwork: {
+      stopPresetHelperForeground: rec('androidNetwork.stopPresetHelperForeground', () => Promise.resolve()),
+    },
+    playbackDebugLog: { clear: rec('playbackDebugLog.clear', () => undefined) },
+    audioBridge: {
+      attachApp: rec('audioBridge.attachApp', () => undefined),
+      detachApp: rec('audioBridge.detachApp', () => undefined),
+      teardownMediaSession: rec('audioBridge.teardownMediaSession', () => undefined),
+    },
+  };
+}
+
+/** Slots whose real modules are still to come are recorded; the state-only defaults stay in place. */
+function recordingSlots(journal: RecordedCall[]): (context: AppContext) => Partial<AppOperationSlots> {
+  return () => ({
+    stopPhonePlayback: (...args) => {
+      journal.push({ name: 'ops.stopPhonePlayback', args });
+      return Promise.resolve();
+    },
+    setSpeakerEnabled: (...args) => {
+      journal.push({ name: 'ops.setSpeakerEnabled', args });
+      return Promise.resolve();
+    },
+    _syncMatchingWifiProfileFromSettings: () => {
+      journal.push({ name: 'ops._syncMatchingWifiProfileFromSettings', args: [] });
+      return Promise.resolve();
+    },
+  });
+}
+
+export function createAppStateFixture(
+  options: { readonly operations?: (context: AppContext) => Partial<AppOperationSlots> } = {},
+): AppStateFixture {
+  const clock = new FakeClock();
+  const preferences = createMemoryPreferences();
+  installPlatform({
+    ...createNodePlatform({ inMemory: true, clock }),
+    preferences,
+    secrets: createMemorySecretStore(),
+  });
+  const journal: RecordedCall[] = [];
+  const storage: string[] = [];
+  const answers: ScriptedAnswers = {
+    hasSoundTouchApi: () => false,
+    shouldPreferUpnpControl: () => false,
+    musicCastReachable: () => false,
+    musicCastProbe: () => null,
+    sources: () => NO_REPLY,
+    permissionHint: null,
+    probeGate: () => null,
+  };
+  const services = recordingServices(journal, answers);
+  const slots = recordingSlots(journal);
+  const app = new AppProvider(recordingRepository(storage), {
+    services,
+    operations: (context) => ({ ...slots(context), ...options.operations?.(context) }),
+  });
+  let notifications = 0;
+  app.subscribe(() => {
+    notifications += 1;
+  });
+  const fixture: AppStateFixture = {
+    app,
+    context: app._context,
+    clock,
+    preferences,
+    answers,
+    journal,
+    storage,
+    promptAnswers: [],
+    promptCalls: 0,
+    calls: (name) => journal.filter((call) => call.name === name).map((call) => call.args),
+    takeNotifications: () => {
+      const count = notifications;
+      notifications = 0;
+      return count;
+    },
+    given: (fields) => {
+      const state = app._context.state;
+      state.settings = state.settings.copyWith(fields);
+      state.speakers = app.repository.devicesFromSettings(state.settings);
+      storage.length = 0;
+    },
+  };
+  app.pickSpeakerPrompt = () => {
+    fixture.promptCalls += 1;
+    return Promise.resolve(fixture.promptAnswers.shift() ?? false);
+  };
+  return fixture;
+}
+
+/** An enabled TV renderer profile on `host`. */
+export function tvProfile(host: string, name = `TV ${host}`): DlnaProfile {
+  return new DlnaProfile({
+    id: `tv-${host}`,
+    udn: `uuid:tv-${host}`,
+    friendlyName: name,
+    customName: '',
+    deviceType: 'urn:schemas-upnp-org:device:MediaRenderer:1',
+    deviceTypeLabel: 'MediaRenderer',
+    manufacturer: 'Acme',
+    modelName: 'Screen',
+    host,
+    locationUrl: `http://${host}:8080/description.xml`,
+    roles: ['renderer'],
+    avTransportControlUrl: `http://${host}:8080/AVTransport/control`,
+    contentDirectoryControlUrl: '',
+    renderingControlUrl: `http://${host}:8080/RenderingControl/control`,
+    isBoseSoundTouch: false,
+    enabled: true,
+    discoveredUtc: '',
+    lastSeenUtc: '',
+    notes: '',
+  });
+}
+
+export { flushAsync };
