@@ -16,6 +16,10 @@ import { BoseService, type BoseHttpReply } from '../../../services/bose_service'
 import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
 import type { AppFacts } from '../../../services/media_session_app_facts';
 import { MusicCastService } from '../../../services/music_cast_service';
+import { AndroidNetwork, SoundTouchPresetBridge } from '../../../services/android_network';
+import { DiscoveryPermissions } from '../../../services/discovery_permissions';
+import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_service';
+import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
 
 /** What a MusicCast unit found by a probe keeps of the saved speaker. */
@@ -93,31 +97,43 @@ export interface AppServices {
 export function defaultAppServices(): AppServices {
   return {
     bose: {
-      hasSoundTouchApi: NotBuiltYet.bose_hasSoundTouchApi,
-      shouldPreferUpnpControl: NotBuiltYet.bose_shouldPreferUpnpControl,
+      hasSoundTouchApi: (host, timeoutMs) => BoseService.hasSoundTouchApi(host, timeoutMs),
+      shouldPreferUpnpControl: (host, name, timeoutMs) =>
+        BoseService.shouldPreferUpnpControl(host, name, timeoutMs),
       turnOffForHost: NotBuiltYet.bose_turnOffForHost,
-      backendHintsFromDevices: NotBuiltYet.bose_backendHintsFromDevices,
+      backendHintsFromDevices: (devices) => BoseService.backendHintsFromDevices(devices),
       httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
       cacheHostBackend: BoseService.cacheHostBackend,
       evictHostBackendCache: BoseService.evictHostBackendCache,
     },
     musicCast: {
-      isReachable: NotBuiltYet.musicCast_isReachable,
-      probeSpeaker: NotBuiltYet.musicCast_probeSpeaker,
-      deviceFromDiscovery: NotBuiltYet.musicCast_deviceFromDiscovery,
+      isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
+      probeSpeaker: (host, timeoutMs) => MusicCastService.probeSpeaker(host, timeoutMs),
+      deviceFromDiscovery: (discovery, keep) =>
+        MusicCastService.deviceFromDiscovery(discovery).copyWith({
+          name: keep.name,
+          room: keep.room,
+          preferredAuxInput: keep.preferredAuxInput,
+        }),
       enrichDevice: (device) => MusicCastService.enrichDevice(device),
     },
-    dlnaRenderer: { enrichDevices: NotBuiltYet.dlnaRenderer_enrichDevices },
-    googleCast: { deviceKey: NotBuiltYet.googleCast_deviceKey },
+    dlnaRenderer: {
+      enrichDevices: (devices, profiles) => DlnaRendererService.enrichDevices(devices, profiles),
+    },
+    googleCast: { deviceKey: (device) => GoogleCastService.deviceKey(device) },
     discoveryPermissions: {
-      ensureGranted: NotBuiltYet.discoveryPermissions_ensureGranted,
-      openPermissionSettings: NotBuiltYet.discoveryPermissions_openPermissionSettings,
+      ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
+        DiscoveryPermissions.ensureGranted(hostsText, probeHosts, subnetPrefix),
+      openPermissionSettings: () => DiscoveryPermissions.openPermissionSettings(),
     },
     soundTouchPresetBridge: {
-      stop: NotBuiltYet.soundTouchPresetBridge_stop,
+      stop: () => {
+        SoundTouchPresetBridge.instance.stop();
+        return Promise.resolve();
+      },
       setStatusCallback: NotBuiltYet.soundTouchPresetBridge_setStatusCallback,
     },
-    androidNetwork: { stopPresetHelperForeground: NotBuiltYet.androidNetwork_stopPresetHelperForeground },
+    androidNetwork: { stopPresetHelperForeground: () => AndroidNetwork.stopPresetHelperForeground() },
     playbackDebugLog: { clear: () => BosePlaybackDebugLog.clear() },
     audioBridge: {
       attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),

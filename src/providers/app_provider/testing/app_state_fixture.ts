@@ -21,7 +21,6 @@ import { AppProvider } from '../app_provider';
 import type { AppContext } from '../core/context';
 import type { AppOperationSlots } from '../core/operation_slots';
 import { defaultAppServices, type AppServices } from '../core/services';
-import { NotBuiltYet } from '../core/services_not_built';
 
 /** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
 export interface RecordedCall {
@@ -110,7 +109,7 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown) =>
         Promise.resolve(new BoseResult(true)),
       ),
-      backendHintsFromDevices: rec('bose.backendHintsFromDevices', NotBuiltYet.bose_backendHintsFromDevices),
+      backendHintsFromDevices: rec('bose.backendHintsFromDevices', real.bose.backendHintsFromDevices),
       httpRequest: rec('bose.httpRequest', (url: string, _ms: number) =>
         gated(hostOfUrl(url), () => answers.sources(url)),
       ),
@@ -124,13 +123,13 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       probeSpeaker: rec('musicCast.probeSpeaker', (host: string, _ms: number) =>
         gated(host, () => answers.musicCastProbe(host)),
       ),
-      deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', NotBuiltYet.musicCast_deviceFromDiscovery),
+      deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', real.musicCast.deviceFromDiscovery),
       enrichDevice: real.musicCast.enrichDevice,
     },
     dlnaRenderer: {
       enrichDevices: (devices, _profiles: readonly DlnaProfile[]) => [...devices],
     },
-    googleCast: { deviceKey: NotBuiltYet.googleCast_deviceKey },
+    googleCast: { deviceKey: real.googleCast.deviceKey },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
       openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),
