@@ -28,6 +28,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The colour utilities ship ES modules only; the theme tables build their schemes with them.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',

@@ -4,6 +4,8 @@ import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { ScenarioPage } from './testing/scenario_page';
 import { isScenarioName } from './testing/scenarios';
+import { StyleGalleryScenario } from './testing/style_gallery_page';
+import { parseStyleGalleryScenario } from './testing/style_gallery_scenarios';
 import { AppRoot } from './widgets/shell/app_root';
 
 /** The root view: the app's frame and its root stack of pages. */
@@ -20,6 +22,12 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   const bundle = createPlatform();
   installPlatform(bundle);
   const scenario = bundle.testScenario;
+  const gallery = parseStyleGalleryScenario(scenario);
+  if (gallery !== null) {
+    return function StyleGalleryRoot(): ReactNode {
+      return <StyleGalleryScenario {...gallery} />;
+    };
+  }
   if (isScenarioName(scenario)) {
     return function ScenarioRoot(): ReactNode {
       return <ScenarioPage name={scenario} />;

@@ -25,3 +25,11 @@ export const appVisualStyles: readonly AppVisualStyle[] = Object.values(AppVisua
 export function appVisualStyleByName(name: string): AppVisualStyle | null {
   return (appVisualStyles as readonly string[]).includes(name) ? (name as AppVisualStyle) : null;
 }
+
+/** Read-only properties of a style. */
+export const AppVisualStyleX = {
+  /** Whether the style draws its panels as decorated glass: every style but classic. */
+  usesGlassPanels(style: AppVisualStyle): boolean {
+    return style !== AppVisualStyle.classic;
+  },
+} as const;
