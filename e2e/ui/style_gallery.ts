@@ -61,7 +61,7 @@ async function shootGallery(
   size: (typeof SIZES)[number],
   style: AppVisualStyle,
   dark: boolean,
-): Promise<Buffer> {
+): Promise<{ png: Buffer; blurs: string[] }> {
   const browser = page.context().browser();
   assert.ok(browser !== null);
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
@@ -75,7 +75,13 @@ async function shootGallery(
     await own.locator('[data-testid="gallery-page"] > svg').first().waitFor({ state: 'attached' });
     await own.clock.pauseAt(FROZEN_TIME_MS + 30_000);
     await own.evaluate(() => document.fonts.ready.then(() => undefined));
-    return await shoot(own, `gallery-${size.name}-${key(style, dark).replace(':', '-')}`);
+    const png = await shoot(own, `gallery-${size.name}-${key(style, dark).replace(':', '-')}`);
+    const blurs = await own.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="glass-card-blur"]')].map(
+        (el) => getComputedStyle(el).backdropFilter,
+      ),
+    );
+    return { png, blurs };
   } finally {
     await context.close();
   }
@@ -125,15 +131,40 @@ function checkSize(size: string, shots: Shots): string[] {
   return problems;
 }
 
+/** Backdrop blur of each style's panels (dark, light): the plain CSS filter of the sigma, or none. */
+const BLUR_SIGMAS: Readonly<Record<AppVisualStyle, readonly [number | null, number | null]>> = {
+  classic: [null, null],
+  bangOlufsen: [null, null],
+  prestige: [null, null],
+  glass: [18, 18],
+  aurora: [18, null],
+  ember: [18, null],
+  ocean: [18, null],
+  retro: [18, null],
+  broadcast: [26, 26],
+  vinyl: [18, null],
+};
+
+/** Both panels of the page carry the style's blur, with no tint or saturation beside it, or neither has one. */
+function checkBlurs(style: AppVisualStyle, dark: boolean, blurs: readonly string[]): string[] {
+  const sigma = BLUR_SIGMAS[style][dark ? 0 : 1];
+  const expected = sigma === null ? [] : [`blur(${String(sigma)}px)`, `blur(${String(sigma)}px)`];
+  return JSON.stringify(blurs) === JSON.stringify(expected)
+    ? []
+    : [`${key(style, dark)}: panel blurs ${JSON.stringify(blurs)}, expected ${JSON.stringify(expected)}`];
+}
+
 export const styleGalleryTests: E2eTest<UiContext>[] = SIZES.map((size) => ({
-  name: `style gallery at ${String(size.width)}×${String(size.height)}: every style apart, one look for bangOlufsen`,
+  name: `style gallery at ${String(size.width)}×${String(size.height)}: every style apart, one look for bangOlufsen, panel blurs by style`,
   async run(page, { host }) {
     const shots: Shots = new Map();
+    const blurProblems: string[] = [];
     const sheet: SheetEntry[] = [];
     for (const dark of [true, false]) {
       for (const style of appVisualStyles) {
-        const png = await shootGallery(page, host, size, style, dark);
+        const { png, blurs } = await shootGallery(page, host, size, style, dark);
         shots.set(key(style, dark), png);
+        blurProblems.push(...checkBlurs(style, dark, blurs));
         sheet.push({ label: key(style, dark), png });
       }
     }
@@ -143,7 +174,7 @@ export const styleGalleryTests: E2eTest<UiContext>[] = SIZES.map((size) => ({
     });
     printMatrix(`${size.name}, dark`, shots, true);
     printMatrix(`${size.name}, light`, shots, false);
-    const problems = checkSize(size.name, shots);
+    const problems = [...blurProblems, ...checkSize(size.name, shots)];
     assert.deepEqual(problems, []);
   },
 }));

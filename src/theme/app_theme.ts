@@ -137,8 +137,9 @@ function toolkitColors(s: ColorSchemeRoles): MD3Colors {
   const css = cssColor;
   const level = (i: 0 | 1 | 2 | 3 | 4): string =>
     css(blendOver(s.surface, withAlpha(s.primary, elevationTints[i])));
-  // The backdrop behind modals: the neutral-variant tone 20 of the primary's hue, as the MD3 default has it.
-  const backdrop = withAlpha(TonalPalette.fromInt(s.primary).tone(20), 0.4);
+  // The backdrop behind modals: tone 20 of the neutral variant of the primary's hue (the tonal-spot neutral
+  // variant has chroma 8) at 40 %, as the toolkit's MD3 default has it.
+  const backdrop = withAlpha(TonalPalette.fromHueAndChroma(Hct.fromInt(s.primary).hue, 8).tone(20), 0.4);
   return {
     primary: css(s.primary),
     primaryContainer: css(s.primaryContainer),
