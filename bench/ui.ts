@@ -2,7 +2,8 @@
  * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip; the time to
  * the first player frame at 1280 × 800 (median of 5 cold loads, each in a fresh browser context); and, while a
  * 400-row station list scrolls, the frame times and how many rows are mounted; and the time to paint each page
- * background at 1280 × 800 (median of 3 warm loads, over the plain classic page). Figures, not a test.
+ * background at 1280 × 800 (median of 5 warm loads, taken in rounds over all styles, against the plain
+ * classic page). Figures, not a test.
  *
  * Goals: first player frame ≤ 1.5 s median; web JS ≤ 1.3 MB gzip.
  */
@@ -25,7 +26,7 @@ const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
 const COLD_LOADS = 5;
 const SCROLL_STEPS = 60;
-const BACKGROUND_LOADS = 3;
+const BACKGROUND_LOADS = 5;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,18 +99,24 @@ async function backgroundFrame(page: Page, url: string, scenario: string, classi
 
 /** Median time to the painted page background of every style and mode, and its cost over the classic page. */
 async function backgroundFigures(page: Page, url: string): Promise<string[]> {
-  const medians = new Map<string, number>();
-  for (const dark of [true, false]) {
-    for (const style of appVisualStyles) {
-      const loads: number[] = [];
-      for (let i = 0; i < BACKGROUND_LOADS; i += 1) {
-        loads.push(
-          await backgroundFrame(page, url, pageBackgroundScenarioName(style, dark), style === 'classic'),
-        );
-      }
-      medians.set(`${style} ${dark ? 'dark' : 'light'}`, median(loads));
+  const pages = [true, false].flatMap((dark) => appVisualStyles.map((style) => ({ style, dark })));
+  const loads = new Map<string, number[]>();
+  // One load first, so the first page measured is as warm as the rest; then rounds over all pages, so a slow
+  // moment of the machine spreads over every style instead of landing on one.
+  await backgroundFrame(page, url, pageBackgroundScenarioName('classic', true), true);
+  for (let round = 0; round < BACKGROUND_LOADS; round += 1) {
+    for (const { style, dark } of pages) {
+      const name = `${style} ${dark ? 'dark' : 'light'}`;
+      const ms = await backgroundFrame(
+        page,
+        url,
+        pageBackgroundScenarioName(style, dark),
+        style === 'classic',
+      );
+      loads.set(name, [...(loads.get(name) ?? []), ms]);
     }
   }
+  const medians = new Map([...loads].map(([name, values]) => [name, median(values)]));
   const lines: string[] = [];
   for (const mode of ['dark', 'light']) {
     const base = medians.get(`classic ${mode}`) ?? NaN;
@@ -119,7 +126,8 @@ async function backgroundFigures(page: Page, url: string): Promise<string[]> {
           .filter((style) => style !== 'classic')
           .map((style) => {
             const ms = medians.get(`${style} ${mode}`) ?? NaN;
-            return `${style} ${ms.toFixed(0)} ms (+${(ms - base).toFixed(0)})`;
+            const delta = Math.round(ms - base);
+            return `${style} ${ms.toFixed(0)} ms (${delta < 0 ? '−' : '+'}${String(Math.abs(delta))})`;
           })
           .join(', ') +
         `; classic ${base.toFixed(0)} ms`,
