@@ -23,13 +23,13 @@ export const SSDP_PORT = 1900;
 const OK_STATUS = /HTTP\/1\.[01]\s+200/;
 const LOCATION_LINE = /LOCATION:\s*(.+)/i;
 
-/** The M-SEARCH request for one search target, CR LF line ends, MX 2 seconds and no other headers. */
-export function buildMsearch(searchTarget: string): string {
+/** The M-SEARCH request for one search target, CR LF line ends, MX 2 seconds (or `mxSeconds`), no other headers. */
+export function buildMsearch(searchTarget: string, mxSeconds = 2): string {
   return (
     'M-SEARCH * HTTP/1.1\r\n' +
     `HOST: ${SSDP_GROUP}:${SSDP_PORT}\r\n` +
     'MAN: "ssdp:discover"\r\n' +
-    'MX: 2\r\n' +
+    `MX: ${mxSeconds}\r\n` +
     `ST: ${searchTarget}\r\n\r\n`
   );
 }
@@ -80,6 +80,16 @@ export interface SsdpSearchOptions {
   repeatAfterMs?: number;
   /** Reads one reply (decoded text, sender); gives the texts it adds to the result, in order. */
   read(text: string, from: { address: string; port: number }): Iterable<string>;
+  /** The local address to bind (port 0 always); the wildcard when absent or null. */
+  bindAddress?: string | null;
+  /** Joins the SSDP group on the bound socket, never throwing; default one join on the system's interface. */
+  join?(socket: UdpSocket): Promise<void>;
+  /** Where every request goes, in this order; default the SSDP group only. */
+  targetAddresses?: readonly string[];
+  /** The MX header of the requests, seconds; default 2. */
+  mxSeconds?: number;
+  /** A failed send to one address is skipped and the others still go out; default false (the search ends). */
+  skipFailedSends?: boolean;
 }
 
 /**
@@ -92,15 +102,27 @@ export async function runSsdpSearch(options: SsdpSearchOptions): Promise<Set<str
   let socket: UdpSocket | null = null;
   try {
     socket = platform().udp.createSocket();
-    await socket.bind(0);
+    await socket.bind(0, options.bindAddress ?? undefined);
     socket.setBroadcast(true);
-    try {
-      socket.addMembership(SSDP_GROUP);
-    } catch {
-      // Some networks refuse the join; unicast replies still arrive on the socket.
+    if (options.join !== undefined) {
+      await options.join(socket);
+    } else {
+      try {
+        socket.addMembership(SSDP_GROUP);
+      } catch {
+        // Some networks refuse the join; unicast replies still arrive on the socket.
+      }
     }
-    const requests = options.searchTargets.map((st) => asciiBytes(buildMsearch(st)));
+    const requests = options.searchTargets.map((st) => asciiBytes(buildMsearch(st, options.mxSeconds)));
+    const addresses = options.targetAddresses ?? [SSDP_GROUP];
     const active = socket;
+    const sendOne = async (request: Uint8Array, address: string): Promise<void> => {
+      try {
+        await active.send(request, SSDP_PORT, address);
+      } catch (error) {
+        if (options.skipFailedSends !== true) throw error;
+      }
+    };
     let windowEnded: () => void = () => undefined;
     const waitForWindow = new Promise<void>((resolve) => {
       windowEnded = resolve;
@@ -115,15 +137,17 @@ export async function runSsdpSearch(options: SsdpSearchOptions): Promise<Set<str
     });
     let repeatTimer: { cancel(): void } | null = null;
     try {
-      for (const request of requests) await active.send(request, SSDP_PORT, SSDP_GROUP);
+      for (const request of requests) for (const address of addresses) await sendOne(request, address);
       if (options.repeatAfterMs !== undefined) {
         repeatTimer = clock.setTimer(scaledSearchMs(options.repeatAfterMs), () => {
           void (async () => {
             for (const request of requests) {
-              try {
-                await active.send(request, SSDP_PORT, SSDP_GROUP);
-              } catch {
-                // The second round is a bonus; its failures change nothing.
+              for (const address of addresses) {
+                try {
+                  await active.send(request, SSDP_PORT, address);
+                } catch {
+                  // The second round is a bonus; its failures change nothing.
+                }
               }
             }
           })();

@@ -28,9 +28,8 @@ export type { _SsdpAdvertisement, LanInterface } from './dlna_ssdp_search';
 export {
   DLNA_DEFAULT_WINDOW_MS,
   DLNA_REPEAT_AFTER_MS,
+  DLNA_MX_SECONDS,
   DLNA_SEARCH_TARGETS,
-  DLNA_SSDP_GROUP,
-  DLNA_SSDP_PORT,
   LIMITED_BROADCAST,
   buildDlnaMsearch,
   isLanDescriptionUrl,

@@ -16,20 +16,17 @@ import type { UdpSocket } from '../../platform/types';
 import { isIpv4Host } from '../../utils/host_normal_form';
 import { _isPrivateLanIp } from '../../utils/subnet_prefixes';
 import { parseUri } from '../../utils/uri';
-import { decodeUtf8 } from '../../utils/utf8';
 import { getLocalPrivateIpv4s, getWifiIpv4 } from '../discovery/phone_addresses';
-import { acquireMulticastLock, releaseMulticastLock } from '../discovery/network_channel';
+import { SSDP_GROUP, buildMsearch, isSsdpOkReply, runSsdpSearch } from '../discovery/ssdp_search';
 
-/** The SSDP multicast group. */
-export const DLNA_SSDP_GROUP = '239.255.255.250';
-/** The SSDP port. */
-export const DLNA_SSDP_PORT = 1900;
 /** The limited broadcast address, beside the group and the directed broadcast. */
 export const LIMITED_BROADCAST = '255.255.255.255';
 /** Listening window when the caller gives none, ms. */
 export const DLNA_DEFAULT_WINDOW_MS = 5500;
 /** The whole series of requests goes out once more this long after the first, ms. */
 export const DLNA_REPEAT_AFTER_MS = 400;
+/** How long a device may wait before it answers, as the requests say, s. */
+export const DLNA_MX_SECONDS = 3;
 /** What the requests ask for, in sending order. */
 export const DLNA_SEARCH_TARGETS = [
   'upnp:rootdevice',
@@ -51,7 +48,6 @@ export interface LanInterface {
   addresses: string[];
 }
 
-const OK_STATUS = /HTTP\/1\.[01]\s+200/;
 const LOCATION_LINE = /^LOCATION:\s*(.+)$/i;
 const HOME_172 = /^172\.(1[6-9]|2\d|3[0-1])\./;
 const IPV4_PARTS = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -72,21 +68,18 @@ function isLanAddress(address: string): boolean {
 
 /** The M-SEARCH request for one search target, CR LF line ends, MX 3 seconds. */
 export function buildDlnaMsearch(searchTarget: string): string {
-  return (
-    'M-SEARCH * HTTP/1.1\r\n' +
-    `HOST: ${DLNA_SSDP_GROUP}:${DLNA_SSDP_PORT}\r\n` +
-    'MAN: "ssdp:discover"\r\n' +
-    'MX: 3\r\n' +
-    `ST: ${searchTarget}\r\n\r\n`
-  );
+  return buildMsearch(searchTarget, DLNA_MX_SECONDS);
 }
 
 /** A search answer (a 200 status line of HTTP 1.0 or 1.1 anywhere) or a NOTIFY announcement. */
 export function _isSsdpDiscoveryPayload(text: string): boolean {
-  return OK_STATUS.test(text) || text.toUpperCase().startsWith('NOTIFY ');
+  return isSsdpOkReply(text) || text.toUpperCase().startsWith('NOTIFY ');
 }
 
-/** The trimmed value of the first LOCATION line (case ignored); null when there is none or it is empty. */
+/**
+ * The trimmed value of the first line that starts with "LOCATION:" (case ignored); null when there is none or it
+ * is empty. Unlike the speaker searches, a header that merely ends in LOCATION (X-LOCATION) does not count.
+ */
 export function _locationFromSsdp(text: string): string | null {
   for (const line of text.split(/\r?\n/)) {
     const match = LOCATION_LINE.exec(line);
@@ -147,7 +140,7 @@ export async function _lanIpv4Interfaces(): Promise<LanInterface[]> {
 /** Joins the group; a refused join (also of an interface already joined) is not an error here. */
 function join(socket: UdpSocket, interfaceAddress?: string): void {
   try {
-    socket.addMembership(DLNA_SSDP_GROUP, interfaceAddress);
+    socket.addMembership(SSDP_GROUP, interfaceAddress);
   } catch {
     // Some interfaces refuse the group or were joined before; the others still listen.
   }
@@ -170,73 +163,27 @@ export async function _joinSsdpMulticastOnLan(socket: UdpSocket): Promise<void> 
 
 /** The group, the limited broadcast and, for a dotted bind address, the directed broadcast of its /24. */
 function targetAddresses(bindAddress: string | null): string[] {
-  const targets = [DLNA_SSDP_GROUP, LIMITED_BROADCAST];
+  const targets = [SSDP_GROUP, LIMITED_BROADCAST];
   const parts = bindAddress?.split('.') ?? [];
   if (parts.length === 4) targets.push(`${parts.slice(0, 3).join('.')}.255`);
   return targets;
 }
 
-async function sendSeries(socket: UdpSocket, addresses: readonly string[]): Promise<void> {
-  const encoder = new TextEncoder();
-  for (const target of DLNA_SEARCH_TARGETS) {
-    const request = encoder.encode(buildDlnaMsearch(target));
-    for (const address of addresses) {
-      try {
-        await socket.send(request, DLNA_SSDP_PORT, address);
-      } catch {
-        // One address refusing (a broadcast on a network without one) keeps the others.
-      }
-    }
-  }
-}
-
-/** Adds the location of one datagram to `byKey` (lower-cased location → first advertisement) when it counts. */
-function ingest(data: Uint8Array, byKey: Map<string, _SsdpAdvertisement>): void {
-  const text = decodeUtf8(data);
-  if (!_isSsdpDiscoveryPayload(text)) return;
-  const location = _locationFromSsdp(text);
-  if (location === null || !isLanDescriptionUrl(location)) return;
-  const key = location.toLowerCase();
-  if (!byKey.has(key)) byKey.set(key, Object.freeze({ location }));
-}
-
 /**
- * Listens on `socket` for `windowMs`, sending the request series at once and again after 400 ms, and gathers the
- * accepted locations into `byKey` in order of first arrival.
+ * A reader of replies that gives each accepted location once per lower-cased text, as first received (the
+ * search keeps the order of first arrival).
  */
-async function listen(
-  socket: UdpSocket,
-  addresses: readonly string[],
-  windowMs: number,
-  byKey: Map<string, _SsdpAdvertisement>,
-): Promise<void> {
-  const clock = platform().clock;
-  let windowEnded: () => void = () => undefined;
-  const ended = new Promise<void>((resolve) => {
-    windowEnded = resolve;
-  });
-  let open = true;
-  const stop = socket.onMessage((data) => {
-    if (!open) return;
-    try {
-      ingest(data, byKey);
-    } catch {
-      // A datagram that cannot be read adds nothing.
-    }
-  });
-  const windowTimer = clock.setTimer(windowMs, () => windowEnded());
-  const repeatTimer = clock.setTimer(DLNA_REPEAT_AFTER_MS, () => {
-    if (open) void sendSeries(socket, addresses);
-  });
-  try {
-    await sendSeries(socket, addresses);
-    await ended;
-  } finally {
-    open = false;
-    windowTimer.cancel();
-    repeatTimer.cancel();
-    stop();
-  }
+function locationReader(): (text: string) => Iterable<string> {
+  const seen = new Set<string>();
+  return (text) => {
+    if (!_isSsdpDiscoveryPayload(text)) return [];
+    const location = _locationFromSsdp(text);
+    if (location === null || !isLanDescriptionUrl(location)) return [];
+    const key = location.toLowerCase();
+    if (seen.has(key)) return [];
+    seen.add(key);
+    return [location];
+  };
 }
 
 /**
@@ -245,28 +192,18 @@ async function listen(
  * multicast lock is held for the search and always given back.
  */
 export async function discoverAdvertisements(timeoutMs?: number | null): Promise<_SsdpAdvertisement[]> {
-  const windowMs = timeoutMs ?? DLNA_DEFAULT_WINDOW_MS;
-  await acquireMulticastLock();
-  let socket: UdpSocket | null = null;
-  const found = new Map<string, _SsdpAdvertisement>();
-  try {
-    const bindAddress = await _preferredBindAddress();
-    socket = platform().udp.createSocket();
-    await socket.bind(0, bindAddress ?? '0.0.0.0');
-    socket.setBroadcast(true);
-    await _joinSsdpMulticastOnLan(socket);
-    await listen(socket, targetAddresses(bindAddress), windowMs, found);
-  } catch {
-    // Binding or listening failed: the search ends with what it has.
-  } finally {
-    if (socket !== null) {
-      try {
-        await socket.close();
-      } catch {
-        // A socket that never bound may refuse to close; nothing stays open either way.
-      }
-    }
-    await releaseMulticastLock();
-  }
-  return [...found.values()];
+  // Chosen before the search takes the multicast lock: reading the phone's addresses needs no socket.
+  const bindAddress = await _preferredBindAddress();
+  const locations = await runSsdpSearch({
+    searchTargets: DLNA_SEARCH_TARGETS,
+    windowMs: timeoutMs ?? DLNA_DEFAULT_WINDOW_MS,
+    repeatAfterMs: DLNA_REPEAT_AFTER_MS,
+    mxSeconds: DLNA_MX_SECONDS,
+    skipFailedSends: true,
+    bindAddress: bindAddress ?? '0.0.0.0',
+    targetAddresses: targetAddresses(bindAddress),
+    join: _joinSsdpMulticastOnLan,
+    read: locationReader(),
+  });
+  return [...locations].map((location) => Object.freeze({ location }));
 }
