@@ -3,6 +3,8 @@
  * per line each way, every request answered by the reply with its id.
  */
 
+import type { DlnaFakeKind } from './dlna_fakes';
+
 /** The bed subnet's phone address and the LAN side's first address (its gateway). */
 export const PHONE_ADDRESS = '192.168.77.2';
 export const GATEWAY_ADDRESS = '192.168.77.1';
@@ -21,7 +23,9 @@ export type FakeKind =
   /** A host whose port 1400 answers 404 to everything. */
   | 'http404'
   /** A host that holds an address and answers nothing. */
-  | 'silent';
+  | 'silent'
+  /** DLNA devices with their descriptions (dlna_fakes.ts). */
+  | DlnaFakeKind;
 
 export interface FakeEntry {
   kind: FakeKind;

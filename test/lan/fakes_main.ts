@@ -14,6 +14,7 @@ import { SimSonosPlayer } from '../sim/sonos_player';
 import { SimSpeaker } from '../sim/sim_speaker';
 import type { BedReply, BedRequest, FakeEntry } from './bed_protocol';
 import { GATEWAY_ADDRESS } from './bed_protocol';
+import { isDlnaFakeKind, startDlnaFake } from './dlna_fakes';
 import { MdnsResponder } from './mdns_responder';
 import { SsdpResponder } from './ssdp_responder';
 
@@ -84,6 +85,10 @@ async function startFake(entry: FakeEntry): Promise<Running> {
     }
     case 'silent':
       return { entry, stop: () => Promise.resolve(), journal: () => [] };
+    default: {
+      if (!isDlnaFakeKind(entry.kind)) throw new Error(`no such fake: ${String(entry.kind)}`);
+      return { entry, ...(await startDlnaFake(entry.kind, a)) };
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import dgram from 'node:dgram';
 import { performance } from 'node:perf_hooks';
 
 import type { FakeEntry, SsdpDatagram, SsdpMode } from './bed_protocol';
+import { dlnaSsdpDevice, isDlnaFakeKind } from './dlna_fakes';
 
 const GROUP = '239.255.255.250';
 
@@ -17,6 +18,10 @@ interface DeviceReply {
   /** Search targets the device answers, besides "ssdp:all" and "upnp:rootdevice". */
   targets: string[];
   vendorFree: { server: string; location: string };
+  /** The LOCATION header's name as written; default "LOCATION". */
+  locationHeader?: string;
+  /** Announces itself by NOTIFY in place of a search answer, whatever the mode. */
+  notify?: boolean;
 }
 
 function uuidFor(address: string, tag: string): string {
@@ -65,8 +70,11 @@ function deviceReply(fake: FakeEntry): DeviceReply | null {
         vendorFree: { server: 'Network_Module/1.0 UPnP/1.0', location: `http://${a}:49154/desc.xml` },
       };
     }
-    default:
-      return null;
+    default: {
+      if (!isDlnaFakeKind(fake.kind)) return null;
+      const device = dlnaSsdpDevice(fake.kind, a);
+      return { ...device, vendorFree: { server: device.server, location: device.location } };
+    }
   }
 }
 
@@ -86,7 +94,9 @@ function replyText(device: DeviceReply, st: string, mode: SsdpMode, address: str
         : 'HTTP/1.1 200 OK';
   const lines = [status, 'CACHE-CONTROL: max-age=1800', 'EXT:'];
   if (mode !== 'noLocation')
-    lines.push(`LOCATION: ${vendorFree ? device.vendorFree.location : device.location}`);
+    lines.push(
+      `${device.locationHeader ?? 'LOCATION'}: ${vendorFree ? device.vendorFree.location : device.location}`,
+    );
   lines.push(`SERVER: ${vendorFree ? device.vendorFree.server : device.server}`);
   if (mode === 'dottedQuads') {
     lines.push(`X-USER-AGENT: redsonic; via 192.168.77.200 and 8.8.4.4`);
@@ -144,7 +154,7 @@ export class SsdpResponder {
       if (device === null) continue;
       const answers = st === 'ssdp:all' || device.targets.includes(st);
       if (!answers) continue;
-      if (this.mode === 'notify') {
+      if (this.mode === 'notify' || device.notify === true) {
         send(
           `NOTIFY * HTTP/1.1\r\nHOST: ${GROUP}:1900\r\nCACHE-CONTROL: max-age=1800\r\nLOCATION: ${device.location}\r\n` +
             `NT: ${device.targets[0] ?? st}\r\nNTS: ssdp:alive\r\nSERVER: ${device.server}\r\nUSN: uuid:${device.usnUuid}\r\n\r\n`,
