@@ -29,6 +29,28 @@ import {
   rinconIdFromJoinUri,
   rinconJoinUriFromUdn,
 } from './sonos/join_uris';
+import {
+  _joinGroupCoordinator,
+  _memberInCoordinatorGroupFast,
+  _memberJoinedGroup,
+  _setMemberJoinUriWithRetry,
+  _waitMemberFollowingGroup,
+} from './sonos/group_join';
+import {
+  _changeGroupedStream,
+  _groupJoinRetryTimeoutMs,
+  _logPartialGroupJoin,
+  _memberHostList,
+  _playOnHostsGroupedKeepCoordinator,
+  _resultIfAlreadyGrouped,
+  playOnHostsGrouped,
+} from './sonos/grouped_playback';
+import {
+  excludeCoordinatorAndPauseMembers,
+  excludeRoomFromGroup,
+  joinMemberToGroup,
+  stopPlayingGroupsSafely,
+} from './sonos/room_membership';
 import { _parseSoapTag, _postSoap, baseUrl } from './sonos/sonos_soap';
 import { _prepareStreamUri, playStream } from './sonos/stream_playback';
 import {
@@ -52,16 +74,27 @@ import {
   readTransportInfo,
   stopPlayback,
 } from './sonos/transport';
+import {
+  _playOnHostsIndependentStaggered,
+  groupedPlaybackLikelyOnStream,
+  hostsTextForDevices,
+  mergePlayResults,
+  playOnHostsSynced,
+  splitConfiguredDevices,
+  tryExistingGroupPlayback,
+} from './sonos/synced_playback';
 import { _applyStartupVolumeWhenPlaying, readVolume, setMute, setVolume } from './sonos/volume';
 import {
   compareSpeakerHosts,
   fetchZoneGroupStateXml,
   groupedSonosHostsInZoneState,
   hostsGroupedInZoneState,
+  zoneGroupBlocks,
   zoneGroupHostsInBlock,
 } from './sonos/zone_groups';
 
 export type { SonosCoordinatorPlayback } from './sonos/coordinator_state';
+export type { SonosStaggerEntry } from './sonos/synced_playback';
 export type { SonosTransportInfo, TransportReadOptions } from './sonos/transport';
 export { SONOS_PORT } from './sonos/sonos_soap';
 
@@ -129,9 +162,41 @@ export class SonosService {
 
   // Zone-group topology and the coordinator rule.
   static fetchZoneGroupStateXml = fetchZoneGroupStateXml;
+  static zoneGroupBlocks = zoneGroupBlocks;
   static zoneGroupHostsInBlock = zoneGroupHostsInBlock;
   static hostsGroupedInZoneState = hostsGroupedInZoneState;
   static groupedSonosHostsInZoneState = groupedSonosHostsInZoneState;
   static compareSpeakerHosts = compareSpeakerHosts;
   static _shortStream = _shortStream;
+
+  // Group join and membership checks.
+  static _joinGroupCoordinator = _joinGroupCoordinator;
+  static _setMemberJoinUriWithRetry = _setMemberJoinUriWithRetry;
+  static _memberJoinedGroup = _memberJoinedGroup;
+  static _memberInCoordinatorGroupFast = _memberInCoordinatorGroupFast;
+  static _waitMemberFollowingGroup = _waitMemberFollowingGroup;
+
+  // Grouped playback: one coordinator, the other rooms following it.
+  static playOnHostsGrouped = playOnHostsGrouped;
+  static _resultIfAlreadyGrouped = _resultIfAlreadyGrouped;
+  static _playOnHostsGroupedKeepCoordinator = _playOnHostsGroupedKeepCoordinator;
+  static _changeGroupedStream = _changeGroupedStream;
+  static _logPartialGroupJoin = _logPartialGroupJoin;
+  static _memberHostList = _memberHostList;
+  static _groupJoinRetryTimeoutMs = _groupJoinRetryTimeoutMs;
+
+  // Synced playback on several rooms, with the independent fallback.
+  static playOnHostsSynced = playOnHostsSynced;
+  static _playOnHostsIndependentStaggered = _playOnHostsIndependentStaggered;
+  static tryExistingGroupPlayback = tryExistingGroupPlayback;
+  static groupedPlaybackLikelyOnStream = groupedPlaybackLikelyOnStream;
+  static mergePlayResults = mergePlayResults;
+  static splitConfiguredDevices = splitConfiguredDevices;
+  static hostsTextForDevices = hostsTextForDevices;
+
+  // Room join, leave and group-safe stop.
+  static joinMemberToGroup = joinMemberToGroup;
+  static excludeRoomFromGroup = excludeRoomFromGroup;
+  static excludeCoordinatorAndPauseMembers = excludeCoordinatorAndPauseMembers;
+  static stopPlayingGroupsSafely = stopPlayingGroupsSafely;
 }

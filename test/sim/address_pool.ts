@@ -83,6 +83,22 @@ export function isSimListenAddress(address: string): boolean {
   return isLoopbackAddress(address) || isLanBedAddress(address);
 }
 
+/** The third octet of chosen addresses: far above what the counter of one test file reaches. */
+const CHOSEN_THIRD_OCTET = 250;
+
+/**
+ * An address of this process's block with the given last octet (1..254), for cases that depend on how
+ * addresses sort: 127.<block>.250.3, 127.<block>.250.20 and 127.<block>.250.100 sort by number as .3, .20,
+ * .100 and by text as .100, .20, .3. Pass it as a device's fixed address; it is not counted by
+ * `allocateAddress`.
+ */
+export function chosenAddress(lastOctet: number): string {
+  if (!Number.isInteger(lastOctet) || lastOctet < 1 || lastOctet > 254) {
+    throw new Error(`a chosen last octet is 1..254, not ${lastOctet}`);
+  }
+  return `127.${blockOctet()}.${CHOSEN_THIRD_OCTET}.${lastOctet}`;
+}
+
 /** Hands out the next address of this process's block. */
 export function allocateAddress(): string {
   const address = blockAddress(blockOctet(), nextIndex);

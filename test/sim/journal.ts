@@ -7,6 +7,8 @@ import { performance } from 'node:perf_hooks';
 // Real timers even while a test fakes the global ones: devices keep their own time.
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import { appClockMs } from './app_clock';
+
 export interface JournalEntry {
   /** Process-wide arrival number; orders entries of several devices. */
   seq: number;
@@ -27,6 +29,8 @@ export interface JournalEntry {
   action: string;
   /** Monotonic arrival time in ms (performance.now), taken when the whole body was read. */
   at: number;
+  /** The app clock's monotonic time at arrival, ms; null when no app clock is attached (`FakeClockDriver`). */
+  appAt: number | null;
   /** What the device found wrong with the request although it answered (header forms, argument order …). */
   problems: string[];
 }
@@ -64,8 +68,14 @@ export class Journal {
   private readonly listeners = new Set<Listener>();
 
   /** Records a request; used by the device servers. */
-  add(fields: Omit<JournalEntry, 'seq' | 'at' | 'problems'>): JournalEntry {
-    const entry: JournalEntry = { ...fields, seq: nextSeq++, at: performance.now(), problems: [] };
+  add(fields: Omit<JournalEntry, 'seq' | 'at' | 'appAt' | 'problems'>): JournalEntry {
+    const entry: JournalEntry = {
+      ...fields,
+      seq: nextSeq++,
+      at: performance.now(),
+      appAt: appClockMs(),
+      problems: [],
+    };
     this.list.push(entry);
     for (const listener of [...this.listeners]) listener(entry);
     return entry;

@@ -13,6 +13,7 @@ import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import http from 'node:http';
 
 import { isSimListenAddress } from './address_pool';
+import { noteHeldRequest } from './app_clock';
 import type { ActiveFaults, FaultSet } from './faults';
 import type { Journal, JournalEntry } from './journal';
 import { SOAP_CONTENT_TYPE, soapFaultEnvelope } from './upnp_soap';
@@ -179,7 +180,11 @@ export class SimHttpPort {
     const active = this.faults.take(entry);
     if (active.silent) {
       this.held.add(res);
-      res.on('close', () => this.held.delete(res));
+      const release = noteHeldRequest(this.address, this.port);
+      res.on('close', () => {
+        this.held.delete(res);
+        release();
+      });
       return;
     }
     let reply: SimReply;

@@ -18,6 +18,10 @@ export interface HouseholdPlayer {
   readonly renderer: RendererState;
   /** The UDN of the coordinator of the player's group; its own UDN when it is a coordinator. */
   groupCoordinator: string;
+  /** Joins groups without sounding: listed in the group, but STOPPED until a Play reaches it. */
+  joinsSilently?: boolean;
+  /** A member that joined silently and has had no Play since. */
+  silentInGroup?: boolean;
 }
 
 /** The transport URI with which a member follows its coordinator. */
@@ -74,6 +78,7 @@ export class SonosHousehold {
     member.renderer.currentUriMetaData = '';
     member.renderer.item = null;
     member.renderer.transportState = 'STOPPED';
+    member.silentInGroup = member.joinsSilently === true;
     this.groupSerial += 1;
   }
 
@@ -83,6 +88,7 @@ export class SonosHousehold {
    */
   leave(player: HouseholdPlayer): void {
     const coordinator = this.coordinatorOf(player);
+    player.silentInGroup = false;
     if (coordinator !== player) {
       player.groupCoordinator = player.udn;
       this.clearTransport(player);

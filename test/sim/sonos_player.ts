@@ -9,11 +9,10 @@
  *   kitchen.currentUri                 // "x-rincon:RINCON_…" of Den
  *   await Promise.all([kitchen.stop(), den.stop()]);
  */
-// Real timers even while a test fakes the global ones: devices keep their own time.
-import { clearTimeout, setTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
 
 import { bindOnFreeAddress } from './address_pool';
+import { scheduleDeviceEffect } from './app_clock';
 import type { SimFault } from './faults';
 import { FaultSet } from './faults';
 import { Journal } from './journal';
@@ -54,6 +53,8 @@ export interface SimSonosOptions {
   volume?: number;
   /** Not listening at first (connections refused until `reopen`). */
   refused?: boolean;
+  /** Joins groups without sounding: listed in the group, STOPPED until a Play reaches it. */
+  joinsSilently?: boolean;
   faults?: SimFault[];
 }
 
@@ -84,9 +85,11 @@ export class SimSonosPlayer implements HouseholdPlayer {
   readonly identity: SonosIdentity;
   readonly household: SonosHousehold;
   groupCoordinator = '';
+  joinsSilently: boolean;
+  silentInGroup = false;
   private givenUdn: string | undefined;
   private server: SimHttpPort | null = null;
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<() => void>();
 
   private constructor(options: SimSonosOptions) {
     const model = options.model ?? 'Sonos One';
@@ -100,6 +103,7 @@ export class SimSonosPlayer implements HouseholdPlayer {
     this.renderer.transportState = 'STOPPED';
     this.household = options.household ?? new SonosHousehold();
     this.givenUdn = options.udn;
+    this.joinsSilently = options.joinsSilently === true;
     for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
@@ -222,17 +226,18 @@ export class SimSonosPlayer implements HouseholdPlayer {
 
   /** Closes the port, drops pending delayed state changes and leaves the household. */
   async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const cancel of this.timers) cancel();
     this.timers.clear();
     this.household.remove(this);
     await this.server?.close();
   }
 
+  /** A later state change: on the app's clock while a fake-clock driver runs, else in real time. */
   private schedule = (ms: number, effect: () => void): void => {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    const cancel = scheduleDeviceEffect(ms, () => {
+      this.timers.delete(cancel);
       effect();
-    }, ms);
-    this.timers.add(timer);
+    });
+    this.timers.add(cancel);
   };
 }

@@ -131,8 +131,10 @@ function avTransport(ctx: SonosContext, call: SoapCall, request: SimRequest): Si
   const transport = coordinator.renderer;
   switch (call.action) {
     case 'GetTransportInfo': {
+      // A member that joined silently is listed in the group but does not play along.
+      const silent = coordinator !== player && player.silentInGroup === true;
       const out: [string, string][] = [
-        ['CurrentTransportState', transport.transportState],
+        ['CurrentTransportState', silent ? 'STOPPED' : transport.transportState],
         ['CurrentTransportStatus', 'OK'],
         ['CurrentSpeed', '1'],
       ];
@@ -168,6 +170,7 @@ function avTransport(ctx: SonosContext, call: SoapCall, request: SimRequest): Si
       if (call.args.Speed !== '1') return fault(717);
       if (transport.currentUri === '') return fault(701);
       return ok(call, [], () => {
+        player.silentInGroup = false;
         if (transport.transportState !== 'PLAYING') transport.playingSince = performance.now();
         transport.transportState = 'PLAYING';
       });

@@ -76,6 +76,11 @@ export class FakeClock implements Clock {
     return this.#timers.length;
   }
 
+  /** Monotonic time at which the next armed timer falls due, ms; null when none is armed. */
+  get nextTimerDueMs(): number | null {
+    return this.#nextDue(Infinity)?.dueMs ?? null;
+  }
+
   /**
    * Moves time forward by `ms`, firing every timer that falls due on the way (in due order, ties in the order
    * they were armed) and letting the work each one starts settle before the next.

@@ -31,7 +31,8 @@ function locationHostPattern(): RegExp {
   return _zoneGroupLocationHost;
 }
 
-function blocks(xml: string): string[] {
+/** The ZoneGroup blocks of a zone-group state document, in document order. */
+export function zoneGroupBlocks(xml: string): string[] {
   return xml.match(ZONE_GROUP_BLOCK) ?? [];
 }
 
@@ -68,7 +69,7 @@ export function hostsGroupedInZoneState(xml: string, coordinatorHost: string, me
   const coordinator = BoseService.normalizeHost(coordinatorHost);
   const member = BoseService.normalizeHost(memberHost);
   if (coordinator === '' || member === '' || xml.trim() === '') return false;
-  return blocks(xml).some((block) => {
+  return zoneGroupBlocks(xml).some((block) => {
     const hosts = zoneGroupHostsInBlock(block);
     return hosts.has(coordinator) && hosts.has(member);
   });
@@ -79,7 +80,7 @@ export function groupedSonosHostsInZoneState(xml: string, hosts: readonly string
   const given = new Set(hosts.map((h) => BoseService.normalizeHost(h)).filter((h) => h !== ''));
   const grouped = new Set<string>();
   if (given.size < 2) return grouped;
-  for (const block of blocks(xml)) {
+  for (const block of zoneGroupBlocks(xml)) {
     const inBlock = [...zoneGroupHostsInBlock(block)].filter((h) => given.has(h));
     if (inBlock.length >= 2) for (const host of inBlock) grouped.add(host);
   }
