@@ -2,10 +2,8 @@
  * The LAN speaker scan over the bed: a full scan of a mixed home, refreshes, the order and limits of the sweep,
  * cancellation and bad input.
  */
-import { SpeakerDiscovery } from '../../src/models/speaker_discovery';
 import { DiscoveryService } from '../../src/services/discovery_service';
 import { _setSsdpWindowScaleForTests } from '../../src/services/discovery/ssdp_search';
-import { MusicCastService } from '../../src/services/music_cast_service';
 import { PHONE_ADDRESS } from './bed_protocol';
 import { describeInLanBed, LanBed, useLanBed } from './lan_bed';
 import { installLanPlatform, type ProbeRecord } from './lan_platform';
@@ -15,19 +13,6 @@ const SONOS = LanBed.fakeAddress(1);
 const MUSICCAST = LanBed.fakeAddress(2);
 const HTTP404 = LanBed.fakeAddress(3);
 const ROUTER = '192.168.77.1';
-
-type HostProbe = (host: string, timeoutMs: number) => Promise<SpeakerDiscovery | null>;
-const musicCast = MusicCastService as unknown as { probeSpeaker?: HostProbe };
-const ownMusicCastProbe = musicCast.probeSpeaker;
-
-/** Where the MusicCast service has no probe of its own yet, one that asks the unit's getDeviceInfo. */
-function standInMusicCastProbe(): void {
-  if (ownMusicCastProbe !== undefined) return;
-  musicCast.probeSpeaker = async (host, timeoutMs) =>
-    (await MusicCastService.isReachable(host, timeoutMs))
-      ? new SpeakerDiscovery({ host, name: 'Study', deviceId: '', musiccast: true })
-      : null;
-}
 
 function hostsOf(probes: readonly ProbeRecord[]): string[] {
   const hosts: string[] = [];
@@ -52,7 +37,6 @@ describeInLanBed(__filename, 'the LAN speaker scan', () => {
   const lan = useLanBed();
 
   beforeAll(async () => {
-    standInMusicCastProbe();
     await lan.bed.fakes([
       { kind: 'router', address: ROUTER },
       { kind: 'soundtouch', address: KITCHEN, name: 'Kitchen' },
@@ -60,10 +44,6 @@ describeInLanBed(__filename, 'the LAN speaker scan', () => {
       { kind: 'musiccast', address: MUSICCAST, name: 'Study' },
       { kind: 'http404', address: HTTP404 },
     ]);
-  });
-
-  afterAll(() => {
-    musicCast.probeSpeaker = ownMusicCastProbe;
   });
 
   beforeEach(async () => {
@@ -100,7 +80,7 @@ describeInLanBed(__filename, 'the LAN speaker scan', () => {
         `[SCAN] 192.168.77.1–254 (${result.queuedCount} addresses; ports 8090/8091/1400/80)`,
         `[FOUND] ${KITCHEN} — Kitchen`,
         `[FOUND] ${SONOS} — Living Room (Sonos :1400)`,
-        `[FOUND] ${MUSICCAST} — Study (MusicCast :80)`,
+        `[FOUND] ${MUSICCAST} — MCast (MusicCast :80)`,
       ]),
     );
     expect(lines.find((l) => l.startsWith('[SSDP] '))?.split(', ').length).toBe(3);
