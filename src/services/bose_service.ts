@@ -223,6 +223,76 @@ import {
 } from './bose/upnp_transport_actions';
 import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './bose/upnp_volume';
 
+// Keys, wake and recovery, volume and the ramp, stops and the line-in exit, finding playing hosts.
+import {
+  allHostsOnTargetStream,
+  anyHostPlayingDifferentStream,
+  findActivePlaybackHosts,
+  findLikelyActivePlaybackHosts,
+  isNowPlayingAudiblyActive,
+  isNowPlayingLikelyActive,
+} from './bose/active_playback';
+import { _coldUpnpHostsInFlight } from './bose/cold_upnp_hosts';
+import {
+  _stopHostPlaybackFast,
+  _stopUpnpHost,
+  effectivePowerOffTimeoutMs,
+  muteHostOutput,
+  shouldPrepareSa5LineInExit,
+  stopDlnaRenderer,
+  turnOffRadio,
+} from './bose/host_stop';
+import {
+  _invalidSourceClearCandidates,
+  _invalidSourceClearCandidatesForRadio,
+  _trySelectPlainSource,
+  recoverFromInvalidSource,
+  tryClearInvalidSourceState,
+} from './bose/invalid_source_clear';
+import { _quickLeaveBluetoothForVisirUpnp, sendKeyTap, sendPowerKeyTap } from './bose/key_taps';
+import { bindPlayViaSelect, leaveLineInOnHost } from './bose/line_in_exit';
+import {
+  _ensureSa5Audible,
+  _sa5ConfirmPlayResult,
+  _sa5RadioPlayLooksActive,
+  _sa5StreamingRadioActive,
+} from './bose/sa5_checks';
+import { prepareSa5BeforeRadioSelect, prepareSa5ForInternetRadioIfNeeded } from './bose/sa5_preparation';
+import {
+  _hardPowerCycleForInvalidSource,
+  recoverFromInvalidSourceUntilClear,
+  recoverSa5FromWrongPlaybackSource,
+  recoverWrongSourceBeforeRadio,
+} from './bose/source_recovery';
+import { _fastWakeSa5, _pollLeftStandby, ensureSpeakerAwake, wakeFromStandby } from './bose/standby_wake';
+import {
+  _mirrorUpnpVolumeAfterColdPrep,
+  _volumeForBackend,
+  ensureDeviceVolume,
+  parseDeviceVolume,
+  postVolume,
+  postVolumeForHost,
+  readDeviceVolume,
+  readDlnaRendererVolume,
+  setDlnaRendererVolume,
+  setVolume,
+} from './bose/volume';
+import {
+  applyPlaybackVolumeSmooth,
+  setVolumeAll,
+  setVolumeAllSmooth,
+  setVolumeSmooth,
+} from './bose/volume_smooth';
+
+export type { ClearInvalidSourceOptions } from './bose/invalid_source_clear';
+export type { KeyTapOptions, SpeakerKey } from './bose/key_taps';
+export type { PlayViaSelect, SelectStartOptions } from './bose/line_in_exit';
+export type { QuickStopOptions } from './bose/host_stop';
+export type { Sa5PrepareOptions } from './bose/sa5_preparation';
+export type { UntilClearOptions } from './bose/source_recovery';
+export type { EnsureAwakeOptions, WakeOptions } from './bose/standby_wake';
+export type { SetVolumeOptions } from './bose/volume';
+export type { SmoothVolumeOptions, VolumeAllOptions } from './bose/volume_smooth';
 export type { GroupBassState } from './bose/bass_records';
 export { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bose/bass_records';
 export type { NowPlayingMetadata } from './bose/now_playing_reader';
@@ -451,4 +521,66 @@ export class BoseService {
   static setBass = setBass;
   static setBassAll = setBassAll;
   static fetchGroupBassState = fetchGroupBassState;
+
+  // Keys, standby wake and source recovery.
+  static sendKeyTap = sendKeyTap;
+  static sendPowerKeyTap = sendPowerKeyTap;
+  static _quickLeaveBluetoothForVisirUpnp = _quickLeaveBluetoothForVisirUpnp;
+  static wakeFromStandby = wakeFromStandby;
+  static _pollLeftStandby = _pollLeftStandby;
+  static ensureSpeakerAwake = ensureSpeakerAwake;
+  static _fastWakeSa5 = _fastWakeSa5;
+  static recoverWrongSourceBeforeRadio = recoverWrongSourceBeforeRadio;
+  static tryClearInvalidSourceState = tryClearInvalidSourceState;
+  static _trySelectPlainSource = _trySelectPlainSource;
+  static _invalidSourceClearCandidates = _invalidSourceClearCandidates;
+  static _invalidSourceClearCandidatesForRadio = _invalidSourceClearCandidatesForRadio;
+  static recoverFromInvalidSourceUntilClear = recoverFromInvalidSourceUntilClear;
+  static _hardPowerCycleForInvalidSource = _hardPowerCycleForInvalidSource;
+  static recoverFromInvalidSource = recoverFromInvalidSource;
+  static prepareSa5BeforeRadioSelect = prepareSa5BeforeRadioSelect;
+  static recoverSa5FromWrongPlaybackSource = recoverSa5FromWrongPlaybackSource;
+  static prepareSa5ForInternetRadioIfNeeded = prepareSa5ForInternetRadioIfNeeded;
+
+  // SA-5 playback checks.
+  static _sa5StreamingRadioActive = _sa5StreamingRadioActive;
+  static _sa5RadioPlayLooksActive = _sa5RadioPlayLooksActive;
+  static _sa5ConfirmPlayResult = _sa5ConfirmPlayResult;
+  static _ensureSa5Audible = _ensureSa5Audible;
+
+  // Volume and the volume ramp.
+  static _coldUpnpHostsInFlight = _coldUpnpHostsInFlight;
+  static setVolume = setVolume;
+  static postVolumeForHost = postVolumeForHost;
+  static _volumeForBackend = _volumeForBackend;
+  static postVolume = postVolume;
+  static setDlnaRendererVolume = setDlnaRendererVolume;
+  static _mirrorUpnpVolumeAfterColdPrep = _mirrorUpnpVolumeAfterColdPrep;
+  static readDeviceVolume = readDeviceVolume;
+  static readDlnaRendererVolume = readDlnaRendererVolume;
+  static parseDeviceVolume = parseDeviceVolume;
+  static ensureDeviceVolume = ensureDeviceVolume;
+  static setVolumeSmooth = setVolumeSmooth;
+  static applyPlaybackVolumeSmooth = applyPlaybackVolumeSmooth;
+  static setVolumeAll = setVolumeAll;
+  static setVolumeAllSmooth = setVolumeAllSmooth;
+
+  // Stopping one host, line-in exit and power-off.
+  static _stopHostPlaybackFast = _stopHostPlaybackFast;
+  static _stopUpnpHost = _stopUpnpHost;
+  static stopDlnaRenderer = stopDlnaRenderer;
+  static effectivePowerOffTimeoutMs = effectivePowerOffTimeoutMs;
+  static turnOffRadio = turnOffRadio;
+  static leaveLineInOnHost = leaveLineInOnHost;
+  static bindPlayViaSelect = bindPlayViaSelect;
+  static muteHostOutput = muteHostOutput;
+  static shouldPrepareSa5LineInExit = shouldPrepareSa5LineInExit;
+
+  // Finding hosts that are playing.
+  static isNowPlayingAudiblyActive = isNowPlayingAudiblyActive;
+  static isNowPlayingLikelyActive = isNowPlayingLikelyActive;
+  static findActivePlaybackHosts = findActivePlaybackHosts;
+  static findLikelyActivePlaybackHosts = findLikelyActivePlaybackHosts;
+  static anyHostPlayingDifferentStream = anyHostPlayingDifferentStream;
+  static allHostsOnTargetStream = allHostsOnTargetStream;
 }

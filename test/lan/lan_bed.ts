@@ -96,6 +96,8 @@ export class LanBed {
 
   static async start(): Promise<LanBed> {
     if (!inPhoneNamespace()) throw new Error('the LAN bed is built only inside its own phone namespace');
+    // One bed per phone namespace: a file of another Jest worker in the same namespace waits for its turn.
+    await waitFor(() => !Object.keys(os.networkInterfaces()).includes(PHONE_LINK), 240_000, 'the other bed');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'corvane-lan-'));
     const holder = spawn('unshare', ['--net', 'sleep', 'infinity'], { stdio: 'ignore' });
     const kill = (): void => {
@@ -307,7 +309,7 @@ export function useLanBed(): { readonly bed: LanBed } {
   const holder: { bed: LanBed | null } = { bed: null };
   beforeAll(async () => {
     holder.bed = await LanBed.start();
-  }, 60_000);
+  }, 280_000);
   afterAll(async () => {
     await holder.bed?.stop();
   }, 30_000);

@@ -5,6 +5,7 @@
 import { DiscoveryService } from '../../src/services/discovery_service';
 import { MusicCastDiscoveryService, SonosDiscoveryService } from '../../src/services/discovery_service';
 import { _setSsdpWindowScaleForTests } from '../../src/services/discovery/ssdp_search';
+import { MusicCastService } from '../../src/services/music_cast_service';
 import type { SsdpMode } from './bed_protocol';
 import { PHONE_ADDRESS } from './bed_protocol';
 import { describeInLanBed, LanBed, useLanBed } from './lan_bed';
@@ -62,6 +63,7 @@ describeInLanBed(__filename, 'SSDP and mDNS speaker searches', () => {
   it('sends the Sonos and the MusicCast request once each, in their own windows', async () => {
     installLanPlatform();
     _setSsdpWindowScaleForTests(0.25);
+    const remembered = jest.spyOn(MusicCastService, 'rememberDescriptionUrl');
     expect([...(await SonosDiscoveryService.discoverViaSsdp())]).toEqual([SONOS]);
     expect([...(await MusicCastDiscoveryService.discoverViaSsdp())]).toEqual([MUSICCAST]);
     const texts = (await lan.bed.ssdpJournal()).map((d) =>
@@ -71,9 +73,8 @@ describeInLanBed(__filename, 'SSDP and mDNS speaker searches', () => {
       msearch('urn:schemas-upnp-org:device:ZonePlayer:1'),
       msearch('urn:schemas-upnp-org:device:MediaRenderer:1'),
     ]);
-    expect(MusicCastDiscoveryService.descriptionLocation(MUSICCAST)).toBe(
-      `http://${MUSICCAST}:49154/MediaRenderer/desc.xml`,
-    );
+    expect(remembered.mock.calls).toEqual([[MUSICCAST, `http://${MUSICCAST}:49154/MediaRenderer/desc.xml`]]);
+    remembered.mockRestore();
   }, 15_000);
 
   // What each responder mode yields: SoundTouch search, Sonos search, MusicCast search.

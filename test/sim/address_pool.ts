@@ -52,22 +52,6 @@ export function isLoopbackAddress(address: string): boolean {
   return match !== null && match.slice(1).every((octet) => Number(octet) <= 255);
 }
 
-/** The third octet of chosen addresses: far above what the counter of one test file reaches. */
-const CHOSEN_THIRD_OCTET = 250;
-
-/**
- * An address of this process's block with the given last octet (1..254), for cases that depend on how
- * addresses sort: 127.<block>.250.3, 127.<block>.250.20 and 127.<block>.250.100 sort by number as .3, .20,
- * .100 and by text as .100, .20, .3. Pass it as a device's fixed address; it is not counted by
- * `allocateAddress`.
- */
-export function chosenAddress(lastOctet: number): string {
-  if (!Number.isInteger(lastOctet) || lastOctet < 1 || lastOctet > 254) {
-    throw new Error(`a chosen last octet is 1..254, not ${lastOctet}`);
-  }
-  return `127.${blockOctet()}.${CHOSEN_THIRD_OCTET}.${lastOctet}`;
-}
-
 /** The LAN side of the namespace test bed (test/lan/): its fakes listen on this /24. */
 export const LAN_BED_PREFIX = '192.168.77';
 /** Set by the bed in the environment of its fakes process, which it starts inside the bed's LAN namespace. */
@@ -97,6 +81,22 @@ export function isLanBedAddress(address: string): boolean {
 /** Where a simulated device may listen: loopback, or the bed subnet inside the bed's LAN namespace. */
 export function isSimListenAddress(address: string): boolean {
   return isLoopbackAddress(address) || isLanBedAddress(address);
+}
+
+/** The third octet of chosen addresses: far above what the counter of one test file reaches. */
+const CHOSEN_THIRD_OCTET = 250;
+
+/**
+ * An address of this process's block with the given last octet (1..254), for cases that depend on how
+ * addresses sort: 127.<block>.250.3, 127.<block>.250.20 and 127.<block>.250.100 sort by number as .3, .20,
+ * .100 and by text as .100, .20, .3. Pass it as a device's fixed address; it is not counted by
+ * `allocateAddress`.
+ */
+export function chosenAddress(lastOctet: number): string {
+  if (!Number.isInteger(lastOctet) || lastOctet < 1 || lastOctet > 254) {
+    throw new Error(`a chosen last octet is 1..254, not ${lastOctet}`);
+  }
+  return `127.${blockOctet()}.${CHOSEN_THIRD_OCTET}.${lastOctet}`;
 }
 
 /** Hands out the next address of this process's block. */

@@ -11,6 +11,7 @@
  *   `{ kind: 'dropConnection', path: '/select' }`          reads the request, then closes the connection unanswered
  *   `{ kind: 'truncateBody', bytes: 40 }`                  announces the whole length, sends 40 bytes, then closes
  *   `{ kind: 'localRadioUrlsOnly' }`                       a SoundTouch plays stream URLs on LOCAL_INTERNET_RADIO only
+ *   `{ kind: 'plainRadioSelect' }`                         a SoundTouch takes a radio source selected without a URL
  * Refusing connections altogether is not a rule: a refused port is one that is not listening
  * (`SimSpeaker.refuse`).
  */
@@ -37,6 +38,7 @@ export type SimFault = FaultMatch &
     | { kind: 'chunkFraming'; parts?: number }
     | { kind: 'simpleShapes' }
     | { kind: 'localRadioUrlsOnly' }
+    | { kind: 'plainRadioSelect' }
     | { kind: 'dropConnection' }
     | { kind: 'truncateBody'; bytes?: number }
   );
@@ -58,6 +60,8 @@ export interface ActiveFaults {
   chunkFramingParts?: number;
   simpleShapes: boolean;
   localRadioUrlsOnly: boolean;
+  /** Take LOCAL_INTERNET_RADIO, INTERNET_RADIO or TUNEIN selected without a URL (awake, stopped, no location). */
+  plainRadioSelect: boolean;
   /** Close the connection once the request was read (the state change still happens, as on a real device). */
   dropConnection: boolean;
   /** Bytes of the body sent before the connection is closed (absent: the whole body). */
@@ -98,6 +102,7 @@ export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): Acti
     chunkFramingParts: extra.chunkFramingParts ?? base.chunkFramingParts,
     simpleShapes: base.simpleShapes || extra.simpleShapes,
     localRadioUrlsOnly: base.localRadioUrlsOnly || extra.localRadioUrlsOnly,
+    plainRadioSelect: base.plainRadioSelect || extra.plainRadioSelect,
     dropConnection: base.dropConnection || extra.dropConnection,
     truncateBodyBytes: extra.truncateBodyBytes ?? base.truncateBodyBytes,
   };
@@ -128,6 +133,7 @@ export class FaultSet {
       chunked: false,
       simpleShapes: false,
       localRadioUrlsOnly: false,
+      plainRadioSelect: false,
       dropConnection: false,
     };
     const seen = new Set<FaultKind>();
@@ -166,6 +172,9 @@ export class FaultSet {
           break;
         case 'localRadioUrlsOnly':
           active.localRadioUrlsOnly = true;
+          break;
+        case 'plainRadioSelect':
+          active.plainRadioSelect = true;
           break;
         case 'dropConnection':
           active.dropConnection = true;

@@ -2,9 +2,11 @@
  * Simulated SoundTouch speakers, UPnP renderers, Sonos players, MusicCast units, DLNA media servers, audio streams
  * and fleets for the test suites and the `npm run sim` tool.
  */
+export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
 export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
 export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
-export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
+export type { CastCall, CastMethod } from './fake_cast_sender';
+export { FakeCastSender } from './fake_cast_sender';
 export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
@@ -14,8 +16,8 @@ export { SCENARIOS } from './scenarios';
 export type { Scenario } from './scenarios';
 export type { FleetSonosOptions, FleetSpec } from './sim_fleet';
 export { SimFleet, speakerSpecs } from './sim_fleet';
-export type { SimRendererOptions } from './sim_renderer';
-export { SimUpnpRenderer } from './sim_renderer';
+export type { SimMetadataForm, SimRendererOptions } from './sim_renderer';
+export { SONY_TV, SimUpnpRenderer, metadataFormOf } from './sim_renderer';
 export type { SimSpeakerOptions } from './sim_speaker';
 export {
   AVTRANSPORT_PATH,
@@ -45,6 +47,7 @@ export {
   MUSICCAST_DESCRIPTION_PATH,
   MUSICCAST_PORT,
   MUSICCAST_RENDERING_CONTROL_PATH,
+  MUSICCAST_UPNP_PORT,
   SimMusicCastUnit,
 } from './musiccast_unit';
 export { canBindPort80, describeWithLowPorts, runInOwnNetworkNamespace } from './privileged_ports';

@@ -8,6 +8,12 @@
  *   → {"response_code":0,"model_name":"WX-030","destination":"BG","device_id":"AC44F2852C55",…}
  *   POST http://<unit.host>:80/AVTransport/ctrl  (SetAVTransportURI, Play …), /RenderingControl/ctrl
  *   await unit.stop();
+ *
+ * Firmware differs in where the renderer lives: `upnpPort: 49154` serves the description and the renderer on
+ * port 49154 only, as most units do (port 80 then has the extended control interface alone);
+ * `descriptionPath` moves the description (null: the unit serves none); `relativeControlUrls` writes control
+ * URLs relative to the description ("AVTransport/ctrl" beside "/MediaRenderer/desc.xml" is served at
+ * "/MediaRenderer/AVTransport/ctrl"); `unbranded` describes it without the maker's name or vendor block.
  */
 // Real timers even while a test fakes the global ones: devices keep their own time.
 import { clearTimeout, setTimeout } from 'node:timers';
@@ -26,6 +32,8 @@ export const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo'
 export const MUSICCAST_AVTRANSPORT_PATH = '/AVTransport/ctrl';
 export const MUSICCAST_RENDERING_CONTROL_PATH = '/RenderingControl/ctrl';
 export const MUSICCAST_DESCRIPTION_PATH = '/MediaRenderer/desc.xml';
+/** Where most units serve their description and renderer. */
+export const MUSICCAST_UPNP_PORT = 49154;
 
 export interface SimMusicCastOptions {
   /** Room name (the renderer's friendly name); default "MusicCast". */
@@ -38,6 +46,16 @@ export interface SimMusicCastOptions {
   deviceId?: string;
   /** RenderingControl volume 0..100; default 20. */
   volume?: number;
+  /** The port of the description and the renderer; default 80. */
+  upnpPort?: number;
+  /** Path of the description; null: none is served. Default "/MediaRenderer/desc.xml". */
+  descriptionPath?: string | null;
+  /** Control URLs relative to the description's path, without a leading "/". */
+  relativeControlUrls?: boolean;
+  /** A description that names MusicCast but neither the maker nor its control interface. */
+  unbranded?: boolean;
+  /** The room name in getDeviceInfo as "name" (as some firmware sends it); default none. */
+  infoName?: string;
   /** Not listening at first (connections refused until `reopen`). */
   refused?: boolean;
   faults?: SimFault[];
@@ -60,13 +78,30 @@ export class SimMusicCastUnit {
   readonly name: string;
   readonly model: string;
   deviceId = '';
+  readonly upnpPort: number;
+  readonly descriptionPath: string | null;
+  readonly avTransportPath: string;
+  readonly renderingControlPath: string;
+  private readonly options: SimMusicCastOptions;
   private server: SimHttpPort | null = null;
+  /** The second port when the renderer is not on port 80. */
+  private upnpServer: SimHttpPort | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
 
   private constructor(options: SimMusicCastOptions) {
     this.name = options.name ?? 'MusicCast';
     this.model = options.model ?? 'WX-030';
     this.renderer = newRendererState(options.volume ?? 20);
+    this.options = options;
+    this.upnpPort = options.upnpPort ?? MUSICCAST_PORT;
+    this.descriptionPath =
+      options.descriptionPath === undefined ? MUSICCAST_DESCRIPTION_PATH : options.descriptionPath;
+    const folder =
+      options.relativeControlUrls === true && this.descriptionPath !== null
+        ? this.descriptionPath.slice(0, this.descriptionPath.lastIndexOf('/'))
+        : '';
+    this.avTransportPath = `${folder}${MUSICCAST_AVTRANSPORT_PATH}`;
+    this.renderingControlPath = `${folder}${MUSICCAST_RENDERING_CONTROL_PATH}`;
     for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
@@ -86,6 +121,24 @@ export class SimMusicCastUnit {
       unit.server = server;
       // Bound once even when refused, so an address where another device holds the port is skipped.
       await server.open();
+      if (unit.upnpPort !== MUSICCAST_PORT) {
+        const upnp = new SimHttpPort(
+          candidate,
+          unit.upnpPort,
+          (r) => unit.answer(r),
+          unit.journal,
+          unit.faults,
+          { schedule: unit.schedule },
+        );
+        try {
+          await upnp.open();
+        } catch (error) {
+          await server.close();
+          throw error;
+        }
+        unit.upnpServer = upnp;
+        if (options.refused === true) await upnp.close();
+      }
       if (options.refused === true) await server.close();
     }, options.address);
     unit.deviceId = options.deviceId ?? musicCastIdForAddress(address);
@@ -113,18 +166,33 @@ export class SimMusicCastUnit {
     this.faults.clear();
   }
 
+  /** The description's URL, or "" when the unit serves none. */
+  get descriptionUrl(): string {
+    return this.descriptionPath === null
+      ? ''
+      : `http://${this.address}:${this.upnpPort}${this.descriptionPath}`;
+  }
+
+  /** Where the unit's AVTransport really is. */
+  get avTransportUrl(): string {
+    return `http://${this.address}:${this.upnpPort}${this.avTransportPath}`;
+  }
+
   async refuse(): Promise<void> {
     await this.server?.close();
+    await this.upnpServer?.close();
   }
 
   async reopen(): Promise<void> {
     await this.server?.open();
+    await this.upnpServer?.open();
   }
 
   async stop(): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     await this.server?.close();
+    await this.upnpServer?.close();
   }
 
   private schedule = (ms: number, effect: () => void): void => {
@@ -137,8 +205,10 @@ export class SimMusicCastUnit {
 
   /** getDeviceInfo as the firmware sends it: no room name here, that is in getNetworkStatus. */
   private deviceInfo(): string {
+    const name = this.options.infoName;
     return JSON.stringify({
       response_code: 0,
+      ...(name === undefined ? {} : { name }),
       model_name: this.model,
       destination: 'BG',
       device_id: this.deviceId,
@@ -159,34 +229,46 @@ export class SimMusicCastUnit {
 
   /** The renderer description with the vendor block MusicCast firmware adds, pointing at its control interface. */
   private description(): string {
+    const relative = this.options.relativeControlUrls === true;
+    const fields = {
+      friendlyName: this.name,
+      modelName: this.model,
+      udn: `uuid:9ab0c000-f668-11de-9976-${this.deviceId.toLowerCase()}`,
+      avTransportPath: relative ? MUSICCAST_AVTRANSPORT_PATH.slice(1) : this.avTransportPath,
+      renderingControlPath: relative ? MUSICCAST_RENDERING_CONTROL_PATH.slice(1) : this.renderingControlPath,
+    };
+    if (this.options.unbranded === true) {
+      return deviceDescription({
+        ...fields,
+        friendlyName: `MusicCast ${this.name}`,
+        manufacturer: 'Audio Partner',
+      });
+    }
     const vendor =
       '<yamaha:X_device xmlns:yamaha="urn:schemas-yamaha-com:device-1-0"><yamaha:X_URLBase>' +
       `${this.baseUrl}/</yamaha:X_URLBase><yamaha:X_serviceList><yamaha:X_service>` +
       '<yamaha:X_specType>urn:schemas-yamaha-com:service:X_YamahaRemoteControl:1</yamaha:X_specType>' +
       '<yamaha:X_yxcControlURL>/YamahaExtendedControl/v1/</yamaha:X_yxcControlURL>' +
       '</yamaha:X_service></yamaha:X_serviceList></yamaha:X_device>';
-    return deviceDescription({
-      friendlyName: this.name,
-      manufacturer: 'Yamaha Corporation',
-      modelName: this.model,
-      udn: `uuid:9ab0c000-f668-11de-9976-${this.deviceId.toLowerCase()}`,
-      avTransportPath: MUSICCAST_AVTRANSPORT_PATH,
-      renderingControlPath: MUSICCAST_RENDERING_CONTROL_PATH,
-    }).replace('</root>', `${vendor}</root>`);
+    return deviceDescription({ ...fields, manufacturer: 'Yamaha Corporation' }).replace(
+      '</root>',
+      `${vendor}</root>`,
+    );
   }
 
   private answer(request: SimRequest): SimReply {
     const { entry } = request;
-    if (entry.method === 'GET' && entry.path === DEVICE_INFO_PATH) {
+    if (entry.port === MUSICCAST_PORT && entry.method === 'GET' && entry.path === DEVICE_INFO_PATH) {
       return { status: 200, body: this.deviceInfo(), contentType: 'application/json' };
     }
-    if (entry.method === 'GET' && entry.path === MUSICCAST_DESCRIPTION_PATH) {
+    if (entry.port !== this.upnpPort) return { status: 404, body: '', contentType: 'text/plain' };
+    if (entry.method === 'GET' && this.descriptionPath !== null && entry.path === this.descriptionPath) {
       return { status: 200, body: this.description(), contentType: 'text/xml; charset="utf-8"' };
     }
-    if (entry.method === 'POST' && entry.path === MUSICCAST_AVTRANSPORT_PATH) {
+    if (entry.method === 'POST' && entry.path === this.avTransportPath) {
       return answerSoap(request, [AVTRANSPORT], this.renderer);
     }
-    if (entry.method === 'POST' && entry.path === MUSICCAST_RENDERING_CONTROL_PATH) {
+    if (entry.method === 'POST' && entry.path === this.renderingControlPath) {
       return answerSoap(request, [RENDERING_CONTROL], this.renderer);
     }
     return { status: 404, body: '', contentType: 'text/plain' };

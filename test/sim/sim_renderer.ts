@@ -4,6 +4,12 @@
  *
  *   const tv = await SimUpnpRenderer.start({ port: 9197, avTransportPath: '/upnp/control/AVTransport1' });
  *   // tv.descriptionUrl, tv.avTransportUrl, tv.renderingControlUrl; tv.state.transportState …
+ *   const sony = await SimUpnpRenderer.start({ ...SONY_TV, acceptsMetadata: ['enriched'] });
+ *   // sony.metadataAttempts: the CurrentURIMetaData of every SetAVTransportURI, as received
+ *
+ * TVs differ in which metadata they take with SetAVTransportURI; `acceptsMetadata` names the forms this one
+ * takes (others are refused with UPnP error 714). The other TV habits are fault switches: a 403 with an empty
+ * body for everything (`{ kind: 'status', status: 403, body: '' }`), Play refused (`action: 'Play'`), silent.
  */
 // Real timers even while a test fakes the global ones: devices keep their own time.
 import { clearTimeout, setTimeout } from 'node:timers';
@@ -13,9 +19,32 @@ import { FaultSet } from './faults';
 import { Journal } from './journal';
 import type { SimReply, SimRequest } from './sim_http_port';
 import { SimHttpPort } from './sim_http_port';
-import type { RendererState } from './upnp_renderer';
+import type { DidlItem } from './didl';
+import type { RendererHooks, RendererState } from './upnp_renderer';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
 import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
+
+/** The metadata a renderer may be sent with SetAVTransportURI, as the app builds it. */
+export type SimMetadataForm = 'empty' | 'enriched' | 'standard';
+
+/**
+ * The form of a CurrentURIMetaData: none, an item with artist or album filled in, or the plain broadcast item.
+ */
+export function metadataFormOf(metaData: string, item: DidlItem | null): SimMetadataForm {
+  if (metaData.trim() === '' || item === null) return 'empty';
+  return item.artist !== '' || item.album !== '' ? 'enriched' : 'standard';
+}
+
+/** A Sony BRAVIA set as its renderer describes itself: port 52323, control under /upnp/control/. */
+export const SONY_TV: Readonly<SimRendererOptions> = Object.freeze({
+  port: 52323,
+  descriptionPath: '/dmr.xml',
+  avTransportPath: '/upnp/control/AVTransport',
+  renderingControlPath: '/upnp/control/RenderingControl',
+  friendlyName: 'KD-55X85J',
+  manufacturer: 'Sony Corporation',
+  modelName: 'KD-55X85J',
+});
 
 export interface SimRendererOptions {
   address?: string;
@@ -37,6 +66,8 @@ export interface SimRendererOptions {
   udn?: string;
   /** RenderingControl volume 0..100; default 20. */
   volume?: number;
+  /** The metadata forms SetAVTransportURI takes; default all. */
+  acceptsMetadata?: readonly SimMetadataForm[];
   /** Not listening at first (connections refused until `reopen`). */
   refused?: boolean;
   faults?: SimFault[];
@@ -50,6 +81,9 @@ export class SimUpnpRenderer {
   readonly descriptionPath: string;
   readonly avTransportPath: string;
   readonly renderingControlPath: string;
+  /** The CurrentURIMetaData of every SetAVTransportURI, as received (decoded once), accepted or not. */
+  readonly metadataAttempts: string[] = [];
+  private readonly hooks: RendererHooks;
   private server: SimHttpPort | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly options: SimRendererOptions;
@@ -62,6 +96,11 @@ export class SimUpnpRenderer {
     this.avTransportPath = options.avTransportPath ?? '/AVTransport/control';
     this.renderingControlPath = options.renderingControlPath ?? '/RenderingControl/control';
     for (const fault of options.faults ?? []) this.faults.add(fault);
+    const accepts = options.acceptsMetadata;
+    this.hooks = {
+      onSetUriMetaData: (metaData) => this.metadataAttempts.push(metaData),
+      acceptMetadata: (metaData, item) => accepts?.includes(metadataFormOf(metaData, item)) ?? true,
+    };
   }
 
   static async start(options: SimRendererOptions = {}): Promise<SimUpnpRenderer> {
@@ -147,7 +186,7 @@ export class SimUpnpRenderer {
   private answer(request: SimRequest): SimReply {
     const { entry } = request;
     if (entry.method === 'POST' && entry.path === this.avTransportPath) {
-      return answerSoap(request, [AVTRANSPORT], this.state);
+      return answerSoap(request, [AVTRANSPORT], this.state, this.hooks);
     }
     if (entry.method === 'POST' && entry.path === this.renderingControlPath) {
       return answerSoap(request, [RENDERING_CONTROL], this.state);

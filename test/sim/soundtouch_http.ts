@@ -5,7 +5,9 @@
  * well-formed gets 400 with CLIENT_XML_ERROR (1019); a select of a source the speaker does not list, or of
  * internet radio while the speaker shows INVALID_SOURCE, gets 500 with UNKNOWN_SOURCE_ERROR (1005); so does a
  * stream URL on INTERNET_RADIO or TUNEIN behind the `localRadioUrlsOnly` switch (firmware that plays URLs only on
- * LOCAL_INTERNET_RADIO). Keys act on release, so a press alone changes nothing.
+ * LOCAL_INTERNET_RADIO). A plain select of a radio source (no station URL) is refused as a bad body, unless the
+ * `plainRadioSelect` switch is on: then the speaker takes the source, awake and stopped, with no location. Keys
+ * act on release, so a press alone changes nothing.
  *
  * Select example: <ContentItem source="LOCAL_INTERNET_RADIO" type="stationurl" location="http://radio.example/live"
  * sourceAccount="" isPresetable="false"></ContentItem>
@@ -76,6 +78,13 @@ function select(ctx: SpeakerContext, request: SimRequest): SimReply {
     return { status: 500, body: errorsXml(state.identity.deviceId, 1005, 'UNKNOWN_SOURCE_ERROR') };
   };
   if (listed === undefined) return unknown(`the speaker lists no source ${source} ${account ?? ''}`.trim());
+  if (RADIO_SOURCES.has(source) && el.attrs.type !== 'stationurl' && faults.plainRadioSelect) {
+    // Awake on the radio source with nothing to play: stopped, no location.
+    return xml(statusXml('/select'), () => {
+      playItem(state, plainItem(listed));
+      setPlayStatus(state, 'STOP_STATE');
+    });
+  }
   if (el.attrs.type === 'stationurl' || RADIO_SOURCES.has(source)) {
     const location = el.attrs.location ?? '';
     if (el.attrs.type !== 'stationurl' || location === '') {

@@ -62,6 +62,13 @@ export interface RendererHooks {
   volume?: { get(): number; set(value: number): void };
   /** How long a Play passes through TRANSITIONING, ms; absent or 0: it plays at once. */
   transitionMs?: number;
+  /** Sees the CurrentURIMetaData of every SetAVTransportURI as received (decoded once from the envelope). */
+  onSetUriMetaData?(metaData: string): void;
+  /**
+   * Judges the CurrentURIMetaData of a SetAVTransportURI whose metadata reads, with the item read from it;
+   * false refuses the call with UPnP error 714, as TVs refuse metadata they dislike.
+   */
+  acceptMetadata?(metaData: string, item: DidlItem | null): boolean;
 }
 
 export function newRendererState(volume = 20): RendererState {
@@ -123,6 +130,7 @@ function avTransport(
   const { args } = call;
   switch (call.action) {
     case 'SetAVTransportURI': {
+      hooks.onSetUriMetaData?.(args.CurrentURIMetaData!);
       const uri = args.CurrentURI!.trim();
       if (uri === '') return fault(716);
       const didl = readDidl(args.CurrentURIMetaData!, problems);
@@ -130,6 +138,7 @@ function avTransport(
         problems.push(didl.problem);
         return fault(402);
       }
+      if (hooks.acceptMetadata?.(args.CurrentURIMetaData!, didl.item) === false) return fault(714);
       if (didl.item !== null && didl.item.res !== uri) {
         problems.push(`DIDL-Lite res ${didl.item.res} differs from CurrentURI ${uri}`);
       }

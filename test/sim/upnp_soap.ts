@@ -58,6 +58,7 @@ const FAULT_TEXT: Record<number, string> = {
   701: 'Transition not available',
   710: 'Seek mode not supported',
   711: 'Illegal seek target',
+  714: 'Illegal MIME-type',
   716: 'Resource not found',
   717: 'Play speed not supported',
   718: 'Invalid InstanceID',

@@ -8,7 +8,8 @@ import type { SonosService as SonosServiceClass } from '../sonos_service';
 
 let sonosService: typeof SonosServiceClass | null = null;
 
-function loadSonosService(): typeof SonosServiceClass {
+/** The Sonos service, loaded on first use (see above). */
+export function loadSonosService(): typeof SonosServiceClass {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded late on purpose, see above
   sonosService ??= (require('../sonos_service') as { SonosService: typeof SonosServiceClass }).SonosService;
   return sonosService;

@@ -6,7 +6,10 @@
  *   extractTag('<nowPlaying source="TUNEIN"><artist>AC&amp;DC</artist></nowPlaying>', 'ARTIST') → "AC&DC"
  *   extractTag('<volume deviceID="A81B6A000000"><actualvolume>25</actualvolume></volume>', 'volume') → ""
  */
+import { decodeXmlEntities } from '../../utils/xml_entities';
 import { escapeRegExp } from '../../utils/regex_escape';
+
+export { decodeXmlEntities };
 
 /**
  * The text of the first element written exactly as `<tag>` (no attributes) up to the next `</tag>`, letter case
@@ -17,19 +20,6 @@ export function extractTag(xml: string, tag: string): string {
   const name = escapeRegExp(tag);
   const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'i').exec(xml);
   return match === null ? '' : decodeXmlEntities(match[1] ?? '').trim();
-}
-
-/**
- * Decodes the five predefined XML entities in one pass each, "&amp;" last, so "&amp;lt;" gives "&lt;" and not
- * "<". Numeric character references and other entities stay as written.
- */
-export function decodeXmlEntities(text: string): string {
-  return text
-    .replaceAll('&quot;', '"')
-    .replaceAll('&apos;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&amp;', '&');
 }
 
 /** Escapes a text for an XML element or a double- or single-quoted attribute: & < > " ' ("&" first). */

@@ -21,8 +21,8 @@ import { probeSpeaker, probeSpeakerDebug, probeUpnpSpeaker } from '../bose/disco
 import { parseConfiguredDevices, parseConfiguredHosts } from '../bose/hosts_list';
 import { enrichDiscoveryNames } from '../bose/name_enrichment';
 import { isTcpPortOpen } from '../bose/reachability';
+import { MusicCastService } from '../music_cast_service';
 import { probeSpeaker as probeSonosSpeaker } from '../sonos/identity';
-import { probeMusicCastSpeaker } from './musiccast_probe';
 import { getLocalPrivateIpv4s } from './phone_addresses';
 import {
   discoverViaMdns,
@@ -225,12 +225,12 @@ export async function _probeSeedHosts(
     }
     const probes: Probe[] = [];
     if (kind === 'sonos' && open.p1400) probes.push(() => probeSonosSpeaker(host, probeMs));
-    if (kind === 'musiccast' && open.p80) probes.push(() => probeMusicCastSpeaker(host, probeMs));
+    if (kind === 'musiccast' && open.p80) probes.push(() => MusicCastService.probeSpeaker(host, probeMs));
     if (kind === 'upnp' && open.p8091) probes.push(() => probeUpnpSpeaker(host, probeMs));
     if (open.p8090) probes.push(() => probeSpeaker(host, probeMs));
     if (open.p8091) probes.push(() => probeUpnpSpeaker(host, probeMs));
     if (open.p1400) probes.push(() => probeSonosSpeaker(host, probeMs));
-    if (open.p80) probes.push(() => probeMusicCastSpeaker(host, probeMs));
+    if (open.p80) probes.push(() => MusicCastService.probeSpeaker(host, probeMs));
     const found = await firstDiscovery(probes);
     if (found === null) {
       log.push(`[SEED-FAIL] ${host} — ${await probeSpeakerDebug(host, probeMs)}`);
@@ -438,7 +438,7 @@ export async function discoverSpeakers(
       }
       if (includeBose && p8091) probes.push(() => probeUpnpSpeaker(host, t));
       if (includeSonos && p1400) probes.push(() => probeSonosSpeaker(host, t));
-      if (includeMusicCast && p80) probes.push(() => probeMusicCastSpeaker(host, t));
+      if (includeMusicCast && p80) probes.push(() => MusicCastService.probeSpeaker(host, t));
       const discovery = await firstDiscovery(probes);
       if (discovery !== null && !foundHosts.has(discovery.host)) {
         foundHosts.add(discovery.host);

@@ -13,6 +13,7 @@ import { platform } from '../../platform/platform';
 import type { MdnsClient } from '../../platform/types';
 import { _isPrivateLanIp } from '../../utils/subnet_prefixes';
 import { parseUri } from '../../utils/uri';
+import { MusicCastService } from '../music_cast_service';
 import { acquireMulticastLock, releaseMulticastLock } from './network_channel';
 import { isSsdpOkReply, runSsdpSearch, scaledSearchMs, ssdpLocation } from './ssdp_search';
 
@@ -102,34 +103,9 @@ export function sonosDiscoverViaSsdp(): Promise<Set<string>> {
   });
 }
 
-/** A MusicCast unit's device description URL as its SSDP reply gave it, keyed by host. */
-const musicCastLocations = new Map<string, string>();
-/** Units remembered at most; the oldest entry goes first. */
-const MAX_MUSICCAST_LOCATIONS = 64;
-
-function rememberMusicCastLocation(host: string, text: string): void {
-  const location = ssdpLocation(text);
-  if (location === null) return;
-  const uri = parseUri(location);
-  // Only a plain http URL on the same private host is kept: the description is read from it later.
-  if (uri?.scheme !== 'http' || uri.host !== host) return;
-  musicCastLocations.delete(host);
-  musicCastLocations.set(host, location);
-  while (musicCastLocations.size > MAX_MUSICCAST_LOCATIONS) {
-    const oldest = musicCastLocations.keys().next().value;
-    if (oldest === undefined) break;
-    musicCastLocations.delete(oldest);
-  }
-}
-
-/** The device description URL a MusicCast unit's last SSDP reply gave, or null when none was seen. */
-export function musicCastDescriptionLocation(host: string): string | null {
-  return musicCastLocations.get(host) ?? null;
-}
-
 /**
  * MusicCast units over SSDP: the MediaRenderer target once, 4000 ms window; replies must name Yamaha or
- * MusicCast. Each reply's LOCATION URL is remembered for the unit's description lookup.
+ * MusicCast. Each reply's LOCATION URL is handed to the MusicCast service for the unit's description lookup.
  */
 export function musicCastDiscoverViaSsdp(): Promise<Set<string>> {
   return runSsdpSearch({
@@ -138,7 +114,8 @@ export function musicCastDiscoverViaSsdp(): Promise<Set<string>> {
     read: (text) => {
       const host = vendorReplyHost(text, ['yamaha', 'musiccast']);
       if (host === null) return [];
-      rememberMusicCastLocation(host, text);
+      const location = ssdpLocation(text);
+      if (location !== null) MusicCastService.rememberDescriptionUrl(host, location);
       return [host];
     },
   });

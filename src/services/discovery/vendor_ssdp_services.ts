@@ -4,11 +4,7 @@
  *   await SonosDiscoveryService.discoverViaSsdp()      → Set { "192.168.1.30" }
  *   await MusicCastDiscoveryService.discoverViaSsdp()  → Set { "192.168.1.40" }
  */
-import {
-  musicCastDescriptionLocation,
-  musicCastDiscoverViaSsdp,
-  sonosDiscoverViaSsdp,
-} from './speaker_searches';
+import { musicCastDiscoverViaSsdp, sonosDiscoverViaSsdp } from './speaker_searches';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- static operations only, never built
 export class SonosDiscoveryService {
@@ -22,6 +18,4 @@ export class MusicCastDiscoveryService {
   private constructor() {}
 
   static discoverViaSsdp = musicCastDiscoverViaSsdp;
-  /** The device description URL of a unit's last SSDP reply (same host, http), or null. */
-  static descriptionLocation = musicCastDescriptionLocation;
 }

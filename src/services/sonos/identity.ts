@@ -9,7 +9,7 @@
  */
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDiscovery } from '../../models/speaker_discovery';
-import { escapeRegExp } from '../../utils/regex_escape';
+import { _jsonField } from '../../utils/json_field';
 import { BoseService } from '../bose_service';
 import { normalizeSonosUdn } from './join_uris';
 import { DESCRIPTION_PATH, STATUS_INFO_PATH, getPath, isAccepted } from './sonos_soap';
@@ -27,14 +27,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/**
- * The value of a JSON text field read by pattern: the first `"key" : "value"` (key in any letter case, blanks
- * around the colon allowed), the value trimmed; the empty text when there is none.
- */
-export function _jsonField(body: string, key: string): string {
-  const match = new RegExp(`"${escapeRegExp(key)}"\\s*:\\s*"([^"]*)"`, 'i').exec(body);
-  return (match?.[1] ?? '').trim();
-}
+export { _jsonField };
 
 /** True for a description that names the vendor, a ZonePlayer or a MediaRenderer (any case). */
 export function _looksLikeSonosDescription(body: string): boolean {

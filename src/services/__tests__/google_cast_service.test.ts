@@ -1,0 +1,138 @@
+import { FakeCastSender } from '../../../test/sim';
+import { SpeakerDevice } from '../../models/speaker_device';
+import { createNodePlatform } from '../../platform/node';
+import { installPlatform } from '../../platform/platform';
+import type { DrivenPlatform } from '../bose/__tests__/driven_platform';
+import { installDrivenPlatform } from '../bose/__tests__/driven_platform';
+import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
+import { GoogleCastService } from '../google_cast_service';
+
+const kitchen = new SpeakerDevice({
+  host: 'Kitchen-1',
+  name: 'Kitchen',
+  deviceId: 'Kitchen-1',
+  googleCast: true,
+});
+const lounge = new SpeakerDevice({ host: 'lounge-2', name: 'Lounge', deviceId: '', googleCast: true });
+const castDevice = (id: string) => ({ id, name: id, host: '', port: 8009, model: '' });
+
+beforeEach(() => {
+  GoogleCastService._resetForTests();
+  BosePlaybackDebugLog.clear();
+});
+
+describe('on the node stand-in, where Cast is not available', () => {
+  it('answers the volume and the stop without a sender', async () => {
+    installPlatform(createNodePlatform({ inMemory: true }));
+    const volume = await GoogleCastService.setVolume(kitchen, 40, true);
+    expect([volume.ok, volume.message, volume.volume]).toEqual([true, 'Cast not initialized.', null]);
+    const stop = await GoogleCastService.stopPlayback(kitchen);
+    expect([stop.ok, stop.message]).toEqual([true, 'Cast stopped.']);
+    expect(GoogleCastService.playGeneration).toBe(0);
+  });
+});
+
+describe('on a Cast sender', () => {
+  let driven: DrivenPlatform;
+  let cast: FakeCastSender;
+  beforeEach(() => {
+    driven = installDrivenPlatform({ cast: (clock) => (cast = new FakeCastSender(clock)) });
+  });
+  afterEach(() => driven.driver.uninstall());
+  const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+
+  it('sets the room that holds the session, and sends nothing without a session', async () => {
+    const none = await run(GoogleCastService.setVolume(kitchen, 55, false));
+    expect([none.ok, none.message, none.volume]).toEqual([true, 'Cast volume 55%.', 55]);
+    expect(cast.lines()).toEqual([]);
+    expect(BosePlaybackDebugLog.dump()).toContain('[CAST] context initialized');
+
+    GoogleCastService._setActiveSession({ device: castDevice('KITCHEN-1'), connected: true });
+    const set = await run(GoogleCastService.setVolume(kitchen, 140, false));
+    expect([set.message, set.volume]).toEqual(['Cast volume 100%.', 100]);
+    expect(cast.lines()).toEqual(['setVolume KITCHEN-1 1']);
+  });
+
+  it.each([
+    ['not interactive', false, true, 'Cast volume applies to the active room only.', []],
+    ['interactive but not connected', true, false, 'Cast volume applies to the active room only.', []],
+    [
+      'interactive and connected',
+      true,
+      true,
+      'Cast volume 30% (active session).',
+      ['setVolume kitchen-1 0.3'],
+    ],
+  ])('another room holds the session, %s', async (_name, interactive, connected, message, lines) => {
+    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected });
+    const result = await run(GoogleCastService.setVolume(lounge, 30, interactive));
+    expect([result.ok, result.message]).toEqual([true, message]);
+    expect(cast.lines()).toEqual(lines);
+  });
+
+  it('nudges a muted receiver and sets the level again 120 ms later', async () => {
+    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true, muted: true });
+    await run(GoogleCastService.setVolume(kitchen, 20, false));
+    expect(cast.lines()).toEqual([
+      'setVolume kitchen-1 0.2',
+      'play kitchen-1 1500',
+      'setVolume kitchen-1 0.2',
+    ]);
+    expect((cast.calls[2]?.at ?? 0) - (cast.calls[1]?.at ?? 0)).toBe(120);
+  });
+
+  it('changes volumes one after another', async () => {
+    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true, muted: true });
+    const both = Promise.all([
+      GoogleCastService.setVolume(kitchen, 20, false),
+      GoogleCastService.setVolume(kitchen, 40, false),
+    ]);
+    await run(both);
+    expect(cast.lines().filter((l) => l.startsWith('setVolume'))).toEqual([
+      'setVolume kitchen-1 0.2',
+      'setVolume kitchen-1 0.2',
+      'setVolume kitchen-1 0.4',
+      'setVolume kitchen-1 0.4',
+    ]);
+  });
+
+  it('stops the room that holds the connected session within 300..3000 ms, and only that room', async () => {
+    await run(GoogleCastService.initialize());
+    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true });
+    const other = await run(GoogleCastService.stopPlayback(lounge));
+    expect([other.ok, other.message]).toEqual([true, 'Cast not active on this room.']);
+    expect(BosePlaybackDebugLog.dump()).toContain(
+      '[CAST] stop skipped \u2014 session on other Cast device (Lounge',
+    );
+    const stopped = await run(GoogleCastService.stopPlayback(kitchen, { timeoutMs: 9000 }));
+    expect([stopped.ok, stopped.message]).toEqual([true, 'Cast stopped.']);
+    expect(cast.lines()).toEqual(['stop kitchen-1 3000']);
+    expect(GoogleCastService.activeSession()).toBeNull();
+    expect(GoogleCastService.playGeneration).toBe(2);
+    const none = await run(GoogleCastService.stopPlayback(kitchen));
+    expect(none.message).toBe('Cast not active on this room.');
+    expect(BosePlaybackDebugLog.dump()).toContain('[CAST] stop skipped \u2014 no session (Kitchen');
+  });
+
+  it('reports a stop the sender refuses', async () => {
+    await run(GoogleCastService.initialize());
+    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true });
+    cast.refuse('stop', 'session lost');
+    const result = await run(GoogleCastService.stopPlayback(kitchen, { timeoutMs: 10 }));
+    expect([result.ok, result.message, result.details]).toEqual([
+      false,
+      'Could not stop Cast.',
+      'session lost',
+    ]);
+    expect(cast.lines()).toEqual(['stop kitchen-1 300']);
+  });
+
+  it('tries the set-up again when the sender was not available at first', async () => {
+    cast.isAvailable = false;
+    expect((await run(GoogleCastService.setVolume(kitchen, 10, false))).message).toBe(
+      'Cast not initialized.',
+    );
+    cast.isAvailable = true;
+    expect((await run(GoogleCastService.setVolume(kitchen, 10, false))).message).toBe('Cast volume 10%.');
+  });
+});
