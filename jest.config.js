@@ -37,6 +37,8 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
       // Connections and datagrams outside 127.0.0.0/8 and ::1 fail at once (test/setup/fence/network_fence.ts).
       setupFiles: ['<rootDir>/test/setup/fence/setup.ts'],
+      // …and a test that was refused anything fails, naming it.
+      setupFilesAfterEnv: ['<rootDir>/test/setup/fence/after_each.ts'],
       // EXPO_PUBLIC_ build settings: the bundler inlines them, Jest reads them from the environment.
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/setup/expo_env.js' },
     },
