@@ -21,7 +21,9 @@ export type FakeKind =
   /** A host whose port 1400 answers 404 to everything. */
   | 'http404'
   /** A host that holds an address and answers nothing. */
-  | 'silent';
+  | 'silent'
+  /** A Cast device, announced over mDNS only ("_googlecast._tcp.local" with TXT id, fn and md). */
+  | 'cast';
 
 export interface FakeEntry {
   kind: FakeKind;

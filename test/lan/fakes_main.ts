@@ -83,6 +83,7 @@ async function startFake(entry: FakeEntry): Promise<Running> {
       return { entry, stop, journal: () => [...seen] };
     }
     case 'silent':
+    case 'cast':
       return { entry, stop: () => Promise.resolve(), journal: () => [] };
   }
 }
