@@ -24,6 +24,8 @@ export type FakeKind =
   | 'http404'
   /** A host that holds an address and answers nothing. */
   | 'silent'
+  /** A Cast device, announced over mDNS only ("_googlecast._tcp.local" with TXT id, fn and md). */
+  | 'cast'
   /** DLNA devices with their descriptions (dlna_fakes.ts). */
   | DlnaFakeKind;
 

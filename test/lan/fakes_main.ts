@@ -84,6 +84,7 @@ async function startFake(entry: FakeEntry): Promise<Running> {
       return { entry, stop, journal: () => [...seen] };
     }
     case 'silent':
+    case 'cast':
       return { entry, stop: () => Promise.resolve(), journal: () => [] };
     default: {
       if (!isDlnaFakeKind(entry.kind)) throw new Error(`no such fake: ${String(entry.kind)}`);

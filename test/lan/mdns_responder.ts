@@ -55,12 +55,18 @@ export class MdnsResponder {
           port: 8090,
           address: fake.address,
         });
+      } else if (fake.kind === 'cast') {
+        const id = fake.address
+          .split('.')
+          .map((o) => Number(o).toString(16).padStart(2, '0'))
+          .join('');
+        this.addCast(fake.address, id.padEnd(32, '0'), fake.name ?? 'Den speaker', 'Cast Audio');
       }
     }
   }
 
   /** A Cast device announced under "_googlecast._tcp.local". */
-  addCast(address: string, id: string, friendlyName: string, model: string): void {
+  private addCast(address: string, id: string, friendlyName: string, model: string): void {
     const label = `Cast-${id}`;
     this.instances.push({
       service: GOOGLECAST_SERVICE,

@@ -2,6 +2,8 @@
  * The SSDP and mDNS speaker searches against the bed's responders: the request bytes and their timing, what
  * each responder mode yields, and the multicast lock.
  */
+import makeMdns from 'multicast-dns';
+
 import { DiscoveryService } from '../../src/services/discovery_service';
 import { MusicCastDiscoveryService, SonosDiscoveryService } from '../../src/services/discovery_service';
 import { _setSsdpWindowScaleForTests } from '../../src/services/discovery/ssdp_search';
@@ -14,6 +16,7 @@ import { installLanPlatform } from './lan_platform';
 const ST_SPEAKER = LanBed.fakeAddress(0);
 const SONOS = LanBed.fakeAddress(1);
 const MUSICCAST = LanBed.fakeAddress(2);
+const CAST = LanBed.fakeAddress(3);
 
 const msearch = (st: string): string =>
   `M-SEARCH * HTTP/1.1\r\nHOST: 239.255.255.250:1900\r\nMAN: "ssdp:discover"\r\nMX: 2\r\nST: ${st}\r\n\r\n`;
@@ -26,6 +29,7 @@ describeInLanBed(__filename, 'SSDP and mDNS speaker searches', () => {
       { kind: 'soundtouch', address: ST_SPEAKER, name: 'Kitchen' },
       { kind: 'sonos', address: SONOS },
       { kind: 'musiccast', address: MUSICCAST },
+      { kind: 'cast', address: CAST, name: 'Den speaker' },
     ]);
   });
 
@@ -128,4 +132,26 @@ describeInLanBed(__filename, 'SSDP and mDNS speaker searches', () => {
     expect((await DiscoveryService.discoverViaMdns(3000)).size).toBe(0);
     expect(p.locks()).toEqual({ acquired: 2, released: 2 });
   }, 20_000);
+
+  it('announces a Cast device with its TXT id, fn and md', async () => {
+    const mdns = makeMdns();
+    try {
+      const answers: { name: string; type: string; data?: unknown }[] = [];
+      mdns.on('response', (packet: { answers: { name: string; type: string; data?: unknown }[] }) =>
+        answers.push(...packet.answers),
+      );
+      const ask = async (name: string, type: 'PTR' | 'TXT'): Promise<void> => {
+        mdns.query({ questions: [{ name, type }] });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      };
+      await ask('_googlecast._tcp.local', 'PTR');
+      const instance = answers.find((a) => a.type === 'PTR')?.data as string;
+      await ask(instance, 'TXT');
+      const txt = (answers.find((a) => a.type === 'TXT')?.data as Buffer[]).map((b) => b.toString());
+      expect(txt).toEqual(expect.arrayContaining(['fn=Den speaker', 'md=Cast Audio']));
+      expect(txt.some((t) => /^id=[0-9a-f]{32}$/.test(t))).toBe(true);
+    } finally {
+      await new Promise<void>((resolve) => mdns.destroy(() => resolve()));
+    }
+  });
 });
