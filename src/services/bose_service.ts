@@ -301,6 +301,68 @@ export type { SetUriOptions } from './bose/upnp_soap_bodies';
 export type { SyncOffsets } from './bose/sync_lead';
 export type { SoapSendOptions } from './bose/upnp_soap_transport';
 
+// One-host UPnP play, Visir mount swaps and select/UPnP handoffs, start confirmations.
+import { classicStFastUpnpForStationChange, hostSyncLabel } from './bose/classic_station_change_rules';
+import { _finishClassicVisirPresetUpnpOnly, _tryClassicSoundTouchUpnpFallback } from './bose/upnp_fallback';
+import {
+  _pollUntilRadioStreamMatches,
+  _verifyNowPlayingActive,
+  fastStartupReturnIfStreamActive,
+  tryReturnIfStreamAlreadyPlaying,
+} from './bose/radio_start_confirmations';
+import {
+  _isRadioPresetPlaybackOk,
+  _playTimeoutMs,
+  _streamUrlRequiresExactNowPlayingMatch,
+  _withPlaybackDebug,
+  playSelectFailedInvalidSource,
+  playSelectFailedMissingInternetRadio,
+} from './bose/radio_start_rules';
+import {
+  buildDorlettStylePresetLocation,
+  sa5InternetRadioSelectAttempts,
+  sa5PrefersDorlettDescriptor,
+} from './bose/sa5_select_attempts';
+import { bindRadioStartBySelect, playViaSelect } from './bose/select_start_binding';
+import { _playViaUpnpOnly } from './bose/upnp_play';
+import {
+  _ensureClassicStColdUpnpReady,
+  _waitUpnpPortReady,
+  ensureUpnpPlaybackReady,
+  restoreUpnpVolumeAfterStreamSwap,
+} from './bose/upnp_readiness';
+import {
+  classicStPreferUpnpForStream,
+  preferUpnpForStreamPlayback,
+  sa5PreferUpnpForMediaFile,
+  sa5PreferUpnpForVisirStream,
+} from './bose/upnp_stream_choice';
+import {
+  _prepClassicStForSelectAfterUpnp,
+  _prepClassicStSourceBeforeUpnp,
+  _prepHostForVisirUpnp,
+  _visirMountSwapConfirmed,
+  prepUpnpHandoffBeforeVisir,
+  stopStaleMountIfNeeded,
+} from './bose/visir_handoffs';
+import {
+  _isHostedOrNasUpnpBeforeVisir,
+  _visirMountChangeConfirmed,
+  _visirNowPlayingNeedsMountChange,
+  _visirUpnpPrepSkipFullRecovery,
+  needsUpnpStopForUpnpToVisirHandoff,
+  shouldSkipUpnpStopForVisirToVisirSwap,
+  visirClassicStationMountSwap,
+  visirUpnpSwitchLikelySucceeded,
+} from './bose/visir_now_playing_rules';
+
+export type { FastStartConfirmation, NowPlayingVerification } from './bose/radio_start_confirmations';
+export type { Sa5SelectAttempt } from './bose/sa5_select_attempts';
+export type { PlayViaSelectOptions, RadioStartBySelect } from './bose/select_start_binding';
+export type { UpnpFallbackOptions } from './bose/upnp_fallback';
+export type { UpnpPlayOptions } from './bose/upnp_play';
+export type { UpnpPortWaitOptions } from './bose/upnp_readiness';
+
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
 export class BoseService {
   private constructor() {}
@@ -583,4 +645,54 @@ export class BoseService {
   static findLikelyActivePlaybackHosts = findLikelyActivePlaybackHosts;
   static anyHostPlayingDifferentStream = anyHostPlayingDifferentStream;
   static allHostsOnTargetStream = allHostsOnTargetStream;
+
+  // One-host UPnP play.
+  static _playViaUpnpOnly = _playViaUpnpOnly;
+  static ensureUpnpPlaybackReady = ensureUpnpPlaybackReady;
+  static restoreUpnpVolumeAfterStreamSwap = restoreUpnpVolumeAfterStreamSwap;
+  static preferUpnpForStreamPlayback = preferUpnpForStreamPlayback;
+  static classicStPreferUpnpForStream = classicStPreferUpnpForStream;
+  static sa5PreferUpnpForVisirStream = sa5PreferUpnpForVisirStream;
+  static sa5PreferUpnpForMediaFile = sa5PreferUpnpForMediaFile;
+  static _waitUpnpPortReady = _waitUpnpPortReady;
+  static _ensureClassicStColdUpnpReady = _ensureClassicStColdUpnpReady;
+
+  // Radio start by select: the late-bound start and its checks.
+  static playViaSelect = playViaSelect;
+  static bindRadioStartBySelect = bindRadioStartBySelect;
+  static _playTimeoutMs = _playTimeoutMs;
+  static _pollUntilRadioStreamMatches = _pollUntilRadioStreamMatches;
+  static _verifyNowPlayingActive = _verifyNowPlayingActive;
+  static tryReturnIfStreamAlreadyPlaying = tryReturnIfStreamAlreadyPlaying;
+  static _isRadioPresetPlaybackOk = _isRadioPresetPlaybackOk;
+  static _streamUrlRequiresExactNowPlayingMatch = _streamUrlRequiresExactNowPlayingMatch;
+  static fastStartupReturnIfStreamActive = fastStartupReturnIfStreamActive;
+  static _withPlaybackDebug = _withPlaybackDebug;
+  static playSelectFailedMissingInternetRadio = playSelectFailedMissingInternetRadio;
+  static playSelectFailedInvalidSource = playSelectFailedInvalidSource;
+
+  // SA-5 attempts and descriptors, classic station changes, sync labels.
+  static sa5PrefersDorlettDescriptor = sa5PrefersDorlettDescriptor;
+  static buildDorlettStylePresetLocation = buildDorlettStylePresetLocation;
+  static sa5InternetRadioSelectAttempts = sa5InternetRadioSelectAttempts;
+  static classicStFastUpnpForStationChange = classicStFastUpnpForStationChange;
+  static hostSyncLabel = hostSyncLabel;
+
+  // Visir mount swaps and select/UPnP handoffs.
+  static _visirNowPlayingNeedsMountChange = _visirNowPlayingNeedsMountChange;
+  static visirUpnpSwitchLikelySucceeded = visirUpnpSwitchLikelySucceeded;
+  static _visirMountChangeConfirmed = _visirMountChangeConfirmed;
+  static _visirMountSwapConfirmed = _visirMountSwapConfirmed;
+  static _isHostedOrNasUpnpBeforeVisir = _isHostedOrNasUpnpBeforeVisir;
+  static shouldSkipUpnpStopForVisirToVisirSwap = shouldSkipUpnpStopForVisirToVisirSwap;
+  static needsUpnpStopForUpnpToVisirHandoff = needsUpnpStopForUpnpToVisirHandoff;
+  static visirClassicStationMountSwap = visirClassicStationMountSwap;
+  static _visirUpnpPrepSkipFullRecovery = _visirUpnpPrepSkipFullRecovery;
+  static _prepHostForVisirUpnp = _prepHostForVisirUpnp;
+  static prepUpnpHandoffBeforeVisir = prepUpnpHandoffBeforeVisir;
+  static stopStaleMountIfNeeded = stopStaleMountIfNeeded;
+  static _prepClassicStSourceBeforeUpnp = _prepClassicStSourceBeforeUpnp;
+  static _prepClassicStForSelectAfterUpnp = _prepClassicStForSelectAfterUpnp;
+  static _tryClassicSoundTouchUpnpFallback = _tryClassicSoundTouchUpnpFallback;
+  static _finishClassicVisirPresetUpnpOnly = _finishClassicVisirPresetUpnpOnly;
 }

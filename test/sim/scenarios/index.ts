@@ -8,4 +8,4 @@ import { trio } from './trio';
 export type { Scenario } from './scenario';
 
 /** The scenarios the `npm run sim` tool starts by name. */
-export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household, sonos, sonos8, mixed };
+export const SCENARIOS: Readonly<Record<string, Scenario>> = { trio, household, sonos, mixed, sonos8 };
