@@ -24,16 +24,26 @@ interface Probe {
 
 let driver: FakeClockDriver;
 let probes: Probe[];
+/** The time limit of every SOAP request sent, by action, in order. */
+let soapLimits: { action: string; timeoutMs: number }[];
 const devices: SimSpeaker[] = [];
 const selects: { host: string; url: string; options: PlayViaSelectOptions }[] = [];
 
 beforeEach(() => {
   probes = [];
+  soapLimits = [];
   driver = FakeClockDriver.install({
     platform: (clock) => {
       const base = createNodePlatform({ inMemory: true, clock });
       return {
         ...base,
+        http: {
+          request: (request) => {
+            const action = /#(\w+)"?$/.exec(request.headers?.SOAPACTION ?? '')?.[1];
+            if (action !== undefined) soapLimits.push({ action, timeoutMs: request.timeoutMs });
+            return base.http.request(request);
+          },
+        },
         tcp: {
           probe: (host, port, timeoutMs) => {
             probes.push({ host, port, timeoutMs, atMs: clock.monotonicMs() });
@@ -145,16 +155,17 @@ describe('_playViaUpnpOnly', () => {
   });
 
   it.each([
-    ['the general path', {}, [SET_URI, STOP, SET_URI], 120 + 150],
+    ['the general path', {}, [SET_URI, STOP, SET_URI], 120 + 150, [2800, 3600]],
     [
       'the hosted-radio station change',
       { fastUpnp: true, visirStationChange: true },
       [STOP, SET_URI, STOP, SET_URI],
       50,
+      [2800, 2800],
     ],
   ])(
     'on %s retries a refused SetAVTransportURI once, then fails with the fault',
-    async (_name, flags, want, pause) => {
+    async (_name, flags, want, pause, wantLimits) => {
       const s = await speaker({
         faults: [{ kind: 'soapFault', code: 714, action: 'SetAVTransportURI', times: 2 }],
       });
@@ -167,6 +178,9 @@ describe('_playViaUpnpOnly', () => {
       expect(lines(s)).toEqual(want);
       const [first, second] = appTimes(s, { action: 'SetAVTransportURI' });
       expect((second ?? 0) - (first ?? 0)).toBeGreaterThanOrEqual(pause);
+      // The retry waits longer; on the hosted path both stay at the 2800 ms floor of a normal SOAP call.
+      const limits = soapLimits.filter((l) => l.action === 'SetAVTransportURI').map((l) => l.timeoutMs);
+      expect(limits).toEqual(wantLimits);
     },
   );
 
@@ -456,6 +470,7 @@ describe('start confirmations', () => {
       'Already playing on ',
       true,
     ],
+    ['a media file on the renderer', { upnp: LAN_FILE }, LAN_FILE, 'Already playing on ', true],
   ] as const)(
     'fastStartupReturnIfStreamActive confirms %s',
     async (_name, playing, url, message, usedUpnp) => {
@@ -472,6 +487,12 @@ describe('start confirmations', () => {
     const started = driver.nowMs;
     expect(await run(B.fastStartupReturnIfStreamActive(s.host, PLAIN, 100))).toBeNull();
     expect(driver.nowMs - started).toBeGreaterThanOrEqual(700);
+  });
+
+  it('confirms nothing at once on a speaker in standby', async () => {
+    const s = await speaker({ playing: 'standby' });
+    expect(await run(B.fastStartupReturnIfStreamActive(s.host, PLAIN, 1500))).toBeNull();
+    expect(lines(s)).toEqual([NOW_PLAYING, NOW_PLAYING]);
   });
 
   it('verifies a select in at most twelve reads 750 ms apart', async () => {
