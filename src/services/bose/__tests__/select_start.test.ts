@@ -348,6 +348,26 @@ describe('playViaSelect: station changes', () => {
       expect(lastKey?.body).toContain('STOP');
     });
 
+    it('with fastTimeout, runs the first descriptor attempt once more when no attempt takes', async () => {
+      const s = await speaker({ model: SA5, playing: { radio: OTHER_VISIR }, faults: [ignoreSelects] });
+      await run(B.playViaSelect(s.host, VISIR, 2500, { ...sa5Change, fastTimeout: true }));
+      const descriptor = B.buildDorlettStylePresetLocation('fm957', VISIR);
+      expect(selects(s).filter((b) => b === radioBody('TUNEIN', descriptor))).toHaveLength(2);
+      expect(selects(s)).not.toContain(radioBody('INTERNET_RADIO', descriptor));
+      expect(keys(s)).toContain('PLAY');
+    });
+
+    it('has no descriptor fallback without a descriptor host', async () => {
+      setStationDescriptorHost('');
+      const s = await speaker({ model: SA5, playing: { radio: OTHER_VISIR } });
+      const sources = await run(B._fetchDeviceSources(s.host, 1500));
+      s.journal.clear();
+      expect(
+        await run(B._trySa5InternetRadioFallbacks(s.host, VISIR, SA5, sources.sourcesXml, 1500, null)),
+      ).toBe(null);
+      expect(s.journal.lines()).toEqual([]);
+    });
+
     it('falls back to a descriptor on INTERNET_RADIO when no attempt takes', async () => {
       const s = await speaker({ model: SA5, playing: { radio: OTHER_VISIR }, faults: [ignoreSelects] });
       await run(B.playViaSelect(s.host, VISIR, 2500, sa5Change));
