@@ -363,6 +363,19 @@ export type { UpnpFallbackOptions } from './bose/upnp_fallback';
 export type { UpnpPlayOptions } from './bose/upnp_play';
 export type { UpnpPortWaitOptions } from './bose/upnp_readiness';
 
+// Radio start by select (loading it binds the start for the UPnP paths), SA-5 and classic-cabinet paths.
+import {
+  _classicStFastHostedRadioStationChange,
+  _classicStFastSelectStationChange,
+  _classicStFastUpnpInternetRadioStationChange,
+} from './bose/classic_station_changes';
+import { allowUpnpFallbackAfterSelectFail } from './bose/select_fallback_rules';
+import './bose/select_start';
+import { _finishSelectIfRadioActive, _trySa5InternetRadioFallbacks } from './bose/select_start_closing';
+
+export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
+export type { Sa5FallbackOptions } from './bose/select_start_closing';
+
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
 export class BoseService {
   private constructor() {}
@@ -695,4 +708,12 @@ export class BoseService {
   static _prepClassicStForSelectAfterUpnp = _prepClassicStForSelectAfterUpnp;
   static _tryClassicSoundTouchUpnpFallback = _tryClassicSoundTouchUpnpFallback;
   static _finishClassicVisirPresetUpnpOnly = _finishClassicVisirPresetUpnpOnly;
+
+  // Radio start by select: the start itself, its fallback rule, the SA-5 and classic-cabinet paths.
+  static allowUpnpFallbackAfterSelectFail = allowUpnpFallbackAfterSelectFail;
+  static _trySa5InternetRadioFallbacks = _trySa5InternetRadioFallbacks;
+  static _finishSelectIfRadioActive = _finishSelectIfRadioActive;
+  static _classicStFastSelectStationChange = _classicStFastSelectStationChange;
+  static _classicStFastUpnpInternetRadioStationChange = _classicStFastUpnpInternetRadioStationChange;
+  static _classicStFastHostedRadioStationChange = _classicStFastHostedRadioStationChange;
 }
