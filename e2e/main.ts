@@ -109,7 +109,7 @@ async function main(): Promise<number> {
     result = await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
     const ui = await runSuite(
       browser,
-      [...uiTests, ...styleGalleryTests],
+      [...uiTests, ...styleGalleryTests, ...(await import('./ui/header_gallery')).headerGalleryTests],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,

@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
+import { HeaderGalleryScenarioPage } from './testing/header_gallery_page';
+import { parseHeaderGalleryScenario } from './testing/header_gallery_scenarios';
 import { ScenarioPage } from './testing/scenario_page';
 import { isScenarioName } from './testing/scenarios';
 import { StyleGalleryScenario } from './testing/style_gallery_page';
@@ -26,6 +28,12 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   if (gallery !== null) {
     return function StyleGalleryRoot(): ReactNode {
       return <StyleGalleryScenario {...gallery} />;
+    };
+  }
+  const headers = parseHeaderGalleryScenario(scenario);
+  if (headers !== null) {
+    return function HeaderGalleryRoot(): ReactNode {
+      return <HeaderGalleryScenarioPage scenario={headers} />;
     };
   }
   if (isScenarioName(scenario)) {
