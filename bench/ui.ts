@@ -1,7 +1,8 @@
 /**
  * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip; the time to
  * the first player frame at 1280 × 800 (median of 5 cold loads, each in a fresh browser context); and, while a
- * 400-row station list scrolls, the frame times and how many rows are mounted. Figures, not a test.
+ * 400-row station list scrolls, the frame times and how many rows are mounted; and the time to paint each page
+ * background at 1280 × 800 (median of 3 warm loads, over the plain classic page). Figures, not a test.
  *
  * Goals: first player frame ≤ 1.5 s median; web JS ≤ 1.3 MB gzip.
  */
@@ -17,11 +18,14 @@ import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
+import { appVisualStyles } from '../src/theme/app_visual_style';
+import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
 const COLD_LOADS = 5;
 const SCROLL_STEPS = 60;
+const BACKGROUND_LOADS = 3;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,6 +86,48 @@ async function scrollFigures(page: Page, url: string): Promise<{ frames: number[
   return { frames, mounted };
 }
 
+/** ms from the start of navigation to the first frame with the page background's picture (its decoration for classic). */
+async function backgroundFrame(page: Page, url: string, scenario: string, classic: boolean): Promise<number> {
+  await page.goto(`${url}?scenario=${encodeURIComponent(scenario)}`);
+  const layer = classic ? 'page-background-base' : 'page-background-picture';
+  await page.locator(`[data-testid="${layer}"] svg`).first().waitFor({ state: 'attached' });
+  return page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+}
+
+/** Median time to the painted page background of every style and mode, and its cost over the classic page. */
+async function backgroundFigures(page: Page, url: string): Promise<string[]> {
+  const medians = new Map<string, number>();
+  for (const dark of [true, false]) {
+    for (const style of appVisualStyles) {
+      const loads: number[] = [];
+      for (let i = 0; i < BACKGROUND_LOADS; i += 1) {
+        loads.push(
+          await backgroundFrame(page, url, pageBackgroundScenarioName(style, dark), style === 'classic'),
+        );
+      }
+      medians.set(`${style} ${dark ? 'dark' : 'light'}`, median(loads));
+    }
+  }
+  const lines: string[] = [];
+  for (const mode of ['dark', 'light']) {
+    const base = medians.get(`classic ${mode}`) ?? NaN;
+    lines.push(
+      `page backgrounds at 1280×800, ${mode}: ` +
+        appVisualStyles
+          .filter((style) => style !== 'classic')
+          .map((style) => {
+            const ms = medians.get(`${style} ${mode}`) ?? NaN;
+            return `${style} ${ms.toFixed(0)} ms (+${(ms - base).toFixed(0)})`;
+          })
+          .join(', ') +
+        `; classic ${base.toFixed(0)} ms`,
+    );
+  }
+  return lines;
+}
+
 async function main(): Promise<number> {
   const browserPath = await findBrowser(process.env, bundledCacheDir(root));
   if (!browserPath.ok) {
@@ -122,7 +168,9 @@ async function main(): Promise<number> {
     );
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const { frames, mounted } = await scrollFigures(await loggedInPage(context), host.url);
+    const scrollPage = await loggedInPage(context);
+    const { frames, mounted } = await scrollFigures(scrollPage, host.url);
+    const backgrounds = await backgroundFigures(scrollPage, host.url);
     await context.close();
     console.log(
       `scrolling 400 rows: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(
@@ -132,6 +180,7 @@ async function main(): Promise<number> {
         ...mounted,
       )}..${Math.max(...mounted)}`,
     );
+    for (const line of backgrounds) console.log(line);
   } finally {
     await browser.close();
     await host.close();

@@ -4,6 +4,8 @@ import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
 import { HeaderGalleryScenarioPage } from './testing/header_gallery_page';
 import { parseHeaderGalleryScenario } from './testing/header_gallery_scenarios';
+import { PaintGalleryPage } from './testing/paint_gallery_page';
+import { parsePaintGalleryScenario } from './testing/paint_gallery_scenarios';
 import { ScenarioPage } from './testing/scenario_page';
 import { isScenarioName } from './testing/scenarios';
 import { StyleGalleryScenario } from './testing/style_gallery_page';
@@ -34,6 +36,12 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   if (headers !== null) {
     return function HeaderGalleryRoot(): ReactNode {
       return <HeaderGalleryScenarioPage scenario={headers} />;
+    };
+  }
+  const painted = parsePaintGalleryScenario(scenario);
+  if (painted !== null) {
+    return function PaintGalleryRoot(): ReactNode {
+      return <PaintGalleryPage scenario={painted} />;
     };
   }
   if (isScenarioName(scenario)) {

@@ -3,10 +3,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppVisualStyle } from '../../theme/app_visual_style';
 import { bosePageBackground } from '../../theme/bose_theme';
-import type { BoxDecoration } from '../../theme/decoration';
 import { DecoratedBox } from '../decorated_box';
 import { PaintLayer } from '../paint/paint_layer';
-import { pageExtraLayers, pagePainterFor, pagePainterIsolated } from './page_painters';
+import { _ExtraLightsPainter, pageExtraLayers, pagePainterFor, pagePainterIsolated } from './page_painters';
 
 /**
  * The still part of a page background: the page decoration, the style's picture and its extra gradients. It
@@ -21,7 +20,7 @@ const StillBackground = memo(function StillBackground({
 }): React.JSX.Element {
   const painter = useMemo(() => pagePainterFor(dark, style), [dark, style]);
   const extras = useMemo(
-    () => pageExtraLayers(dark, style).map((fill): BoxDecoration => ({ borderRadius: 0, fill, shadows: [] })),
+    () => (pageExtraLayers(dark, style).length > 0 ? new _ExtraLightsPainter({ dark, style }) : null),
     [dark, style],
   );
   const base = useMemo(() => bosePageBackground(dark, style), [dark, style]);
@@ -34,9 +33,7 @@ const StillBackground = memo(function StillBackground({
           testID="page-background-picture"
         />
       )}
-      {extras.map((decoration, i) => (
-        <DecoratedBox key={i} decoration={decoration} style={StyleSheet.absoluteFill} />
-      ))}
+      {extras !== null && <PaintLayer painter={extras} testID="page-background-lights" />}
     </DecoratedBox>
   );
 });

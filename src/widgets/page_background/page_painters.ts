@@ -1,7 +1,7 @@
 import { AppVisualStyle } from '../../theme/app_visual_style';
 import { transparent, withAlpha } from '../../theme/colors';
 import type { BoxFill } from '../../theme/decoration';
-import type { Painter } from '../paint/display_list';
+import { boxRect, fromBoxFill, type DisplayList, type Painter, type Size } from '../paint/display_list';
 import { AuroraSkyPainter } from './aurora_sky_painter';
 import { _BokehPainter } from './bokeh_painter';
 import { _BroadcastAmbientPainter } from './broadcast_ambient_painter';
@@ -67,5 +67,29 @@ export function pageExtraLayers(dark: boolean, style: AppVisualStyle): BoxFill[]
       ];
     default:
       return [];
+  }
+}
+
+/** The extra gradients of a style as one picture over the style's own (nothing for most styles). */
+export class _ExtraLightsPainter implements Painter {
+  readonly dark: boolean;
+  readonly style: AppVisualStyle;
+
+  constructor({ dark, style }: { dark: boolean; style: AppVisualStyle }) {
+    this.dark = dark;
+    this.style = style;
+  }
+
+  paint(size: Size): DisplayList {
+    const rect = boxRect(size);
+    return pageExtraLayers(this.dark, this.style).map((fill) => ({
+      kind: 'rect',
+      rect,
+      paint: { fill: fromBoxFill(fill, rect) },
+    }));
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof _ExtraLightsPainter) || old.dark !== this.dark || old.style !== this.style;
   }
 }

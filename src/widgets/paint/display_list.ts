@@ -1,4 +1,4 @@
-import { gradientStops } from '../../theme/decoration';
+import { gradientStops, type BoxFill } from '../../theme/decoration';
 import type { Argb } from '../../theme/colors';
 
 /**
@@ -265,4 +265,32 @@ export function colorAt(ramp: ColorRamp, t: number): Argb {
     }
   }
   return colors[colors.length - 1] ?? first;
+}
+
+/** A decoration's fill (as the style tables give it for a whole box) as a paint fill over `rect`. */
+export function fromBoxFill(fill: BoxFill, rect: Rect): Fill {
+  const stops = fill.kind === 'plain' || fill.stops === undefined ? {} : { stops: fill.stops };
+  switch (fill.kind) {
+    case 'plain':
+      return solid(fill.color);
+    case 'radial':
+      return {
+        kind: 'radial',
+        rect,
+        center: fill.center,
+        radius: fill.radiusFactor,
+        colors: fill.colors,
+        ...stops,
+      };
+    case 'linear': {
+      const end =
+        fill.direction === 'vertical'
+          ? { x: 0, y: 1 }
+          : fill.direction === 'horizontal'
+            ? { x: 1, y: 0 }
+            : { x: 1, y: 1 };
+      const begin = { x: end.x === 0 ? 0 : -1, y: end.y === 0 ? 0 : -1 };
+      return { kind: 'linear', rect, begin, end, colors: fill.colors, ...stops };
+    }
+  }
 }

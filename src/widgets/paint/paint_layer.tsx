@@ -30,7 +30,7 @@ import {
   type Shape,
   type Size,
 } from './display_list';
-import { arcPathData, paintedBounds, pathData, roundedRectPathData } from './svg_shapes';
+import { arcPathData, paintedBounds, pathData, roundedRectPathData, stopHue } from './svg_shapes';
 import { sweepCenter, sweepFan, wedgePath } from './sweep_fan';
 
 /**
@@ -48,7 +48,12 @@ function rampStopElements(ramp: ColorRamp): React.JSX.Element[] {
   return rampStops(ramp).map((offset, i) => {
     const color = ramp.colors[i] ?? 0;
     return (
-      <Stop key={i} offset={offset} stopColor={cssColor(withAlpha(color, 1))} stopOpacity={alphaOf(color)} />
+      <Stop
+        key={i}
+        offset={offset}
+        stopColor={cssColor(withAlpha(stopHue(ramp.colors, i), 1))}
+        stopOpacity={alphaOf(color)}
+      />
     );
   });
 }

@@ -1,3 +1,4 @@
+import { alphaOf, type Argb } from '../../theme/colors';
 import type { PathCommand, Rect, Shape } from './display_list';
 
 /** Pure helpers that turn display-list shapes into SVG geometry; kept apart from the view so they are testable. */
@@ -109,4 +110,21 @@ export function paintedBounds(shape: Shape): Rect {
   const g = geometryBounds(shape);
   const grow = (shape.paint.stroke?.width ?? 0) / 2 + 3 * (shape.paint.blur ?? 0) + 1;
   return { x: g.x - grow, y: g.y - grow, width: g.width + 2 * grow, height: g.height + 2 * grow };
+}
+
+/**
+ * The colour a gradient stop is drawn with. SVG mixes stop colours without weighting them by their alpha, so a
+ * fade from a colour to transparent black would pass through grey; a fully transparent stop therefore takes the
+ * hue of its nearest visible neighbour (the earlier one on a tie), and the fade keeps its colour.
+ */
+export function stopHue(colors: readonly Argb[], index: number): Argb {
+  const own = colors[index] ?? 0;
+  if (alphaOf(own) > 0) return own;
+  for (let d = 1; d < colors.length; d += 1) {
+    for (const j of [index - d, index + d]) {
+      const c = colors[j];
+      if (c !== undefined && alphaOf(c) > 0) return c;
+    }
+  }
+  return own;
 }

@@ -17,7 +17,7 @@ import { _EmberGlowPainter } from '../ember_glow_painter';
 import { _GrillePainter } from '../grille_painter';
 import { _LinenTexturePainter } from '../linen_texture_painter';
 import { _OceanDepthPainter } from '../ocean_depth_painter';
-import { pageExtraLayers, pagePainterFor, pagePainterIsolated } from '../page_painters';
+import { _ExtraLightsPainter, pageExtraLayers, pagePainterFor, pagePainterIsolated } from '../page_painters';
 import { _RetroPatternPainter, TUBE_GLOW_ALPHA } from '../retro_pattern_painter';
 import { _VinylLampPainter } from '../vinyl_lamp_painter';
 
@@ -454,6 +454,13 @@ describe('page painters by style', () => {
     for (const style of appVisualStyles.filter((s) => s !== 'prestige' && s !== 'glass')) {
       expect(pageExtraLayers(true, style)).toEqual([]);
     }
+    // Painted as box-filling rectangles; radius 1.1 of the shorter side about (0, −0.75).
+    const [violet] = new _ExtraLightsPainter({ dark: true, style: 'glass' }).paint(PHONE);
+    expect(violet).toMatchObject({ kind: 'rect', rect: { x: 0, y: 0, width: 390, height: 844 } });
+    expect(radialGeometry(radial(fillOf(violet)))).toEqual({
+      center: { x: 195, y: 0.125 * 844 },
+      radius: near(1.1 * 390),
+    });
   });
 
   it('gives vinyl light exactly the ember light base, under a lamp glow instead of the ember glows', () => {

@@ -7,7 +7,7 @@ import {
   type Fill,
 } from '../display_list';
 import { MIN_SWEEP_WEDGES, sweepColorAt, sweepFan, wedgePath } from '../sweep_fan';
-import { arcPathData, paintedBounds, roundedRectPathData } from '../svg_shapes';
+import { arcPathData, paintedBounds, roundedRectPathData, stopHue } from '../svg_shapes';
 
 const box = { x: 0, y: 0, width: 200, height: 100 };
 
@@ -129,5 +129,13 @@ describe('SVG geometry', () => {
       paint: { fill: { kind: 'solid', color: 0 }, blur: 2 },
     } as const;
     expect(paintedBounds(star)).toEqual({ x: 2, y: 2, width: 16, height: 16 });
+  });
+
+  it('draws a transparent stop in the hue of its nearest visible neighbour, so fades do not turn grey', () => {
+    const glow = [0x80ff6b35, 0x2dff6b35, 0x00000000];
+    expect(stopHue(glow, 2)).toBe(0x2dff6b35);
+    expect(stopHue([0, 0, 0x8c000000], 0)).toBe(0x8c000000);
+    expect(stopHue([0x40112233, 0, 0x40445566], 1)).toBe(0x40112233);
+    expect(stopHue([0, 0], 1)).toBe(0);
   });
 });
