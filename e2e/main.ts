@@ -19,6 +19,7 @@ import { bundledCacheDir, findBrowser, unpackBundledChromium } from './find_brow
 import { runSuite, type SuiteResult } from './harness';
 import { startDeviceStandIn, startForeignSite } from './loopback_sites';
 import { smokeTests, type SmokeContext } from './smoke';
+import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
 import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
@@ -110,7 +111,7 @@ async function main(): Promise<number> {
     result = await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
     const ui = await runSuite(
       browser,
-      [...uiTests, ...styleGalleryTests, ...paintGalleryTests],
+      [...uiTests, ...styleGalleryTests, ...paintGalleryTests, ...headerGalleryTests],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,

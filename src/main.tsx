@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/types';
+import { HeaderGalleryScenarioPage } from './testing/header_gallery_page';
+import { parseHeaderGalleryScenario } from './testing/header_gallery_scenarios';
 import { PaintGalleryPage } from './testing/paint_gallery_page';
 import { parsePaintGalleryScenario } from './testing/paint_gallery_scenarios';
 import { ScenarioPage } from './testing/scenario_page';
@@ -28,6 +30,12 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   if (gallery !== null) {
     return function StyleGalleryRoot(): ReactNode {
       return <StyleGalleryScenario {...gallery} />;
+    };
+  }
+  const headers = parseHeaderGalleryScenario(scenario);
+  if (headers !== null) {
+    return function HeaderGalleryRoot(): ReactNode {
+      return <HeaderGalleryScenarioPage scenario={headers} />;
     };
   }
   const painted = parsePaintGalleryScenario(scenario);
