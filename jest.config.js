@@ -35,10 +35,25 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/desktop/**/__tests__/**/*.test.ts',
       ],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '<rootDir>/test/lan/'],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
       // Connections and datagrams outside 127.0.0.0/8 and ::1 fail at once (test/setup/fence/network_fence.ts).
       setupFiles: ['<rootDir>/test/setup/fence/setup.ts'],
+      // …and a test that was refused anything fails, naming it.
+      setupFilesAfterEnv: ['<rootDir>/test/setup/fence/after_each.ts'],
       // EXPO_PUBLIC_ build settings: the bundler inlines them, Jest reads them from the environment.
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/setup/expo_env.js' },
+    },
+    {
+      // Discovery over a home network made of network namespaces (test/lan/lan_bed.ts); scripts/test.mjs runs it
+      // inside a fresh one, and a file started elsewhere runs itself again inside one.
+      ...common,
+      displayName: 'lan',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/test/lan/**/*.test.ts'],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      setupFiles: ['<rootDir>/test/setup/fence/setup.ts'],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/setup/expo_env.js' },
     },
     {

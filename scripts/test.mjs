@@ -15,20 +15,71 @@ const only = process.argv.slice(2);
 const localNode = path.join(root, 'node_modules', '.bin', 'node');
 const nodeBin = existsSync(localNode) ? localNode : process.execPath;
 
+/** Passed and failed tests of a Jest JSON report in test-results/. */
+function jestCounts(file) {
+  const report = JSON.parse(readFileSync(path.join(results, file), 'utf8'));
+  return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+}
+
+/**
+ * The `lan` Jest project (and nothing else) inside a fresh network namespace, the phone side of the LAN bed
+ * (test/lan/lan_bed.ts). It needs root; without it the step is skipped with a message, or fails under CI=true.
+ */
+function lanStep() {
+  if (process.getuid?.() !== 0) {
+    const inCi = process.env.CI === 'true';
+    const message = 'the LAN bed needs root for its network namespaces';
+    return {
+      name: 'lan',
+      cmd: [
+        nodeBin,
+        '-e',
+        `console.${inCi ? 'error' : 'warn'}(${JSON.stringify(`${message}; skipped`)}); process.exit(${inCi ? 1 : 0})`,
+      ],
+    };
+  }
+  return {
+    name: 'lan',
+    cmd: [
+      'unshare',
+      '--net',
+      'sh',
+      '-c',
+      'PATH="$PATH:/usr/sbin:/sbin" ip link set lo up && exec "$0" "$@"',
+      'npx',
+      '--no-install',
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'lan',
+      '--runInBand',
+      '--json',
+      `--outputFile=${path.join(results, 'jest-lan.json')}`,
+    ],
+    env: { CORVANE_LAN_BED_PHONE: '1' },
+    counts: () => jestCounts('jest-lan.json'),
+  };
+}
+
 const steps = [
   { name: 'typecheck', cmd: ['npx', '--no-install', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'] },
   {
     name: 'jest',
-    cmd: ['npx', '--no-install', 'jest', '--ci', '--json', `--outputFile=${path.join(results, 'jest.json')}`],
-    counts: () => {
-      const report = JSON.parse(readFileSync(path.join(results, 'jest.json'), 'utf8'));
-      return {
-        passed: report.numPassedTests,
-        failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
-      };
-    },
+    cmd: [
+      'npx',
+      '--no-install',
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'node',
+      'ui',
+      '--json',
+      `--outputFile=${path.join(results, 'jest.json')}`,
+    ],
+    counts: () => jestCounts('jest.json'),
   },
+  lanStep(),
   {
     name: 'export web',
     cmd: ['npx', '--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
@@ -55,7 +106,11 @@ for (const step of steps) {
   if (only.length > 0 && !only.includes(step.name.split(' ')[0])) continue;
   console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
   const started = Date.now();
-  const run = spawnSync(step.cmd[0], step.cmd.slice(1), { cwd: root, env, stdio: 'inherit' });
+  const run = spawnSync(step.cmd[0], step.cmd.slice(1), {
+    cwd: root,
+    env: { ...env, ...step.env },
+    stdio: 'inherit',
+  });
   const ok = run.status === 0;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   let counts = '';

@@ -5,6 +5,7 @@
  *
  *   await DiscoveryService.getWifiIpv4({ preferSubnetPrefix: '192.168.1' })   → '192.168.1.20'
  *   DiscoveryService.uniqueSubnetPrefixes('Kitchen=192.168.1.20', '')         → ['192.168.1']
+ *   DiscoveryService.buildScanOrder(['192.168.1'], ['192.168.1.20'])         → ['192.168.1.20', '192.168.1.1', …]
  */
 import {
   _isPrivateLanIp,
@@ -15,12 +16,18 @@ import {
   subnetPrefixFromSpeakerHosts,
   uniqueSubnetPrefixes,
 } from '../utils/subnet_prefixes';
+import { _probeSeedHosts, buildScanOrder, discoverSpeakers } from './discovery/lan_scan';
 import { getLocalPrivateIpv4s, getWifiIpv4 } from './discovery/phone_addresses';
+import { discoverViaMdns, discoverViaSsdp } from './discovery/speaker_searches';
 import { getWifiSsid } from './discovery/wifi_name';
 
 export type { WifiIpv4Options } from './discovery/phone_addresses';
 export type { UniqueSubnetPrefixesOptions } from '../utils/subnet_prefixes';
 export { MAX_SWEPT_PREFIXES } from '../utils/subnet_prefixes';
+export type { DiscoverSpeakersOptions } from './discovery/lan_scan';
+export { NO_KINDS_RESULT } from './discovery/lan_scan';
+export { DiscoveryResult } from '../models/discovery_result';
+export { MusicCastDiscoveryService, SonosDiscoveryService } from './discovery/vendor_ssdp_services';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
 export class DiscoveryService {
@@ -39,4 +46,11 @@ export class DiscoveryService {
   static uniqueSubnetPrefixes = uniqueSubnetPrefixes;
   static isLikelyHomeLanPrefix = isLikelyHomeLanPrefix;
   static isLikelyVpnOrTunnelPrefix = isLikelyVpnOrTunnelPrefix;
+
+  // The LAN scan and its quick searches.
+  static discoverSpeakers = discoverSpeakers;
+  static buildScanOrder = buildScanOrder;
+  static _probeSeedHosts = _probeSeedHosts;
+  static discoverViaSsdp = discoverViaSsdp;
+  static discoverViaMdns = discoverViaMdns;
 }

@@ -10,6 +10,7 @@
  * Jest gives each test file a fresh module registry, so the counter starts again per file; addresses freed by
  * the previous file are simply reused, and an address still taken is skipped by the caller (`bindOnFreeAddress`).
  */
+import os from 'node:os';
 
 /** Addresses one block can hand out: last octets 1..254 of 256 third-octet values. */
 const BLOCK_SIZE = 256 * 254;
@@ -49,6 +50,37 @@ export function blockAddress(octet: number, index: number): string {
 export function isLoopbackAddress(address: string): boolean {
   const match = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(address);
   return match !== null && match.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/** The LAN side of the namespace test bed (test/lan/): its fakes listen on this /24. */
+export const LAN_BED_PREFIX = '192.168.77';
+/** Set by the bed in the environment of its fakes process, which it starts inside the bed's LAN namespace. */
+export const LAN_BED_SIDE_ENV = 'CORVANE_LAN_BED_SIDE';
+
+/**
+ * True only inside the bed's LAN namespace for an address of the bed subnet that an interface there holds: that
+ * namespace has nothing but loopback and its end of the pair to the bed's phone namespace, so nothing bound
+ * there can be reached from the machine's own network.
+ */
+export function isLanBedAddress(address: string): boolean {
+  if (process.env[LAN_BED_SIDE_ENV] !== 'lan') return false;
+  const match = /^192\.168\.77\.(\d{1,3})$/.exec(address);
+  if (match === null || Number(match[1]) > 254) return false;
+  const interfaces = Object.entries(os.networkInterfaces());
+  const onlyBed = interfaces.every(
+    ([name, entries]) =>
+      name === 'lo' ||
+      (entries ?? []).every(
+        (entry) => entry.family !== 'IPv4' || entry.address.startsWith(`${LAN_BED_PREFIX}.`),
+      ),
+  );
+  const held = interfaces.some(([, entries]) => (entries ?? []).some((entry) => entry.address === address));
+  return onlyBed && held;
+}
+
+/** Where a simulated device may listen: loopback, or the bed subnet inside the bed's LAN namespace. */
+export function isSimListenAddress(address: string): boolean {
+  return isLoopbackAddress(address) || isLanBedAddress(address);
 }
 
 /** The third octet of chosen addresses: far above what the counter of one test file reaches. */

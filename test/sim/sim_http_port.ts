@@ -12,7 +12,7 @@
 import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import http from 'node:http';
 
-import { isLoopbackAddress } from './address_pool';
+import { isSimListenAddress } from './address_pool';
 import { noteHeldRequest } from './app_clock';
 import type { ActiveFaults, FaultSet } from './faults';
 import type { Journal, JournalEntry } from './journal';
@@ -122,7 +122,7 @@ export class SimHttpPort {
   /** Starts listening; rejects (EADDRINUSE …) when the port cannot be bound. */
   async open(): Promise<void> {
     if (this.server !== null) return;
-    if (!isLoopbackAddress(this.address)) {
+    if (!isSimListenAddress(this.address)) {
       throw new Error(
         `a simulated device listens on a 127/8 address only, not ${JSON.stringify(this.address)}`,
       );

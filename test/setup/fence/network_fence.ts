@@ -6,6 +6,13 @@
  *
  * Host names other than "localhost" are refused too: resolving them would already ask a DNS server.
  *
+ * Multicast is held to loopback the same way: joining a group on any other interface (or on the default one) is
+ * refused, and a datagram to a group goes out only from a socket whose multicast interface is a loopback address,
+ * so a real mDNS or SSDP client on the home network's interface cannot run in a test.
+ *
+ * Every refusal is also recorded; the project's after-each hook (./after_each.ts) fails the test that made one,
+ * naming it, even where the code under test turned the error into a failure value.
+ *
  * Suites that make their own network namespaces (multicast, subnet sweeps) call `openNetworkFence()` at the
  * top of the file; CORVANE_NETWORK_FENCE=off opens it for a whole run by hand.
  *
@@ -20,6 +27,8 @@ export const FENCE_ERROR_CODE = 'ECORVANEFENCE';
 
 interface FenceState {
   open: boolean;
+  /** Refusals since the last `takeFenceRefusals`. */
+  refusals: string[];
 }
 
 const STATE_KEY = Symbol.for('corvane.networkFence');
@@ -28,7 +37,7 @@ type WithState = { [STATE_KEY]?: FenceState };
 
 function state(): FenceState {
   const holder = net as unknown as WithState;
-  holder[STATE_KEY] ??= { open: false };
+  holder[STATE_KEY] ??= { open: false, refusals: [] };
   return holder[STATE_KEY];
 }
 
@@ -44,6 +53,7 @@ export function isAllowedHost(host: string): boolean {
 }
 
 export function fenceError(what: string, host: string, port: unknown): Error {
+  state().refusals.push(`${what} to ${host}:${String(port)}`);
   const error = new Error(
     `Network fence: ${what} to ${host}:${String(port)} refused; tests reach only 127.0.0.0/8 and ::1 ` +
       '(a suite in its own network namespace calls openNetworkFence())',
@@ -92,6 +102,20 @@ function fencedLookup(lookup: LookupFunction, port: unknown): LookupFunction {
   };
 }
 
+const MULTICAST_INTERFACE = Symbol.for('corvane.fenceMulticastInterface');
+type FencedSocket = dgram.Socket & { [MULTICAST_INTERFACE]?: string | null };
+
+/** True for an IPv4 multicast group address (224.0.0.0/4). */
+function isMulticastGroup(address: string): boolean {
+  const first = Number(/^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(address)?.[1] ?? NaN);
+  return first >= 224 && first <= 239;
+}
+
+/** The loopback address a socket sends its multicast from, or null when it was not set to one. */
+function multicastInterfaceOf(socket: dgram.Socket): string | null {
+  return (socket as FencedSocket)[MULTICAST_INTERFACE] ?? null;
+}
+
 let installed = false;
 
 /** Patches net and dgram once per worker; every call later only closes the fence again. */
@@ -131,7 +155,9 @@ export function installNetworkFence(): void {
     const port = rest[0];
     const address = typeof rest[1] === 'string' ? rest[1] : undefined;
     const callback = args.find((arg): arg is (error: Error | null) => void => typeof arg === 'function');
-    if (!state().open && address !== undefined && !isAllowedHost(address)) {
+    const loopbackMulticast =
+      address !== undefined && isMulticastGroup(address) && multicastInterfaceOf(this) !== null;
+    if (!state().open && address !== undefined && !isAllowedHost(address) && !loopbackMulticast) {
       const error = fenceError('datagram', address, port);
       process.nextTick(() => {
         if (callback !== undefined) callback(error);
@@ -141,6 +167,34 @@ export function installNetworkFence(): void {
     }
     send.apply(this, args);
   } as typeof dgram.Socket.prototype.send;
+
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with apply on the socket
+  const setMulticastInterface = dgram.Socket.prototype.setMulticastInterface;
+  dgram.Socket.prototype.setMulticastInterface = function fencedMulticastInterface(
+    this: dgram.Socket,
+    iface: string,
+  ) {
+    (this as FencedSocket)[MULTICAST_INTERFACE] = isAllowedHost(iface) ? iface : null;
+    setMulticastInterface.call(this, iface);
+  };
+
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with apply on the socket
+  const addMembership = dgram.Socket.prototype.addMembership as (
+    this: dgram.Socket,
+    ...args: unknown[]
+  ) => void;
+  dgram.Socket.prototype.addMembership = function fencedAddMembership(
+    this: dgram.Socket,
+    ...args: unknown[]
+  ) {
+    const group = String(args[0]);
+    const iface = typeof args[1] === 'string' ? args[1] : undefined;
+    // Only a real group is fenced: anything else fails in Node itself (EINVAL), as callers expect.
+    if (!state().open && isMulticastGroup(group) && (iface === undefined || !isAllowedHost(iface))) {
+      throw fenceError('multicast membership', `${group} on ${iface ?? 'the default interface'}`, '*');
+    }
+    addMembership.apply(this, args);
+  };
 
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with apply on the socket
   const dgramConnect = dgram.Socket.prototype.connect as (...args: unknown[]) => void;
@@ -168,6 +222,13 @@ export function openNetworkFence(): void {
 /** Closes the fence again (the state every test file starts in). */
 export function closeNetworkFence(): void {
   state().open = false;
+}
+
+/** The refusals recorded since the last call, and forgets them (a test that expects refusals takes them). */
+export function takeFenceRefusals(): string[] {
+  const refusals = state().refusals;
+  state().refusals = [];
+  return refusals;
 }
 
 /** True while the fence is open for the current test file. */

@@ -3,6 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { createNodeHttp } from '../../../../src/platform/node/http';
+import { createNodeMdns } from '../../../../src/platform/node/mdns';
+import { createNodeTcpProber } from '../../../../src/platform/node/tcp';
 import {
   closeNetworkFence,
   FENCE_ERROR_CODE,
@@ -10,6 +12,7 @@ import {
   isAllowedHost,
   networkFenceOpen,
   openNetworkFence,
+  takeFenceRefusals,
 } from '../network_fence';
 
 // Documentation addresses (RFC 5737 / 3849): nothing answers there, and the fence stops the attempt before any
@@ -31,6 +34,9 @@ function connectError(connect: () => net.Socket): Promise<NodeJS.ErrnoException>
 afterEach(() => closeNetworkFence());
 
 describe('network fence', () => {
+  // These tests are refused on purpose; the project's after-each check is for everyone else.
+  afterEach(() => takeFenceRefusals());
+
   it.each([
     ['127.0.0.1', true],
     ['127.155.3.200', true],
@@ -126,6 +132,40 @@ describe('network fence', () => {
     expect(await got).toBe('hello');
     sender.close();
     receiver.close();
+  });
+
+  it('holds mDNS to loopback: a client on the default interface is refused, one on loopback runs', async () => {
+    // Ports of this worker's own, so no other test (or an mDNS daemon on 5353) is in the way.
+    const worker =
+      Number(process.env.JEST_WORKER_ID ?? '1') + 32 * Number(process.env.CORVANE_SIM_WORKER_SHIFT ?? '0');
+    const port = 40_000 + (worker % 9000);
+    const outside = await createNodeMdns({ port: port + 100 }).start();
+    try {
+      await outside.lookup('_soundtouch._tcp.local', 'PTR', { idleTimeoutMs: 50, limitMs: 100 });
+    } finally {
+      await outside.close();
+    }
+    const refused = takeFenceRefusals();
+    expect(refused.some((r) => r.startsWith('multicast membership to 224.0.0.251'))).toBe(true);
+    expect(refused.some((r) => r.startsWith(`datagram to 224.0.0.251:${port + 100}`))).toBe(true);
+
+    const inside = await createNodeMdns({
+      interface: '127.0.0.1',
+      port: 47_000 + Number(process.env.JEST_WORKER_ID ?? '1'),
+    }).start();
+    try {
+      await inside.lookup('_soundtouch._tcp.local', 'PTR', { idleTimeoutMs: 50, limitMs: 100 });
+    } finally {
+      await inside.close();
+    }
+    expect(takeFenceRefusals()).toEqual([]);
+  });
+
+  it('records a refusal that the code under test turned into a failure value', async () => {
+    takeFenceRefusals();
+    const result = await createNodeTcpProber().probe(OUTSIDE_V4, 8090, 200);
+    expect(result.ok).toBe(false);
+    expect(takeFenceRefusals()).toEqual([`connection to ${OUTSIDE_V4}:8090`]);
   });
 
   it('opens for one file on request and starts every file closed', () => {
