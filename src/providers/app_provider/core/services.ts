@@ -20,7 +20,7 @@ import { AndroidNetwork, SoundTouchPresetBridge } from '../../../services/androi
 import { DiscoveryPermissions } from '../../../services/discovery_permissions';
 import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_service';
 import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
-import { DlnaDiscoveryStandIn } from '../library/dlna_discovery_stand_in';
+import { DlnaDiscoveryService } from '../../../services/dlna/dlna_discovery_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
 
@@ -175,8 +175,9 @@ export function defaultAppServices(): AppServices {
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
     },
     dlnaDiscovery: {
-      discoverProfiles: (timeoutMs) => DlnaDiscoveryStandIn.discoverProfiles(timeoutMs),
-      mergeProfiles: (stored, fresh, replace) => DlnaDiscoveryStandIn.mergeProfiles(stored, fresh, replace),
+      discoverProfiles: (timeoutMs) => DlnaDiscoveryService.discoverProfiles({ timeoutMs }),
+      mergeProfiles: (stored, fresh, replace) =>
+        DlnaDiscoveryService.mergeProfiles(stored, fresh, { replace }),
     },
     dlnaTvPlayback: { clearModeCache: () => DlnaTvPlayback.clearModeCache() },
     bosePlayback: {

@@ -159,7 +159,6 @@ export async function resetStationsToDefaults(context: AppContext): Promise<void
     await context.ops._syncMatchingWifiProfileFromSettings();
   }
   selectFirstEnabled(context);
-  _pruneInvalidSelectedStationId(context);
   const count = state.stations.length;
   let message: string;
   if (standardStations.length === 0) {
