@@ -46,6 +46,13 @@ import * as Target from './speakers/playback_target';
 import * as Rooms from './speakers/rooms';
 import * as List from './speakers/speaker_list';
 import * as Views from './speakers/views';
+import type { Station } from '../../models/station';
+import type { PlayOffsetsSource } from './core/operation_slots';
+import * as DlnaProfiles from './library/dlna_profiles';
+import * as PresetRules from './library/preset_rules';
+import * as Presets from './library/presets';
+import * as StationLookups from './library/station_lookups';
+import * as Stations from './library/stations';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -450,6 +457,135 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   seekPodcastPlayback(positionMs: number): Promise<void> {
     return this.#context.ops.seekPodcastPlayback(positionMs);
+  }
+
+  // Station library.
+  get selectedStation(): Station | null {
+    return StationLookups.selectedStation(this.#context);
+  }
+  get enabledPlayerStations(): Station[] {
+    return StationLookups.enabledPlayerStations(this.#context);
+  }
+  get enabledPlayerStationsSignature(): string {
+    return StationLookups.enabledPlayerStationsSignature(this.#context);
+  }
+  _stationById(id: string | null | undefined): Station | null {
+    return StationLookups._stationById(this.#context, id);
+  }
+  _stationForStreamUrl(url: string | null | undefined): Station | null {
+    return StationLookups._stationForStreamUrl(this.#context, url);
+  }
+  _pruneInvalidSelectedStationId(): void {
+    StationLookups._pruneInvalidSelectedStationId(this.#context);
+  }
+  _persistStations(list: readonly Station[]): Promise<void> {
+    return Stations._persistStations(this.#context, list);
+  }
+  upsertStation(
+    name: string,
+    notes: string,
+    streamUrl: string,
+    options?: Stations.UpsertStationOptions,
+  ): Promise<void> {
+    return Stations.upsertStation(this.#context, name, notes, streamUrl, options);
+  }
+  deleteStationById(id: string): Promise<void> {
+    return Stations.deleteStationById(this.#context, id);
+  }
+  moveStation(id: string, step: number): Promise<void> {
+    return Stations.moveStation(this.#context, id, step);
+  }
+  resetStationsToDefaults(): Promise<void> {
+    return Stations.resetStationsToDefaults(this.#context);
+  }
+  importStationPack(packId: string): Promise<void> {
+    return Stations.importStationPack(this.#context, packId);
+  }
+  importSelectedCatalogStations(stations: readonly Station[]): Promise<void> {
+    return Stations.importSelectedCatalogStations(this.#context, stations);
+  }
+
+  // User presets.
+  get stationPresets(): UserPreset[] {
+    return PresetRules.stationPresets(this.#context);
+  }
+  get selectedPreset(): UserPreset | null {
+    return PresetRules.selectedPreset(this.#context);
+  }
+  _presetMatchesStation(preset: UserPreset, station: Station): boolean {
+    return PresetRules._presetMatchesStation(preset, station);
+  }
+  presetCountForStation(station: Station): number {
+    return PresetRules.presetCountForStation(this.#context, station);
+  }
+  isStationInAnyPreset(station: Station): boolean {
+    return PresetRules.isStationInAnyPreset(this.#context, station);
+  }
+  _volumeLevelForPresetSave(): number {
+    return Presets._volumeLevelForPresetSave(this.#context);
+  }
+  saveCurrentAsPreset(name: string): Promise<void> {
+    return Presets.saveCurrentAsPreset(this.#context, name);
+  }
+  updateSelectedPreset(): Promise<void> {
+    return Presets.updateSelectedPreset(this.#context);
+  }
+  updatePresetById(id: string): Promise<void> {
+    return Presets.updatePresetById(this.#context, id);
+  }
+  deletePresetById(id: string): Promise<void> {
+    return Presets.deletePresetById(this.#context, id);
+  }
+  deleteAllPresets(): Promise<void> {
+    return Presets.deleteAllPresets(this.#context);
+  }
+  removePresetsForStation(station: Station): Promise<number> {
+    return Presets.removePresetsForStation(this.#context, station);
+  }
+  savePresetFromPortableStream(presetName: string, title: string, entryUrl: string): Promise<void> {
+    return Presets.savePresetFromPortableStream(this.#context, presetName, title, entryUrl);
+  }
+
+  // DLNA profiles and TVs.
+  scanDlnaProfiles(options?: { replace?: boolean }): Promise<void> {
+    return DlnaProfiles.scanDlnaProfiles(this.#context, options);
+  }
+  importDlnaRenderersToSpeakers(): Promise<void> {
+    return DlnaProfiles.importDlnaRenderersToSpeakers(this.#context);
+  }
+  importDlnaSonySpeaker(id: string): Promise<void> {
+    return DlnaProfiles.importDlnaSonySpeaker(this.#context, id);
+  }
+  upsertDlnaProfile(profile: DlnaProfile): Promise<void> {
+    return DlnaProfiles.upsertDlnaProfile(this.#context, profile);
+  }
+  deleteDlnaProfile(id: string): Promise<void> {
+    return DlnaProfiles.deleteDlnaProfile(this.#context, id);
+  }
+  setDlnaProfileEnabled(id: string, enabled: boolean): Promise<void> {
+    return DlnaProfiles.setDlnaProfileEnabled(this.#context, id, enabled);
+  }
+  _refreshDlnaAvTransportForDevice(
+    device: SpeakerDevice | null | undefined,
+  ): Promise<SpeakerDevice | null | undefined> {
+    return DlnaProfiles._refreshDlnaAvTransportForDevice(this.#context, device);
+  }
+  _compactDlnaProfilesIfNeeded(): Promise<void> {
+    return DlnaProfiles._compactDlnaProfilesIfNeeded(this.#context);
+  }
+
+  // Station selection and the values of a play, through their slots.
+  selectStation(id: string, options?: { linkedFromPreset?: boolean }): void {
+    this.#context.ops.selectStation(id, options);
+  }
+  volumeUiForSpeaker(host: string): number {
+    return this.#context.ops.volumeUiForSpeaker(host);
+  }
+  _syncOffsetMsForPlay(source?: PlayOffsetsSource): number {
+    return this.#context.ops._syncOffsetMsForPlay(source);
+  }
+  _perSpeakerOffsetsForPlay(source?: PlayOffsetsSource): string {
+    return this.#context.ops._perSpeakerOffsetsForPlay(source);
   }
 }
 

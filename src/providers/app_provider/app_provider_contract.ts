@@ -61,4 +61,36 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'toggleTheme'
   > &
   Pick<AppProviderPlayback, 'cancelSleepTimer' | 'stopPhonePlayback'> &
-  Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'>;
+  Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
+  // Station library, user presets, DLNA profiles and TVs.
+  Pick<
+    AppProviderDerived,
+    | 'enabledPlayerStations'
+    | 'enabledPlayerStationsSignature'
+    | 'selectedPreset'
+    | 'selectedStation'
+    | 'stationPresets'
+  > &
+  Pick<AppProviderQueries, 'isStationInAnyPreset' | 'presetCountForStation' | 'volumeUiForSpeaker'> &
+  Pick<
+    AppProviderLibrary,
+    | 'deleteAllPresets'
+    | 'deleteDlnaProfile'
+    | 'deletePresetById'
+    | 'deleteStationById'
+    | 'importDlnaRenderersToSpeakers'
+    | 'importDlnaSonySpeaker'
+    | 'importSelectedCatalogStations'
+    | 'importStationPack'
+    | 'moveStation'
+    | 'removePresetsForStation'
+    | 'resetStationsToDefaults'
+    | 'saveCurrentAsPreset'
+    | 'savePresetFromPortableStream'
+    | 'scanDlnaProfiles'
+    | 'setDlnaProfileEnabled'
+    | 'updatePresetById'
+    | 'updateSelectedPreset'
+    | 'upsertStation'
+  > &
+  Pick<AppProviderPlayback, 'selectStation'>;

@@ -8,6 +8,7 @@ import { BoseService } from '../../../services/bose_service';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
+import { librarySlotDefaults } from '../library/slot_defaults';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
 
@@ -78,5 +79,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     seekPodcastPlayback: () => Promise.resolve(),
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
+    ...librarySlotDefaults(context),
   };
 }

@@ -4,7 +4,15 @@
  * each holds the small default below: a plain state step where the operation is only that (cancelling a timer,
  * clearing the sync rows), and a no-op where the real one drives devices.
  */
+import type { Station } from '../../../models/station';
+import type { UserPreset } from '../../../models/user_preset';
 import type { AppContext } from './context';
+
+/** Which preset and station a play takes its offsets from; the selected station when none is given. */
+export interface PlayOffsetsSource {
+  readonly preset?: UserPreset | null;
+  readonly station?: Station | null;
+}
 
 /** Options of `stopPhonePlayback`. */
 export interface StopPhonePlaybackOptions {
@@ -39,6 +47,14 @@ export interface AppOperationSlots {
   ): Promise<void>;
   // Wi-Fi location profiles.
   _syncMatchingWifiProfileFromSettings(): Promise<void>;
+  // Station selection, and the values a preset is saved with.
+  selectStation(id: string, options?: { readonly linkedFromPreset?: boolean }): void;
+  /** The slider value 0..100 shown for one speaker. */
+  volumeUiForSpeaker(host: string): number;
+  /** The group sync offset in ms for a play. */
+  _syncOffsetMsForPlay(source?: PlayOffsetsSource): number;
+  /** The per-speaker offsets text for a play. */
+  _perSpeakerOffsetsForPlay(source?: PlayOffsetsSource): string;
 }
 
 /** Builds the slots of one context; `fill` gives the modules' own implementations over it. */

@@ -19,6 +19,8 @@ import { MusicCastService } from '../../../services/music_cast_service';
 import { AndroidNetwork, SoundTouchPresetBridge } from '../../../services/android_network';
 import { DiscoveryPermissions } from '../../../services/discovery_permissions';
 import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_service';
+import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
+import { DlnaDiscoveryService } from '../../../services/dlna/dlna_discovery_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
 
@@ -61,6 +63,12 @@ export interface AppServices {
       devices: readonly SpeakerDevice[],
       profiles: readonly DlnaProfile[],
     ) => SpeakerDevice[];
+    /** The device completed with the control URLs of the saved profile of its host. */
+    readonly enrichDevice: (device: SpeakerDevice, profiles: readonly DlnaProfile[]) => SpeakerDevice;
+    readonly deviceFromProfile: (profile: DlnaProfile) => SpeakerDevice;
+    readonly isDlnaSpeakerCandidate: (profile: DlnaProfile) => boolean;
+    readonly isSonyManufacturer: (profile: DlnaProfile) => boolean;
+    readonly isSonyTvProfile: (profile: DlnaProfile) => boolean;
   };
   readonly googleCast: {
     /** The key a Cast speaker is matched by. */
@@ -74,6 +82,8 @@ export interface AppServices {
       subnetPrefix: string,
     ) => Promise<string | null>;
     readonly openPermissionSettings: () => Promise<void>;
+    /** Asks for local network access again; the answer is only advice. */
+    readonly promptLocalNetworkAccess: () => Promise<unknown>;
   };
   readonly soundTouchPresetBridge: {
     readonly stop: () => Promise<void>;
@@ -90,6 +100,24 @@ export interface AppServices {
     readonly attachApp: (app: AppFacts) => void;
     readonly detachApp: (app: AppFacts) => void;
     readonly teardownMediaSession: () => void;
+  };
+  readonly dlnaDiscovery: {
+    /** The DLNA devices that answer within `timeoutMs` ms; failures give fewer profiles, never an error. */
+    readonly discoverProfiles: (timeoutMs: number) => Promise<DlnaProfile[]>;
+    /** The saved list updated with a scan's profiles (with `replace`, the fresh list alone). */
+    readonly mergeProfiles: (
+      stored: readonly DlnaProfile[],
+      fresh: readonly DlnaProfile[],
+      replace: boolean,
+    ) => DlnaProfile[];
+  };
+  readonly dlnaTvPlayback: {
+    /** Forgets how each TV was last played. */
+    readonly clearModeCache: () => void;
+  };
+  readonly bosePlayback: {
+    /** The direct stream behind a playlist link; never fails. */
+    readonly resolvePlaybackStreamUrl: (url: string, timeoutMs: number) => Promise<string>;
   };
 }
 
@@ -119,12 +147,18 @@ export function defaultAppServices(): AppServices {
     },
     dlnaRenderer: {
       enrichDevices: (devices, profiles) => DlnaRendererService.enrichDevices(devices, profiles),
+      enrichDevice: (device, profiles) => DlnaRendererService.enrichDevice(device, profiles),
+      deviceFromProfile: (profile) => DlnaRendererService.deviceFromProfile(profile),
+      isDlnaSpeakerCandidate: (profile) => DlnaRendererService.isDlnaSpeakerCandidate(profile),
+      isSonyManufacturer: (profile) => DlnaRendererService.isSonyManufacturer(profile),
+      isSonyTvProfile: (profile) => DlnaRendererService.isSonyTvProfile(profile),
     },
     googleCast: { deviceKey: (device) => GoogleCastService.deviceKey(device) },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
         DiscoveryPermissions.ensureGranted(hostsText, probeHosts, subnetPrefix),
       openPermissionSettings: () => DiscoveryPermissions.openPermissionSettings(),
+      promptLocalNetworkAccess: () => DiscoveryPermissions.promptLocalNetworkAccess(),
     },
     soundTouchPresetBridge: {
       stop: () => {
@@ -139,6 +173,15 @@ export function defaultAppServices(): AppServices {
       attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),
       detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
+    },
+    dlnaDiscovery: {
+      discoverProfiles: (timeoutMs) => DlnaDiscoveryService.discoverProfiles({ timeoutMs }),
+      mergeProfiles: (stored, fresh, replace) =>
+        DlnaDiscoveryService.mergeProfiles(stored, fresh, { replace }),
+    },
+    dlnaTvPlayback: { clearModeCache: () => DlnaTvPlayback.clearModeCache() },
+    bosePlayback: {
+      resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },
   };
 }

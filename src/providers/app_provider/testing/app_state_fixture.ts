@@ -40,6 +40,8 @@ export interface ScriptedAnswers {
   permissionHint: string | null;
   /** Holds the probes of a host open until the promise settles (to overtake a reconcile); null: none. */
   probeGate: (host: string) => Promise<void> | null;
+  /** What a DLNA discovery finds (see dlna_profile_fixtures.ts for recorded-shape profiles). */
+  dlnaDiscover: (timeoutMs: number) => Promise<DlnaProfile[]>;
 }
 
 export interface AppStateFixture {
@@ -128,11 +130,19 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
     },
     dlnaRenderer: {
       enrichDevices: (devices, _profiles: readonly DlnaProfile[]) => [...devices],
+      enrichDevice: rec('dlnaRenderer.enrichDevice', real.dlnaRenderer.enrichDevice),
+      deviceFromProfile: real.dlnaRenderer.deviceFromProfile,
+      isDlnaSpeakerCandidate: real.dlnaRenderer.isDlnaSpeakerCandidate,
+      isSonyManufacturer: real.dlnaRenderer.isSonyManufacturer,
+      isSonyTvProfile: real.dlnaRenderer.isSonyTvProfile,
     },
     googleCast: { deviceKey: real.googleCast.deviceKey },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
       openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),
+      promptLocalNetworkAccess: rec('discoveryPermissions.promptLocalNetworkAccess', () =>
+        Promise.resolve(null),
+      ),
     },
     soundTouchPresetBridge: {
       stop: rec('soundTouchPresetBridge.stop', () => Promise.resolve()),
@@ -146,6 +156,17 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       attachApp: rec('audioBridge.attachApp', () => undefined),
       detachApp: rec('audioBridge.detachApp', () => undefined),
       teardownMediaSession: rec('audioBridge.teardownMediaSession', () => undefined),
+    },
+    dlnaDiscovery: {
+      discoverProfiles: rec('dlnaDiscovery.discoverProfiles', (ms: number) => answers.dlnaDiscover(ms)),
+      mergeProfiles: rec('dlnaDiscovery.mergeProfiles', real.dlnaDiscovery.mergeProfiles),
+    },
+    dlnaTvPlayback: { clearModeCache: rec('dlnaTvPlayback.clearModeCache', () => undefined) },
+    bosePlayback: {
+      resolvePlaybackStreamUrl: rec(
+        'bosePlayback.resolvePlaybackStreamUrl',
+        real.bosePlayback.resolvePlaybackStreamUrl,
+      ),
     },
   };
 }
@@ -188,6 +209,7 @@ export function createAppStateFixture(
     sources: () => NO_REPLY,
     permissionHint: null,
     probeGate: () => null,
+    dlnaDiscover: () => Promise.resolve([]),
   };
   const services = recordingServices(journal, answers);
   const slots = recordingSlots(journal);
