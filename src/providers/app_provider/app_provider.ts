@@ -46,6 +46,10 @@ import * as Target from './speakers/playback_target';
 import * as Rooms from './speakers/rooms';
 import * as List from './speakers/speaker_list';
 import * as Views from './speakers/views';
+import type { LocalMusicPlaylist, LocalMusicPlaylistEntry } from '../../models/local_music_playlist';
+import type { Station } from '../../models/station';
+import type { PlayLocalMusicPlaylistOptions } from './core/operation_slots';
+import * as MusicLibrary from './media/local_music_library';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -450,6 +454,75 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   seekPodcastPlayback(positionMs: number): Promise<void> {
     return this.#context.ops.seekPodcastPlayback(positionMs);
+  }
+
+  // Local music playlists: the library side.
+  get selectedLocalMusicPlaylist(): LocalMusicPlaylist | null {
+    return MusicLibrary.selectedLocalMusicPlaylist(this.#context);
+  }
+  get localMusicPlaylistDropdownValue(): string | null {
+    return MusicLibrary.localMusicPlaylistDropdownValue(this.#context);
+  }
+  get localMusicTracks(): readonly LocalMusicPlaylistEntry[] {
+    return MusicLibrary.localMusicTracks(this.#context);
+  }
+  get localMusicStations(): Station[] {
+    return MusicLibrary.localMusicStations(this.#context);
+  }
+  localMusicAlbumArtForStream(streamUrl: string | null): string | null {
+    return MusicLibrary.localMusicAlbumArtForStream(this.#context, streamUrl);
+  }
+  _normalizeLocalMusicPlaylistIds(playlists: readonly LocalMusicPlaylist[]): LocalMusicPlaylist[] {
+    return MusicLibrary._normalizeLocalMusicPlaylistIds(playlists);
+  }
+  _ensureSelectedLocalMusicPlaylist(): void {
+    MusicLibrary._ensureSelectedLocalMusicPlaylist(this.#context);
+  }
+  _persistLocalMusicPlaylists(playlists: readonly LocalMusicPlaylist[]): Promise<void> {
+    return MusicLibrary._persistLocalMusicPlaylists(this.#context, playlists);
+  }
+  _migrateLocalMusicPlaylistsIfNeeded(): Promise<void> {
+    return MusicLibrary._migrateLocalMusicPlaylistsIfNeeded(this.#context);
+  }
+  createLocalMusicPlaylist(name: string): Promise<void> {
+    return MusicLibrary.createLocalMusicPlaylist(this.#context, name);
+  }
+  renameLocalMusicPlaylist(id: string, name: string): Promise<void> {
+    return MusicLibrary.renameLocalMusicPlaylist(this.#context, id, name);
+  }
+  deleteLocalMusicPlaylist(id: string): Promise<void> {
+    return MusicLibrary.deleteLocalMusicPlaylist(this.#context, id);
+  }
+  selectLocalMusicPlaylist(id: string): Promise<void> {
+    return MusicLibrary.selectLocalMusicPlaylist(this.#context, id);
+  }
+  addTracksToLocalMusicPlaylist(entries: readonly LocalMusicPlaylistEntry[]): Promise<void> {
+    return MusicLibrary.addTracksToLocalMusicPlaylist(this.#context, entries);
+  }
+  removeTrackFromLocalMusicPlaylist(trackId: string): Promise<void> {
+    return MusicLibrary.removeTrackFromLocalMusicPlaylist(this.#context, trackId);
+  }
+  reorderLocalMusicTrack(fromIndex: number, toIndex: number): Promise<void> {
+    return MusicLibrary.reorderLocalMusicTrack(this.#context, fromIndex, toIndex);
+  }
+  importNasPlaylistAndPlay(
+    entries: readonly LocalMusicPlaylistEntry[],
+    name: string,
+    options?: { notes?: string },
+  ): Promise<void> {
+    return MusicLibrary.importNasPlaylistAndPlay(this.#context, entries, name, options);
+  }
+  playM3uPlaylist(url: string, title: string): Promise<void> {
+    return MusicLibrary.playM3uPlaylist(this.#context, url, title);
+  }
+  setShowLocalMusic(show: boolean): Promise<void> {
+    return MusicLibrary.setShowLocalMusic(this.#context, show);
+  }
+  playLocalMusicPlaylist(options?: PlayLocalMusicPlaylistOptions): Promise<void> {
+    return this.#context.ops.playLocalMusicPlaylist(options);
+  }
+  stopLocalMusicPlaylist(): Promise<void> {
+    return this.#context.ops.stopLocalMusicPlaylist();
   }
 }
 

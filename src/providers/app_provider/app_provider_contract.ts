@@ -61,4 +61,26 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'toggleTheme'
   > &
   Pick<AppProviderPlayback, 'cancelSleepTimer' | 'stopPhonePlayback'> &
-  Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'>;
+  Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
+  Pick<
+    AppProviderDerived,
+    | 'localMusicPlaylistDropdownValue'
+    | 'localMusicStations'
+    | 'localMusicTracks'
+    | 'selectedLocalMusicPlaylist'
+  > &
+  Pick<AppProviderQueries, 'localMusicAlbumArtForStream'> &
+  Pick<
+    AppProviderLibrary,
+    | 'addTracksToLocalMusicPlaylist'
+    | 'createLocalMusicPlaylist'
+    | 'deleteLocalMusicPlaylist'
+    | 'importNasPlaylistAndPlay'
+    | 'playLocalMusicPlaylist'
+    | 'playM3uPlaylist'
+    | 'removeTrackFromLocalMusicPlaylist'
+    | 'renameLocalMusicPlaylist'
+    | 'reorderLocalMusicTrack'
+    | 'selectLocalMusicPlaylist'
+    | 'setShowLocalMusic'
+  >;

@@ -78,5 +78,7 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     seekPodcastPlayback: () => Promise.resolve(),
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
+    playLocalMusicPlaylist: () => Promise.resolve(),
+    stopLocalMusicPlaylist: () => Promise.resolve(),
   };
 }

@@ -39,6 +39,16 @@ export interface AppOperationSlots {
   ): Promise<void>;
   // Wi-Fi location profiles.
   _syncMatchingWifiProfileFromSettings(): Promise<void>;
+  // Local music playback (the playlist import starts it; hiding the tab stops it).
+  playLocalMusicPlaylist(options?: PlayLocalMusicPlaylistOptions): Promise<void>;
+  stopLocalMusicPlaylist(): Promise<void>;
+}
+
+/** Options of `playLocalMusicPlaylist`. */
+export interface PlayLocalMusicPlaylistOptions {
+  readonly playlistId?: string;
+  readonly startIndex?: number;
+  readonly startTrackId?: string;
 }
 
 /** Builds the slots of one context; `fill` gives the modules' own implementations over it. */
