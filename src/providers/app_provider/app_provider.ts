@@ -50,6 +50,11 @@ import type { LocalMusicPlaylist, LocalMusicPlaylistEntry } from '../../models/l
 import type { Station } from '../../models/station';
 import type { PlayLocalMusicPlaylistOptions } from './core/operation_slots';
 import * as MusicLibrary from './media/local_music_library';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import type { PodcastShow } from '../../models/podcast_show';
+import type { PodcastFeedResult } from '../../services/podcast_feed_service';
+import * as PodcastPlay from './media/podcast_playback';
+import * as Podcasts from './media/podcast_shows';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -523,6 +528,71 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   stopLocalMusicPlaylist(): Promise<void> {
     return this.#context.ops.stopLocalMusicPlaylist();
+  }
+
+  // Podcast shows, episodes and bookmarks.
+  savePodcastShow(show: PodcastShow): Promise<void> {
+    return Podcasts.savePodcastShow(this.#context, show);
+  }
+  removePodcastShow(id: string): Promise<void> {
+    return Podcasts.removePodcastShow(this.#context, id);
+  }
+  hasNewPodcastEpisode(show: PodcastShow): boolean {
+    return Podcasts.hasNewPodcastEpisode(show);
+  }
+  markPodcastShowSeen(show: PodcastShow, options?: { episode?: PodcastEpisode | null }): Promise<void> {
+    return Podcasts.markPodcastShowSeen(this.#context, show, options);
+  }
+  refreshPodcastNewEpisodes(options?: { force?: boolean }): Promise<void> {
+    return Podcasts.refreshPodcastNewEpisodes(this.#context, options);
+  }
+  resolvePodcastEpisodes(show: PodcastShow): Promise<PodcastFeedResult> {
+    return Podcasts.resolvePodcastEpisodes(this.#context, show);
+  }
+  _refreshPodcastShowEpisodeState(id: string, markSeen: boolean): Promise<void> {
+    return Podcasts._refreshPodcastShowEpisodeState(this.#context, id, markSeen);
+  }
+  _fetchPodcastShowEpisodeState(show: PodcastShow, markSeen: boolean, force: boolean): Promise<PodcastShow> {
+    return Podcasts._fetchPodcastShowEpisodeState(this.#context, show, markSeen, force);
+  }
+  _podcastEpisodeKey(episode: PodcastEpisode): string {
+    return Podcasts._podcastEpisodeKey(episode);
+  }
+  _formatPodcastPositionMs(ms: number): string {
+    return PodcastPlay._formatPodcastPositionMs(ms);
+  }
+  playPodcastEpisode(show: PodcastShow, episode: PodcastEpisode): Promise<void> {
+    return PodcastPlay.playPodcastEpisode(this.#context, show, episode);
+  }
+  playPodcastLatest(show: PodcastShow): Promise<void> {
+    return PodcastPlay.playPodcastLatest(this.#context, show);
+  }
+  playPodcastBookmark(show: PodcastShow): Promise<void> {
+    return PodcastPlay.playPodcastBookmark(this.#context, show);
+  }
+  bookmarkPodcastEpisode(show: PodcastShow, episode: PodcastEpisode): Promise<void> {
+    return PodcastPlay.bookmarkPodcastEpisode(this.#context, show, episode);
+  }
+  bookmarkCurrentPodcastPlayback(): Promise<void> {
+    return PodcastPlay.bookmarkCurrentPodcastPlayback(this.#context);
+  }
+  skipPodcastSeconds(seconds: number): Promise<void> {
+    return PodcastPlay.skipPodcastSeconds(this.#context, seconds);
+  }
+  get activePodcastShow(): PodcastShow | null {
+    return PodcastPlay.activePodcastShow(this.#context);
+  }
+  isPodcastShowPlaying(show: PodcastShow): boolean {
+    return PodcastPlay.isPodcastShowPlaying(this.#context, show);
+  }
+  isPodcastBookmarkPlaying(show: PodcastShow): boolean {
+    return PodcastPlay.isPodcastBookmarkPlaying(this.#context, show);
+  }
+  bookmarkEpisodeFor(show: PodcastShow): PodcastEpisode | null {
+    return PodcastPlay.bookmarkEpisodeFor(show);
+  }
+  episodeForCurrentPodcastPlayback(show: PodcastShow): PodcastEpisode | null {
+    return PodcastPlay.episodeForCurrentPodcastPlayback(this.#context, show);
   }
 }
 

@@ -83,4 +83,26 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'reorderLocalMusicTrack'
     | 'selectLocalMusicPlaylist'
     | 'setShowLocalMusic'
+  > &
+  Pick<AppProviderDerived, 'activePodcastShow'> &
+  Pick<
+    AppProviderQueries,
+    | 'episodeForCurrentPodcastPlayback'
+    | 'hasNewPodcastEpisode'
+    | 'isPodcastBookmarkPlaying'
+    | 'isPodcastShowPlaying'
+  > &
+  Pick<
+    AppProviderLibrary,
+    | 'bookmarkCurrentPodcastPlayback'
+    | 'bookmarkPodcastEpisode'
+    | 'markPodcastShowSeen'
+    | 'playPodcastBookmark'
+    | 'playPodcastEpisode'
+    | 'playPodcastLatest'
+    | 'refreshPodcastNewEpisodes'
+    | 'removePodcastShow'
+    | 'resolvePodcastEpisodes'
+    | 'savePodcastShow'
+    | 'skipPodcastSeconds'
   >;

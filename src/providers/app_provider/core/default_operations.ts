@@ -80,5 +80,12 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
     playLocalMusicPlaylist: () => Promise.resolve(),
     stopLocalMusicPlaylist: () => Promise.resolve(),
+    _userChoseTabletOverConfiguredSpeakers: () =>
+      state.speakers.length === 0 || state.mobileListeningMode || state.phonePlaying,
+    _playStreamOnDevice: () => Promise.resolve(false),
+    _clearDevicePlaybackPin: () => Promise.resolve(),
+    playStreamUrl: () => Promise.resolve(),
+    _currentFileStreamPositionMs: () => Promise.resolve(0),
+    _seekPodcastPlaybackMs: () => Promise.resolve(),
   };
 }

@@ -42,6 +42,33 @@ export interface AppOperationSlots {
   // Local music playback (the playlist import starts it; hiding the tab stops it).
   playLocalMusicPlaylist(options?: PlayLocalMusicPlaylistOptions): Promise<void>;
   stopLocalMusicPlaylist(): Promise<void>;
+  // Playback orchestration that podcasts and local music start and seek through.
+  /** True when playback should go to the phone rather than the configured speakers. */
+  _userChoseTabletOverConfiguredSpeakers(): boolean;
+  /** Plays on the phone; true when it plays. */
+  _playStreamOnDevice(options: PlayStreamOnDeviceOptions): Promise<boolean>;
+  _clearDevicePlaybackPin(): Promise<void>;
+  /** Starts `streamUrl` on the speakers switched on (serialized on the playback chain). */
+  playStreamUrl(streamUrl: string, label: string, options?: PlayStreamUrlOptions): Promise<void>;
+  /** The position of the playing file stream, ms (0 when unknown). */
+  _currentFileStreamPositionMs(): Promise<number>;
+  /** `positionMs` a position in ms, 0 or more. */
+  _seekPodcastPlaybackMs(positionMs: number): Promise<void>;
+}
+
+/** Options of `_playStreamOnDevice`. */
+export interface PlayStreamOnDeviceOptions {
+  readonly artworkUrl: string;
+  readonly isMusicFile: boolean;
+  readonly label: string;
+  readonly streamUrl: string;
+  readonly allowPodcastOnDevice?: boolean;
+}
+
+/** Options of `playStreamUrl`. */
+export interface PlayStreamUrlOptions {
+  readonly podcastPlayback?: boolean;
+  readonly localMusicPlayback?: boolean;
 }
 
 /** Options of `playLocalMusicPlaylist`. */
