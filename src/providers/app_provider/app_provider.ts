@@ -55,6 +55,14 @@ import type { PodcastShow } from '../../models/podcast_show';
 import type { PodcastFeedResult } from '../../services/podcast_feed_service';
 import * as PodcastPlay from './media/podcast_playback';
 import * as Podcasts from './media/podcast_shows';
+import type { AppSettings } from '../../models/app_settings';
+import type { PodcastBrowseCategory } from '../../models/podcast_browse_category';
+import type { PodcastCatalogSource } from '../../models/podcast_catalog_source';
+import type {
+  PodcastCategoriesResult,
+  PodcastIndexResult,
+} from '../../services/catalogs/podcast_catalog_results';
+import * as Catalog from './media/podcast_catalog';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -593,6 +601,71 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   episodeForCurrentPodcastPlayback(show: PodcastShow): PodcastEpisode | null {
     return PodcastPlay.episodeForCurrentPodcastPlayback(this.#context, show);
+  }
+
+  // Podcast catalog settings and browsing.
+  get hasPodcastApiCredentials(): boolean {
+    return Catalog.hasPodcastApiCredentials(this.#context);
+  }
+  get hasListenNotesApiKey(): boolean {
+    return Catalog.hasListenNotesApiKey(this.#context);
+  }
+  get podcastCatalogSource(): PodcastCatalogSource {
+    return Catalog.podcastCatalogSource(this.#context);
+  }
+  get usesListenNotesCatalog(): boolean {
+    return Catalog.usesListenNotesCatalog(this.#context);
+  }
+  get hasActivePodcastCatalogCredentials(): boolean {
+    return Catalog.hasActivePodcastCatalogCredentials(this.#context);
+  }
+  setPodcastIndexCredentials(key: string, secret: string): Promise<void> {
+    return Catalog.setPodcastIndexCredentials(this.#context, key, secret);
+  }
+  clearPodcastIndexCredentials(): Promise<void> {
+    return Catalog.clearPodcastIndexCredentials(this.#context);
+  }
+  useBuiltInPodcastIndexCredentials(): Promise<void> {
+    return Catalog.useBuiltInPodcastIndexCredentials(this.#context);
+  }
+  testPodcastIndexCredentials(): Promise<string> {
+    return Catalog.testPodcastIndexCredentials(this.#context);
+  }
+  setListenNotesApiKey(apiKey: string): Promise<void> {
+    return Catalog.setListenNotesApiKey(this.#context, apiKey);
+  }
+  testListenNotesApiKey(): Promise<string> {
+    return Catalog.testListenNotesApiKey(this.#context);
+  }
+  setPodcastCatalogSource(source: PodcastCatalogSource): Promise<void> {
+    return Catalog.setPodcastCatalogSource(this.#context, source);
+  }
+  setShowPodcasts(show: boolean): Promise<void> {
+    return Catalog.setShowPodcasts(this.#context, show);
+  }
+  searchPodcasts(term: string): Promise<PodcastIndexResult> {
+    return Catalog.searchPodcasts(this.#context, term);
+  }
+  fetchPodcastTrending(categoryId: string | null): Promise<PodcastIndexResult> {
+    return Catalog.fetchPodcastTrending(this.#context, categoryId);
+  }
+  fetchPodcastBrowseCategories(): Promise<PodcastCategoriesResult> {
+    return Catalog.fetchPodcastBrowseCategories(this.#context);
+  }
+  podcastBrowseCategoryById(id: string | null): PodcastBrowseCategory | null {
+    return Catalog.podcastBrowseCategoryById(this.#context, id);
+  }
+  _settingsPreservingGlobalPodcastCredentials(target: AppSettings, current: AppSettings): AppSettings {
+    return Catalog._settingsPreservingGlobalPodcastCredentials(target, current);
+  }
+  _refreshPodcastIndexService(): void {
+    Catalog._refreshPodcastIndexService(this.#context);
+  }
+  _refreshListenNotesService(): void {
+    Catalog._refreshListenNotesService(this.#context);
+  }
+  _logPodcastCredentialState(event: string): void {
+    Catalog._logPodcastCredentialState(this.#context, event);
   }
 }
 

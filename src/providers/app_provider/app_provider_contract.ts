@@ -105,4 +105,20 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'resolvePodcastEpisodes'
     | 'savePodcastShow'
     | 'skipPodcastSeconds'
+  > &
+  Pick<AppProviderDerived, 'hasActivePodcastCatalogCredentials'> &
+  Pick<AppProviderQueries, 'podcastBrowseCategoryById'> &
+  Pick<
+    AppProviderLibrary,
+    | 'clearPodcastIndexCredentials'
+    | 'fetchPodcastBrowseCategories'
+    | 'fetchPodcastTrending'
+    | 'searchPodcasts'
+    | 'setListenNotesApiKey'
+    | 'setPodcastCatalogSource'
+    | 'setPodcastIndexCredentials'
+    | 'setShowPodcasts'
+    | 'testListenNotesApiKey'
+    | 'testPodcastIndexCredentials'
+    | 'useBuiltInPodcastIndexCredentials'
   >;

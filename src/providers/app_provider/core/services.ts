@@ -21,6 +21,11 @@ import { DiscoveryPermissions } from '../../../services/discovery_permissions';
 import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
+import { ListenNotesService, type ListenNotesServiceOptions } from '../../../services/listen_notes_service';
+import {
+  PodcastIndexService,
+  type PodcastIndexServiceOptions,
+} from '../../../services/podcast_index_service';
 
 /** What a MusicCast unit found by a probe keeps of the saved speaker. */
 export interface MusicCastKeep {
@@ -91,6 +96,11 @@ export interface AppServices {
     readonly detachApp: (app: AppFacts) => void;
     readonly teardownMediaSession: () => void;
   };
+  /** Makes the podcast catalog clients; a test points them at simulated catalogs. */
+  readonly catalogClients: {
+    readonly podcastIndex: (options: PodcastIndexServiceOptions) => PodcastIndexService;
+    readonly listenNotes: (options: ListenNotesServiceOptions) => ListenNotesService;
+  };
 }
 
 /** The bundle of the running app: real services where they exist, stand-ins for the rest. */
@@ -139,6 +149,10 @@ export function defaultAppServices(): AppServices {
       attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),
       detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
+    },
+    catalogClients: {
+      podcastIndex: (options) => new PodcastIndexService(options),
+      listenNotes: (options) => new ListenNotesService(options),
     },
   };
 }

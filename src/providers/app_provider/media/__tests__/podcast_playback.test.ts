@@ -72,7 +72,11 @@ describe('playing podcast episodes', () => {
       const playing = f.app.playPodcastEpisode(show, episode).then(() => {
         progress.done = true;
       });
-      for (let step = 0; step < 20 && !progress.done; step += 1) await f.clock.advance(50);
+      // Storage answers on real turns of the event loop; the fake clock moves only once the wait is set.
+      for (let step = 0; step < 2000 && !progress.done; step += 1) {
+        if (f.clock.pendingTimers > 0) await f.clock.advance(50);
+        else await new Promise((resolve) => setImmediate(resolve));
+      }
       await playing;
       const [play] = f.calls('ops.playStreamUrl');
       expect(play?.slice(0, 2)).toEqual([URL_A, 'Night Talk · Pilot']);
