@@ -63,6 +63,7 @@ import type {
   PodcastIndexResult,
 } from '../../services/catalogs/podcast_catalog_results';
 import * as Catalog from './media/podcast_catalog';
+import * as MusicPlayback from './media/local_music_playback';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -666,6 +667,44 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _logPodcastCredentialState(event: string): void {
     Catalog._logPodcastCredentialState(this.#context, event);
+  }
+
+  // Local music playback and auto-advance.
+  playLocalMusicPlaylistEntries(entries: readonly LocalMusicPlaylistEntry[]): Promise<void> {
+    return MusicPlayback.playLocalMusicPlaylistEntries(this.#context, entries);
+  }
+  skipLocalMusicPlaylist(): Promise<void> {
+    return MusicPlayback.skipLocalMusicPlaylist(this.#context);
+  }
+  previousLocalMusicPlaylist(): Promise<void> {
+    return MusicPlayback.previousLocalMusicPlaylist(this.#context);
+  }
+  get localMusicPlaylistProgressLabel(): string | null {
+    return MusicPlayback.localMusicPlaylistProgressLabel(this.#context);
+  }
+  _isLocalMusicStream(url: string | null): boolean {
+    return MusicPlayback._isLocalMusicStream(url);
+  }
+  _prepareForLocalMusicPlayback(): void {
+    MusicPlayback._prepareForLocalMusicPlayback(this.#context);
+  }
+  _markLocalMusicPlaybackStarted(url: string): void {
+    MusicPlayback._markLocalMusicPlaybackStarted(this.#context, url);
+  }
+  _playLocalMusicPlaylistAt(index: number): Promise<void> {
+    return MusicPlayback._playLocalMusicPlaylistAt(this.#context, index);
+  }
+  _checkLocalMusicPlaylistAdvance(): Promise<void> {
+    return MusicPlayback._checkLocalMusicPlaylistAdvance(this.#context);
+  }
+  _beginLocalMusicPlayTimer(what: string): void {
+    MusicPlayback._beginLocalMusicPlayTimer(this.#context, what);
+  }
+  _logLocalMusicPlayStep(step: string): void {
+    MusicPlayback._logLocalMusicPlayStep(this.#context, step);
+  }
+  _endLocalMusicPlayTimer(step: string): void {
+    MusicPlayback._endLocalMusicPlayTimer(this.#context, step);
   }
 }
 

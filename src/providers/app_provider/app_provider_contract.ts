@@ -121,4 +121,9 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'testListenNotesApiKey'
     | 'testPodcastIndexCredentials'
     | 'useBuiltInPodcastIndexCredentials'
+  > &
+  Pick<AppProviderDerived, 'localMusicPlaylistProgressLabel'> &
+  Pick<
+    AppProviderLibrary,
+    'playLocalMusicPlaylistEntries' | 'previousLocalMusicPlaylist' | 'skipLocalMusicPlaylist'
   >;

@@ -5,6 +5,7 @@
  */
 import { SpeakerDisplay } from '../../../models/speaker_display';
 import { BoseService } from '../../../services/bose_service';
+import * as LocalMusicPlayback from '../media/local_music_playback';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
@@ -78,8 +79,11 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     seekPodcastPlayback: () => Promise.resolve(),
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
-    playLocalMusicPlaylist: () => Promise.resolve(),
-    stopLocalMusicPlaylist: () => Promise.resolve(),
+    playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
+    stopLocalMusicPlaylist: () => {
+      LocalMusicPlayback.stopLocalMusicPlaylist(context);
+      return Promise.resolve();
+    },
     _userChoseTabletOverConfiguredSpeakers: () =>
       state.speakers.length === 0 || state.mobileListeningMode || state.phonePlaying,
     _playStreamOnDevice: () => Promise.resolve(false),
@@ -87,5 +91,20 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     playStreamUrl: () => Promise.resolve(),
     _currentFileStreamPositionMs: () => Promise.resolve(0),
     _seekPodcastPlaybackMs: () => Promise.resolve(),
+    _runSerializedPlayback: <T>(_label: string, job: () => Promise<T>): Promise<T> => {
+      state.playbackChainInFlight += 1;
+      const run = state.playbackChainTail.then(job, job).finally(() => {
+        state.playbackChainInFlight -= 1;
+      });
+      state.playbackChainTail = run.catch(() => undefined);
+      return run;
+    },
+    _playStreamUrlImpl: () => Promise.resolve(),
+    _retainSingleEnabledCast: () => Promise.resolve(),
+    _resolveNowPlayingPollHost: () => state.nowPlayingPollHost,
+    _preferTabletForLocalMusic: () =>
+      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
+    _isTabletOnlyLocalMusicPlaylist: () =>
+      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
   };
 }

@@ -54,6 +54,22 @@ export interface AppOperationSlots {
   _currentFileStreamPositionMs(): Promise<number>;
   /** `positionMs` a position in ms, 0 or more. */
   _seekPodcastPlaybackMs(positionMs: number): Promise<void>;
+  /** Runs `job` after every earlier playback job has ended; counts it in `playbackChainInFlight`. */
+  _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T>;
+  /** The stream start itself; `keepLocalMusicPlaylist` keeps a running playlist going. */
+  _playStreamUrlImpl(
+    streamUrl: string,
+    artUri: string,
+    keepLocalMusicPlaylist: boolean,
+    title: string,
+  ): Promise<void>;
+  _retainSingleEnabledCast(): Promise<void>;
+  /** The speaker the now-playing poll reads, or null. */
+  _resolveNowPlayingPollHost(): string | null;
+  /** True when this local-music URL goes to the phone. */
+  _preferTabletForLocalMusic(url: string): boolean;
+  /** True when the running playlist plays on the phone only. */
+  _isTabletOnlyLocalMusicPlaylist(): boolean;
 }
 
 /** Options of `_playStreamOnDevice`. */
@@ -63,6 +79,8 @@ export interface PlayStreamOnDeviceOptions {
   readonly label: string;
   readonly streamUrl: string;
   readonly allowPodcastOnDevice?: boolean;
+  /** The play is a local-music track: its start resets the playlist's track timing. */
+  readonly updateLocalMusicTiming?: boolean;
 }
 
 /** Options of `playStreamUrl`. */

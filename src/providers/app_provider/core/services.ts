@@ -96,6 +96,10 @@ export interface AppServices {
     readonly detachApp: (app: AppFacts) => void;
     readonly teardownMediaSession: () => void;
   };
+  readonly nowPlaying: {
+    /** The speaker's now-playing XML, or "" when it did not answer within `timeoutMs` ms. */
+    readonly fetchNowPlayingXml: (host: string, timeoutMs: number) => Promise<string>;
+  };
   /** Makes the podcast catalog clients; a test points them at simulated catalogs. */
   readonly catalogClients: {
     readonly podcastIndex: (options: PodcastIndexServiceOptions) => PodcastIndexService;
@@ -150,6 +154,7 @@ export function defaultAppServices(): AppServices {
       detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
     },
+    nowPlaying: { fetchNowPlayingXml: (host, timeoutMs) => BoseService.fetchNowPlayingXml(host, timeoutMs) },
     catalogClients: {
       podcastIndex: (options) => new PodcastIndexService(options),
       listenNotes: (options) => new ListenNotesService(options),

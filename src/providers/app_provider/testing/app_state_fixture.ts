@@ -147,6 +147,7 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       stopPresetHelperForeground: rec('androidNetwork.stopPresetHelperForeground', () => Promise.resolve()),
     },
     playbackDebugLog: { clear: rec('playbackDebugLog.clear', () => undefined) },
+    nowPlaying: real.nowPlaying,
     catalogClients: real.catalogClients,
     audioBridge: {
       attachApp: rec('audioBridge.attachApp', () => undefined),
