@@ -64,6 +64,7 @@ import type {
 } from '../../services/catalogs/podcast_catalog_results';
 import * as Catalog from './media/podcast_catalog';
 import * as MusicPlayback from './media/local_music_playback';
+import * as GroupStart from './media/local_music_group_start';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -705,6 +706,42 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _endLocalMusicPlayTimer(step: string): void {
     MusicPlayback._endLocalMusicPlayTimer(this.#context, step);
+  }
+
+  get _localMusicNeedsSyncSetupBeforePlay(): boolean {
+    return GroupStart._localMusicNeedsSyncSetupBeforePlay(this.#context);
+  }
+  _playLocalMusicPlaylistTrackAligned(
+    streamUrl: string,
+    artUri: string,
+    hostsInput: string,
+    title: string,
+  ): Promise<BoseResult> {
+    return GroupStart._playLocalMusicPlaylistTrackAligned(
+      this.#context,
+      streamUrl,
+      artUri,
+      hostsInput,
+      title,
+    );
+  }
+  _playLocalMusicWithSyncSetup(
+    streamUrl: string,
+    artUri: string,
+    volumeAfterPlay: number | null,
+    preserveSpeakerVolume: boolean,
+    hostsInput: string,
+    title: string,
+  ): Promise<BoseResult> {
+    return GroupStart._playLocalMusicWithSyncSetup(
+      this.#context,
+      streamUrl,
+      artUri,
+      volumeAfterPlay,
+      preserveSpeakerVolume,
+      hostsInput,
+      title,
+    );
   }
 }
 

@@ -4,7 +4,9 @@
  * that, so disposal and the speaker list behave fully today; the device-driving ones do nothing yet.
  */
 import { SpeakerDisplay } from '../../../models/speaker_display';
+import { BoseResult } from '../../../models/bose_result';
 import { BoseService } from '../../../services/bose_service';
+import { NOT_BUILT_YET_MESSAGE } from './services_not_built';
 import * as LocalMusicPlayback from '../media/local_music_playback';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
@@ -104,6 +106,16 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     _resolveNowPlayingPollHost: () => state.nowPlayingPollHost,
     _preferTabletForLocalMusic: () =>
       state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
+    _playViaUpnpAll: () => Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
+    _allHostsClassicCabinet: () => false,
+    _isCrossMediaSwitch: () => false,
+    _exitLineInBeforeInternetRadio: () => Promise.resolve(),
+    _syncResyncPlayTimeoutMs: () => 12_000,
+    _perSpeakerOffsetsForPlay: () => state.settings.perSpeakerSyncOffsets,
+    _syncOffsetMsForPlay: () => state.settings.syncOffsetMs,
+    _localMusicHasSavedSyncTuning: () => false,
+    _clearAutoResyncAttempt: () => undefined,
+    updateSyncSettings: () => Promise.resolve(),
     _isTabletOnlyLocalMusicPlaylist: () =>
       state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
   };

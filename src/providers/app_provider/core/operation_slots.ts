@@ -4,6 +4,7 @@
  * each holds the small default below: a plain state step where the operation is only that (cancelling a timer,
  * clearing the sync rows), and a no-op where the real one drives devices.
  */
+import type { BoseResult } from '../../../models/bose_result';
 import type { AppContext } from './context';
 
 /** Options of `stopPhonePlayback`. */
@@ -70,6 +71,43 @@ export interface AppOperationSlots {
   _preferTabletForLocalMusic(url: string): boolean;
   /** True when the running playlist plays on the phone only. */
   _isTabletOnlyLocalMusicPlaylist(): boolean;
+  // The multi-room starts of local files.
+  /** Starts `streamUrl` on every host of `hostsInput` over UPnP; failures are values. */
+  _playViaUpnpAll(hostsInput: string, streamUrl: string, options: PlayViaUpnpAllOptions): Promise<BoseResult>;
+  _allHostsClassicCabinet(hosts: readonly string[]): boolean;
+  _isCrossMediaSwitch(url: string): boolean;
+  _exitLineInBeforeInternetRadio(): Promise<void>;
+  /** The UPnP start limit of a re-sync play of `url`, ms. */
+  _syncResyncPlayTimeoutMs(url: string): number;
+  /** The per-speaker offsets text for this play ("host=ms,…"). */
+  _perSpeakerOffsetsForPlay(): string;
+  /** The group offset for this play, ms. */
+  _syncOffsetMsForPlay(): number;
+  _localMusicHasSavedSyncTuning(): boolean;
+  _clearAutoResyncAttempt(): void;
+  updateSyncSettings(changes: {
+    readonly perSpeakerSyncOffsets?: string;
+    readonly syncOffsetMs?: number;
+  }): Promise<void>;
+}
+
+/** Options of `_playViaUpnpAll`. */
+export interface PlayViaUpnpAllOptions {
+  readonly fastStart: boolean;
+  readonly synchronizedStart: boolean;
+  readonly stationChange: boolean;
+  readonly perSpeakerOffsets: string;
+  /** ms */
+  readonly groupOffsetMs: number;
+  /** ms */
+  readonly timeoutMs: number;
+  readonly label: string;
+  /** 0..100, or null to leave the volume. */
+  readonly volumeAfterPlay: number | null;
+  readonly preserveSpeakerVolume: boolean;
+  readonly isMusicFile: boolean;
+  readonly artUri: string;
+  readonly crossMediaSwitch: boolean;
 }
 
 /** Options of `_playStreamOnDevice`. */

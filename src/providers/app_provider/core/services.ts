@@ -96,6 +96,18 @@ export interface AppServices {
     readonly detachApp: (app: AppFacts) => void;
     readonly teardownMediaSession: () => void;
   };
+  /** Group sync tuning and playlist links of local-music group starts. */
+  readonly multiroom: {
+    /** Measured per-speaker offsets ("host=ms,…"); `timeoutMs` per request. */
+    readonly autoTuneMultiroomSync: (
+      hosts: readonly string[],
+      hints: ReadonlyMap<string, SpeakerBackend>,
+      samples: number,
+      timeoutMs: number,
+    ) => Promise<{ readonly ok: boolean; readonly offsets: string }>;
+    /** The direct stream behind a playlist link, within `timeoutMs` ms (the link itself when unresolved). */
+    readonly resolvePlaybackStreamUrl: (url: string, timeoutMs: number) => Promise<string>;
+  };
   readonly nowPlaying: {
     /** The speaker's now-playing XML, or "" when it did not answer within `timeoutMs` ms. */
     readonly fetchNowPlayingXml: (host: string, timeoutMs: number) => Promise<string>;
@@ -153,6 +165,10 @@ export function defaultAppServices(): AppServices {
       attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),
       detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
+    },
+    multiroom: {
+      autoTuneMultiroomSync: NotBuiltYet.bose_autoTuneMultiroomSync,
+      resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },
     nowPlaying: { fetchNowPlayingXml: (host, timeoutMs) => BoseService.fetchNowPlayingXml(host, timeoutMs) },
     catalogClients: {

@@ -147,6 +147,7 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       stopPresetHelperForeground: rec('androidNetwork.stopPresetHelperForeground', () => Promise.resolve()),
     },
     playbackDebugLog: { clear: rec('playbackDebugLog.clear', () => undefined) },
+    multiroom: real.multiroom,
     nowPlaying: real.nowPlaying,
     catalogClients: real.catalogClients,
     audioBridge: {

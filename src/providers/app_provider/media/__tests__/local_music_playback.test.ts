@@ -1,3 +1,4 @@
+import { BoseResult } from '../../../../models/bose_result';
 import { LocalMusicPlaylist, LocalMusicPlaylistEntry } from '../../../../models/local_music_playlist';
 import { createAppStateFixture, flushAsync, type AppStateFixture } from '../../testing/app_state_fixture';
 
@@ -207,5 +208,74 @@ describe('the end-of-track watch', () => {
     await tick(f, 8000);
     expect([f.app.statusMessage, f.app.localMusicPlaylistActive]).toEqual(['Playlist finished.', false]);
     expect(f.app.nowPlayingStationLabel).toBe('Song B');
+  });
+});
+
+describe('multi-room starts of local files', () => {
+  function groupSetup(resolved: (url: string) => string, classic: boolean): AppStateFixture {
+    const f = createAppStateFixture({
+      services: {
+        multiroom: {
+          resolvePlaybackStreamUrl: (u) => Promise.resolve(resolved(u)),
+          autoTuneMultiroomSync: () => Promise.resolve({ ok: true, offsets: '127.0.0.8=40' }),
+        },
+      },
+      operations: () => ({
+        _allHostsClassicCabinet: () => classic,
+        _playViaUpnpAll: (hosts, streamUrl, options) => {
+          f.journal.push({ name: 'ops._playViaUpnpAll', args: [hosts, streamUrl, options] });
+          return Promise.resolve(new BoseResult(true));
+        },
+        updateSyncSettings: (changes) => {
+          f.journal.push({ name: 'ops.updateSyncSettings', args: [changes] });
+          return Promise.resolve();
+        },
+      }),
+    });
+    f.given({ hostsList: 'A=127.0.0.8,B=127.0.0.9' });
+    return f;
+  }
+
+  it('an aligned track change starts synchronized, or fast on classic cabinets, and refuses bad links', async () => {
+    for (const [classic, fast] of [
+      [false, false],
+      [true, true],
+    ] as const) {
+      const f = groupSetup((u) => u, classic);
+      const result = await f.app._playLocalMusicPlaylistTrackAligned(
+        ` ${url('A')} `,
+        '',
+        '127.0.0.8,127.0.0.9',
+        ' ',
+      );
+      expect(result.ok).toBe(true);
+      const options = f.calls('ops._playViaUpnpAll')[0]?.[2] as Record<string, unknown>;
+      expect([options.fastStart, options.synchronizedStart, options.label, options.isMusicFile]).toEqual([
+        fast,
+        !fast,
+        'Local Music',
+        true,
+      ]);
+    }
+    const f = groupSetup(() => 'http://192.168.1.30/list.m3u', false);
+    const refused = await f.app._playLocalMusicPlaylistTrackAligned(
+      'http://192.168.1.30/list.m3u',
+      '',
+      'x',
+      '',
+    );
+    expect(refused.forUi().message).toBe('Could not resolve playlist to a direct stream.');
+    expect((await f.app._playLocalMusicPlaylistTrackAligned(' ', '', 'x', '')).forUi().message).toBe(
+      'No stream URL.',
+    );
+  });
+
+  it('a first group play saves the tuned offsets before its synchronized start', async () => {
+    const f = groupSetup((u) => u, false);
+    expect(f.app._localMusicNeedsSyncSetupBeforePlay).toBe(true);
+    await f.app._playLocalMusicWithSyncSetup(url('A'), '', 30, false, '127.0.0.8,127.0.0.9', 'Song');
+    expect(f.calls('ops.updateSyncSettings')).toEqual([[{ perSpeakerSyncOffsets: '127.0.0.8=40' }]]);
+    const options = f.calls('ops._playViaUpnpAll')[0]?.[2] as Record<string, unknown>;
+    expect([options.synchronizedStart, options.volumeAfterPlay, options.label]).toEqual([true, 30, 'Song']);
   });
 });
