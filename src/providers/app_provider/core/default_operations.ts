@@ -87,7 +87,10 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       return Promise.resolve();
     },
     _userChoseTabletOverConfiguredSpeakers: () =>
-      state.speakers.length === 0 || state.mobileListeningMode || state.phonePlaying,
+      state.speakers.length === 0 ||
+      state.mobileListeningMode ||
+      state.devicePlaybackPinned ||
+      state.phonePlaying,
     _playStreamOnDevice: () => Promise.resolve(false),
     _clearDevicePlaybackPin: () => Promise.resolve(),
     playStreamUrl: () => Promise.resolve(),
