@@ -53,6 +53,24 @@ import * as PresetRules from './library/preset_rules';
 import * as Presets from './library/presets';
 import * as StationLookups from './library/station_lookups';
 import * as Stations from './library/stations';
+import type { LocalMusicPlaylist, LocalMusicPlaylistEntry } from '../../models/local_music_playlist';
+import type { PlayLocalMusicPlaylistOptions } from './core/operation_slots';
+import * as MusicLibrary from './media/local_music_library';
+import type { PodcastEpisode } from '../../models/podcast_episode';
+import type { PodcastShow } from '../../models/podcast_show';
+import type { PodcastFeedResult } from '../../services/podcast_feed_service';
+import * as PodcastPlay from './media/podcast_playback';
+import * as Podcasts from './media/podcast_shows';
+import type { AppSettings } from '../../models/app_settings';
+import type { PodcastBrowseCategory } from '../../models/podcast_browse_category';
+import type { PodcastCatalogSource } from '../../models/podcast_catalog_source';
+import type {
+  PodcastCategoriesResult,
+  PodcastIndexResult,
+} from '../../services/catalogs/podcast_catalog_results';
+import * as Catalog from './media/podcast_catalog';
+import * as MusicPlayback from './media/local_music_playback';
+import * as GroupStart from './media/local_music_group_start';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -586,6 +604,279 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _perSpeakerOffsetsForPlay(source?: PlayOffsetsSource): string {
     return this.#context.ops._perSpeakerOffsetsForPlay(source);
+  }
+
+  // Local music playlists: the library side.
+  get selectedLocalMusicPlaylist(): LocalMusicPlaylist | null {
+    return MusicLibrary.selectedLocalMusicPlaylist(this.#context);
+  }
+  get localMusicPlaylistDropdownValue(): string | null {
+    return MusicLibrary.localMusicPlaylistDropdownValue(this.#context);
+  }
+  get localMusicTracks(): readonly LocalMusicPlaylistEntry[] {
+    return MusicLibrary.localMusicTracks(this.#context);
+  }
+  get localMusicStations(): Station[] {
+    return MusicLibrary.localMusicStations(this.#context);
+  }
+  localMusicAlbumArtForStream(streamUrl: string | null): string | null {
+    return MusicLibrary.localMusicAlbumArtForStream(this.#context, streamUrl);
+  }
+  _normalizeLocalMusicPlaylistIds(playlists: readonly LocalMusicPlaylist[]): LocalMusicPlaylist[] {
+    return MusicLibrary._normalizeLocalMusicPlaylistIds(playlists);
+  }
+  _ensureSelectedLocalMusicPlaylist(): void {
+    MusicLibrary._ensureSelectedLocalMusicPlaylist(this.#context);
+  }
+  _persistLocalMusicPlaylists(playlists: readonly LocalMusicPlaylist[]): Promise<void> {
+    return MusicLibrary._persistLocalMusicPlaylists(this.#context, playlists);
+  }
+  _migrateLocalMusicPlaylistsIfNeeded(): Promise<void> {
+    return MusicLibrary._migrateLocalMusicPlaylistsIfNeeded(this.#context);
+  }
+  createLocalMusicPlaylist(name: string): Promise<void> {
+    return MusicLibrary.createLocalMusicPlaylist(this.#context, name);
+  }
+  renameLocalMusicPlaylist(id: string, name: string): Promise<void> {
+    return MusicLibrary.renameLocalMusicPlaylist(this.#context, id, name);
+  }
+  deleteLocalMusicPlaylist(id: string): Promise<void> {
+    return MusicLibrary.deleteLocalMusicPlaylist(this.#context, id);
+  }
+  selectLocalMusicPlaylist(id: string): Promise<void> {
+    return MusicLibrary.selectLocalMusicPlaylist(this.#context, id);
+  }
+  addTracksToLocalMusicPlaylist(entries: readonly LocalMusicPlaylistEntry[]): Promise<void> {
+    return MusicLibrary.addTracksToLocalMusicPlaylist(this.#context, entries);
+  }
+  removeTrackFromLocalMusicPlaylist(trackId: string): Promise<void> {
+    return MusicLibrary.removeTrackFromLocalMusicPlaylist(this.#context, trackId);
+  }
+  reorderLocalMusicTrack(fromIndex: number, toIndex: number): Promise<void> {
+    return MusicLibrary.reorderLocalMusicTrack(this.#context, fromIndex, toIndex);
+  }
+  importNasPlaylistAndPlay(
+    entries: readonly LocalMusicPlaylistEntry[],
+    name: string,
+    options?: { notes?: string },
+  ): Promise<void> {
+    return MusicLibrary.importNasPlaylistAndPlay(this.#context, entries, name, options);
+  }
+  playM3uPlaylist(url: string, title: string): Promise<void> {
+    return MusicLibrary.playM3uPlaylist(this.#context, url, title);
+  }
+  setShowLocalMusic(show: boolean): Promise<void> {
+    return MusicLibrary.setShowLocalMusic(this.#context, show);
+  }
+  playLocalMusicPlaylist(options?: PlayLocalMusicPlaylistOptions): Promise<void> {
+    return this.#context.ops.playLocalMusicPlaylist(options);
+  }
+  stopLocalMusicPlaylist(): Promise<void> {
+    return this.#context.ops.stopLocalMusicPlaylist();
+  }
+
+  // Podcast shows, episodes and bookmarks.
+  savePodcastShow(show: PodcastShow): Promise<void> {
+    return Podcasts.savePodcastShow(this.#context, show);
+  }
+  removePodcastShow(id: string): Promise<void> {
+    return Podcasts.removePodcastShow(this.#context, id);
+  }
+  hasNewPodcastEpisode(show: PodcastShow): boolean {
+    return Podcasts.hasNewPodcastEpisode(show);
+  }
+  markPodcastShowSeen(show: PodcastShow, options?: { episode?: PodcastEpisode | null }): Promise<void> {
+    return Podcasts.markPodcastShowSeen(this.#context, show, options);
+  }
+  refreshPodcastNewEpisodes(options?: { force?: boolean }): Promise<void> {
+    return Podcasts.refreshPodcastNewEpisodes(this.#context, options);
+  }
+  resolvePodcastEpisodes(show: PodcastShow): Promise<PodcastFeedResult> {
+    return Podcasts.resolvePodcastEpisodes(this.#context, show);
+  }
+  _refreshPodcastShowEpisodeState(id: string, markSeen: boolean): Promise<void> {
+    return Podcasts._refreshPodcastShowEpisodeState(this.#context, id, markSeen);
+  }
+  _fetchPodcastShowEpisodeState(show: PodcastShow, markSeen: boolean, force: boolean): Promise<PodcastShow> {
+    return Podcasts._fetchPodcastShowEpisodeState(this.#context, show, markSeen, force);
+  }
+  _podcastEpisodeKey(episode: PodcastEpisode): string {
+    return Podcasts._podcastEpisodeKey(episode);
+  }
+  _formatPodcastPositionMs(ms: number): string {
+    return PodcastPlay._formatPodcastPositionMs(ms);
+  }
+  playPodcastEpisode(show: PodcastShow, episode: PodcastEpisode): Promise<void> {
+    return PodcastPlay.playPodcastEpisode(this.#context, show, episode);
+  }
+  playPodcastLatest(show: PodcastShow): Promise<void> {
+    return PodcastPlay.playPodcastLatest(this.#context, show);
+  }
+  playPodcastBookmark(show: PodcastShow): Promise<void> {
+    return PodcastPlay.playPodcastBookmark(this.#context, show);
+  }
+  bookmarkPodcastEpisode(show: PodcastShow, episode: PodcastEpisode): Promise<void> {
+    return PodcastPlay.bookmarkPodcastEpisode(this.#context, show, episode);
+  }
+  bookmarkCurrentPodcastPlayback(): Promise<void> {
+    return PodcastPlay.bookmarkCurrentPodcastPlayback(this.#context);
+  }
+  skipPodcastSeconds(seconds: number): Promise<void> {
+    return PodcastPlay.skipPodcastSeconds(this.#context, seconds);
+  }
+  get activePodcastShow(): PodcastShow | null {
+    return PodcastPlay.activePodcastShow(this.#context);
+  }
+  isPodcastShowPlaying(show: PodcastShow): boolean {
+    return PodcastPlay.isPodcastShowPlaying(this.#context, show);
+  }
+  isPodcastBookmarkPlaying(show: PodcastShow): boolean {
+    return PodcastPlay.isPodcastBookmarkPlaying(this.#context, show);
+  }
+  bookmarkEpisodeFor(show: PodcastShow): PodcastEpisode | null {
+    return PodcastPlay.bookmarkEpisodeFor(show);
+  }
+  episodeForCurrentPodcastPlayback(show: PodcastShow): PodcastEpisode | null {
+    return PodcastPlay.episodeForCurrentPodcastPlayback(this.#context, show);
+  }
+
+  // Podcast catalog settings and browsing.
+  get hasPodcastApiCredentials(): boolean {
+    return Catalog.hasPodcastApiCredentials(this.#context);
+  }
+  get hasListenNotesApiKey(): boolean {
+    return Catalog.hasListenNotesApiKey(this.#context);
+  }
+  get podcastCatalogSource(): PodcastCatalogSource {
+    return Catalog.podcastCatalogSource(this.#context);
+  }
+  get usesListenNotesCatalog(): boolean {
+    return Catalog.usesListenNotesCatalog(this.#context);
+  }
+  get hasActivePodcastCatalogCredentials(): boolean {
+    return Catalog.hasActivePodcastCatalogCredentials(this.#context);
+  }
+  setPodcastIndexCredentials(key: string, secret: string): Promise<void> {
+    return Catalog.setPodcastIndexCredentials(this.#context, key, secret);
+  }
+  clearPodcastIndexCredentials(): Promise<void> {
+    return Catalog.clearPodcastIndexCredentials(this.#context);
+  }
+  useBuiltInPodcastIndexCredentials(): Promise<void> {
+    return Catalog.useBuiltInPodcastIndexCredentials(this.#context);
+  }
+  testPodcastIndexCredentials(): Promise<string> {
+    return Catalog.testPodcastIndexCredentials(this.#context);
+  }
+  setListenNotesApiKey(apiKey: string): Promise<void> {
+    return Catalog.setListenNotesApiKey(this.#context, apiKey);
+  }
+  testListenNotesApiKey(): Promise<string> {
+    return Catalog.testListenNotesApiKey(this.#context);
+  }
+  setPodcastCatalogSource(source: PodcastCatalogSource): Promise<void> {
+    return Catalog.setPodcastCatalogSource(this.#context, source);
+  }
+  setShowPodcasts(show: boolean): Promise<void> {
+    return Catalog.setShowPodcasts(this.#context, show);
+  }
+  searchPodcasts(term: string): Promise<PodcastIndexResult> {
+    return Catalog.searchPodcasts(this.#context, term);
+  }
+  fetchPodcastTrending(categoryId: string | null): Promise<PodcastIndexResult> {
+    return Catalog.fetchPodcastTrending(this.#context, categoryId);
+  }
+  fetchPodcastBrowseCategories(): Promise<PodcastCategoriesResult> {
+    return Catalog.fetchPodcastBrowseCategories(this.#context);
+  }
+  podcastBrowseCategoryById(id: string | null): PodcastBrowseCategory | null {
+    return Catalog.podcastBrowseCategoryById(this.#context, id);
+  }
+  _settingsPreservingGlobalPodcastCredentials(target: AppSettings, current: AppSettings): AppSettings {
+    return Catalog._settingsPreservingGlobalPodcastCredentials(target, current);
+  }
+  _refreshPodcastIndexService(): void {
+    Catalog._refreshPodcastIndexService(this.#context);
+  }
+  _refreshListenNotesService(): void {
+    Catalog._refreshListenNotesService(this.#context);
+  }
+  _logPodcastCredentialState(event: string): void {
+    Catalog._logPodcastCredentialState(this.#context, event);
+  }
+
+  // Local music playback and auto-advance.
+  playLocalMusicPlaylistEntries(entries: readonly LocalMusicPlaylistEntry[]): Promise<void> {
+    return MusicPlayback.playLocalMusicPlaylistEntries(this.#context, entries);
+  }
+  skipLocalMusicPlaylist(): Promise<void> {
+    return MusicPlayback.skipLocalMusicPlaylist(this.#context);
+  }
+  previousLocalMusicPlaylist(): Promise<void> {
+    return MusicPlayback.previousLocalMusicPlaylist(this.#context);
+  }
+  get localMusicPlaylistProgressLabel(): string | null {
+    return MusicPlayback.localMusicPlaylistProgressLabel(this.#context);
+  }
+  _isLocalMusicStream(url: string | null): boolean {
+    return MusicPlayback._isLocalMusicStream(url);
+  }
+  _prepareForLocalMusicPlayback(): void {
+    MusicPlayback._prepareForLocalMusicPlayback(this.#context);
+  }
+  _markLocalMusicPlaybackStarted(url: string): void {
+    MusicPlayback._markLocalMusicPlaybackStarted(this.#context, url);
+  }
+  _playLocalMusicPlaylistAt(index: number): Promise<void> {
+    return MusicPlayback._playLocalMusicPlaylistAt(this.#context, index);
+  }
+  _checkLocalMusicPlaylistAdvance(): Promise<void> {
+    return MusicPlayback._checkLocalMusicPlaylistAdvance(this.#context);
+  }
+  _beginLocalMusicPlayTimer(what: string): void {
+    MusicPlayback._beginLocalMusicPlayTimer(this.#context, what);
+  }
+  _logLocalMusicPlayStep(step: string): void {
+    MusicPlayback._logLocalMusicPlayStep(this.#context, step);
+  }
+  _endLocalMusicPlayTimer(step: string): void {
+    MusicPlayback._endLocalMusicPlayTimer(this.#context, step);
+  }
+
+  get _localMusicNeedsSyncSetupBeforePlay(): boolean {
+    return GroupStart._localMusicNeedsSyncSetupBeforePlay(this.#context);
+  }
+  _playLocalMusicPlaylistTrackAligned(
+    streamUrl: string,
+    artUri: string,
+    hostsInput: string,
+    title: string,
+  ): Promise<BoseResult> {
+    return GroupStart._playLocalMusicPlaylistTrackAligned(
+      this.#context,
+      streamUrl,
+      artUri,
+      hostsInput,
+      title,
+    );
+  }
+  _playLocalMusicWithSyncSetup(
+    streamUrl: string,
+    artUri: string,
+    volumeAfterPlay: number | null,
+    preserveSpeakerVolume: boolean,
+    hostsInput: string,
+    title: string,
+  ): Promise<BoseResult> {
+    return GroupStart._playLocalMusicWithSyncSetup(
+      this.#context,
+      streamUrl,
+      artUri,
+      volumeAfterPlay,
+      preserveSpeakerVolume,
+      hostsInput,
+      title,
+    );
   }
 }
 

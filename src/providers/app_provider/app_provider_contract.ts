@@ -93,4 +93,69 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'updateSelectedPreset'
     | 'upsertStation'
   > &
-  Pick<AppProviderPlayback, 'selectStation'>;
+  Pick<AppProviderPlayback, 'selectStation'> &
+  Pick<
+    AppProviderDerived,
+    | 'localMusicPlaylistDropdownValue'
+    | 'localMusicStations'
+    | 'localMusicTracks'
+    | 'selectedLocalMusicPlaylist'
+  > &
+  Pick<AppProviderQueries, 'localMusicAlbumArtForStream'> &
+  Pick<
+    AppProviderLibrary,
+    | 'addTracksToLocalMusicPlaylist'
+    | 'createLocalMusicPlaylist'
+    | 'deleteLocalMusicPlaylist'
+    | 'importNasPlaylistAndPlay'
+    | 'playLocalMusicPlaylist'
+    | 'playM3uPlaylist'
+    | 'removeTrackFromLocalMusicPlaylist'
+    | 'renameLocalMusicPlaylist'
+    | 'reorderLocalMusicTrack'
+    | 'selectLocalMusicPlaylist'
+    | 'setShowLocalMusic'
+  > &
+  Pick<AppProviderDerived, 'activePodcastShow'> &
+  Pick<
+    AppProviderQueries,
+    | 'episodeForCurrentPodcastPlayback'
+    | 'hasNewPodcastEpisode'
+    | 'isPodcastBookmarkPlaying'
+    | 'isPodcastShowPlaying'
+  > &
+  Pick<
+    AppProviderLibrary,
+    | 'bookmarkCurrentPodcastPlayback'
+    | 'bookmarkPodcastEpisode'
+    | 'markPodcastShowSeen'
+    | 'playPodcastBookmark'
+    | 'playPodcastEpisode'
+    | 'playPodcastLatest'
+    | 'refreshPodcastNewEpisodes'
+    | 'removePodcastShow'
+    | 'resolvePodcastEpisodes'
+    | 'savePodcastShow'
+    | 'skipPodcastSeconds'
+  > &
+  Pick<AppProviderDerived, 'hasActivePodcastCatalogCredentials'> &
+  Pick<AppProviderQueries, 'podcastBrowseCategoryById'> &
+  Pick<
+    AppProviderLibrary,
+    | 'clearPodcastIndexCredentials'
+    | 'fetchPodcastBrowseCategories'
+    | 'fetchPodcastTrending'
+    | 'searchPodcasts'
+    | 'setListenNotesApiKey'
+    | 'setPodcastCatalogSource'
+    | 'setPodcastIndexCredentials'
+    | 'setShowPodcasts'
+    | 'testListenNotesApiKey'
+    | 'testPodcastIndexCredentials'
+    | 'useBuiltInPodcastIndexCredentials'
+  > &
+  Pick<AppProviderDerived, 'localMusicPlaylistProgressLabel'> &
+  Pick<
+    AppProviderLibrary,
+    'playLocalMusicPlaylistEntries' | 'previousLocalMusicPlaylist' | 'skipLocalMusicPlaylist'
+  >;

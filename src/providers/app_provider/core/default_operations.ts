@@ -4,7 +4,10 @@
  * that, so disposal and the speaker list behave fully today; the device-driving ones do nothing yet.
  */
 import { SpeakerDisplay } from '../../../models/speaker_display';
+import { BoseResult } from '../../../models/bose_result';
 import { BoseService } from '../../../services/bose_service';
+import { NOT_BUILT_YET_MESSAGE } from './services_not_built';
+import * as LocalMusicPlayback from '../media/local_music_playback';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
@@ -80,5 +83,43 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
     ...librarySlotDefaults(context),
+    playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
+    stopLocalMusicPlaylist: () => {
+      LocalMusicPlayback.stopLocalMusicPlaylist(context);
+      return Promise.resolve();
+    },
+    _userChoseTabletOverConfiguredSpeakers: () =>
+      state.speakers.length === 0 ||
+      state.mobileListeningMode ||
+      state.devicePlaybackPinned ||
+      state.phonePlaying,
+    _playStreamOnDevice: () => Promise.resolve(false),
+    _clearDevicePlaybackPin: () => Promise.resolve(),
+    playStreamUrl: () => Promise.resolve(),
+    _currentFileStreamPositionMs: () => Promise.resolve(0),
+    _seekPodcastPlaybackMs: () => Promise.resolve(),
+    _runSerializedPlayback: <T>(_label: string, job: () => Promise<T>): Promise<T> => {
+      state.playbackChainInFlight += 1;
+      const run = state.playbackChainTail.then(job, job).finally(() => {
+        state.playbackChainInFlight -= 1;
+      });
+      state.playbackChainTail = run.catch(() => undefined);
+      return run;
+    },
+    _playStreamUrlImpl: () => Promise.resolve(),
+    _retainSingleEnabledCast: () => Promise.resolve(),
+    _resolveNowPlayingPollHost: () => state.nowPlayingPollHost,
+    _preferTabletForLocalMusic: () =>
+      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
+    _playViaUpnpAll: () => Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
+    _allHostsClassicCabinet: () => false,
+    _isCrossMediaSwitch: () => false,
+    _exitLineInBeforeInternetRadio: () => Promise.resolve(),
+    _syncResyncPlayTimeoutMs: () => 12_000,
+    _localMusicHasSavedSyncTuning: () => false,
+    _clearAutoResyncAttempt: () => undefined,
+    updateSyncSettings: () => Promise.resolve(),
+    _isTabletOnlyLocalMusicPlaylist: () =>
+      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
   };
 }

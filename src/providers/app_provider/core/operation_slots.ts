@@ -6,6 +6,7 @@
  */
 import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
+import type { BoseResult } from '../../../models/bose_result';
 import type { AppContext } from './context';
 
 /** Which preset and station a play takes its offsets from; the selected station when none is given. */
@@ -55,6 +56,94 @@ export interface AppOperationSlots {
   _syncOffsetMsForPlay(source?: PlayOffsetsSource): number;
   /** The per-speaker offsets text for a play. */
   _perSpeakerOffsetsForPlay(source?: PlayOffsetsSource): string;
+  // Local music playback (the playlist import starts it; hiding the tab stops it).
+  playLocalMusicPlaylist(options?: PlayLocalMusicPlaylistOptions): Promise<void>;
+  stopLocalMusicPlaylist(): Promise<void>;
+  // Playback orchestration that podcasts and local music start and seek through.
+  /** True when playback should go to the phone rather than the configured speakers. */
+  _userChoseTabletOverConfiguredSpeakers(): boolean;
+  /** Plays on the phone; true when it plays. */
+  _playStreamOnDevice(options: PlayStreamOnDeviceOptions): Promise<boolean>;
+  _clearDevicePlaybackPin(): Promise<void>;
+  /** Starts `streamUrl` on the speakers switched on (serialized on the playback chain). */
+  playStreamUrl(streamUrl: string, label: string, options?: PlayStreamUrlOptions): Promise<void>;
+  /** The position of the playing file stream, ms (0 when unknown). */
+  _currentFileStreamPositionMs(): Promise<number>;
+  /** `positionMs` a position in ms, 0 or more. */
+  _seekPodcastPlaybackMs(positionMs: number): Promise<void>;
+  /** Runs `job` after every earlier playback job has ended; counts it in `playbackChainInFlight`. */
+  _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T>;
+  /** The stream start itself; `keepLocalMusicPlaylist` keeps a running playlist going. */
+  _playStreamUrlImpl(
+    streamUrl: string,
+    artUri: string,
+    keepLocalMusicPlaylist: boolean,
+    title: string,
+  ): Promise<void>;
+  _retainSingleEnabledCast(): Promise<void>;
+  /** The speaker the now-playing poll reads, or null. */
+  _resolveNowPlayingPollHost(): string | null;
+  /** True when this local-music URL goes to the phone. */
+  _preferTabletForLocalMusic(url: string): boolean;
+  /** True when the running playlist plays on the phone only. */
+  _isTabletOnlyLocalMusicPlaylist(): boolean;
+  // The multi-room starts of local files.
+  /** Starts `streamUrl` on every host of `hostsInput` over UPnP; failures are values. */
+  _playViaUpnpAll(hostsInput: string, streamUrl: string, options: PlayViaUpnpAllOptions): Promise<BoseResult>;
+  _allHostsClassicCabinet(hosts: readonly string[]): boolean;
+  _isCrossMediaSwitch(url: string): boolean;
+  _exitLineInBeforeInternetRadio(): Promise<void>;
+  /** The UPnP start limit of a re-sync play of `url`, ms. */
+  _syncResyncPlayTimeoutMs(url: string): number;
+  _localMusicHasSavedSyncTuning(): boolean;
+  _clearAutoResyncAttempt(): void;
+  updateSyncSettings(changes: {
+    readonly perSpeakerSyncOffsets?: string;
+    readonly syncOffsetMs?: number;
+  }): Promise<void>;
+}
+
+/** Options of `_playViaUpnpAll`. */
+export interface PlayViaUpnpAllOptions {
+  readonly fastStart: boolean;
+  readonly synchronizedStart: boolean;
+  readonly stationChange: boolean;
+  readonly perSpeakerOffsets: string;
+  /** ms */
+  readonly groupOffsetMs: number;
+  /** ms */
+  readonly timeoutMs: number;
+  readonly label: string;
+  /** 0..100, or null to leave the volume. */
+  readonly volumeAfterPlay: number | null;
+  readonly preserveSpeakerVolume: boolean;
+  readonly isMusicFile: boolean;
+  readonly artUri: string;
+  readonly crossMediaSwitch: boolean;
+}
+
+/** Options of `_playStreamOnDevice`. */
+export interface PlayStreamOnDeviceOptions {
+  readonly artworkUrl: string;
+  readonly isMusicFile: boolean;
+  readonly label: string;
+  readonly streamUrl: string;
+  readonly allowPodcastOnDevice?: boolean;
+  /** The play is a local-music track: its start resets the playlist's track timing. */
+  readonly updateLocalMusicTiming?: boolean;
+}
+
+/** Options of `playStreamUrl`. */
+export interface PlayStreamUrlOptions {
+  readonly podcastPlayback?: boolean;
+  readonly localMusicPlayback?: boolean;
+}
+
+/** Options of `playLocalMusicPlaylist`. */
+export interface PlayLocalMusicPlaylistOptions {
+  readonly playlistId?: string;
+  readonly startIndex?: number;
+  readonly startTrackId?: string;
 }
 
 /** Builds the slots of one context; `fill` gives the modules' own implementations over it. */

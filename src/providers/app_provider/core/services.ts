@@ -23,6 +23,11 @@ import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
 import { DlnaDiscoveryService } from '../../../services/dlna/dlna_discovery_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
+import { ListenNotesService, type ListenNotesServiceOptions } from '../../../services/listen_notes_service';
+import {
+  PodcastIndexService,
+  type PodcastIndexServiceOptions,
+} from '../../../services/podcast_index_service';
 
 /** What a MusicCast unit found by a probe keeps of the saved speaker. */
 export interface MusicCastKeep {
@@ -119,6 +124,27 @@ export interface AppServices {
     /** The direct stream behind a playlist link; never fails. */
     readonly resolvePlaybackStreamUrl: (url: string, timeoutMs: number) => Promise<string>;
   };
+  /** Group sync tuning and playlist links of local-music group starts. */
+  readonly multiroom: {
+    /** Measured per-speaker offsets ("host=ms,…"); `timeoutMs` per request. */
+    readonly autoTuneMultiroomSync: (
+      hosts: readonly string[],
+      hints: ReadonlyMap<string, SpeakerBackend>,
+      samples: number,
+      timeoutMs: number,
+    ) => Promise<{ readonly ok: boolean; readonly offsets: string }>;
+    /** The direct stream behind a playlist link, within `timeoutMs` ms (the link itself when unresolved). */
+    readonly resolvePlaybackStreamUrl: (url: string, timeoutMs: number) => Promise<string>;
+  };
+  readonly nowPlaying: {
+    /** The speaker's now-playing XML, or "" when it did not answer within `timeoutMs` ms. */
+    readonly fetchNowPlayingXml: (host: string, timeoutMs: number) => Promise<string>;
+  };
+  /** Makes the podcast catalog clients; a test points them at simulated catalogs. */
+  readonly catalogClients: {
+    readonly podcastIndex: (options: PodcastIndexServiceOptions) => PodcastIndexService;
+    readonly listenNotes: (options: ListenNotesServiceOptions) => ListenNotesService;
+  };
 }
 
 /** The bundle of the running app: real services where they exist, stand-ins for the rest. */
@@ -182,6 +208,15 @@ export function defaultAppServices(): AppServices {
     dlnaTvPlayback: { clearModeCache: () => DlnaTvPlayback.clearModeCache() },
     bosePlayback: {
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
+    },
+    multiroom: {
+      autoTuneMultiroomSync: NotBuiltYet.bose_autoTuneMultiroomSync,
+      resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
+    },
+    nowPlaying: { fetchNowPlayingXml: (host, timeoutMs) => BoseService.fetchNowPlayingXml(host, timeoutMs) },
+    catalogClients: {
+      podcastIndex: (options) => new PodcastIndexService(options),
+      listenNotes: (options) => new ListenNotesService(options),
     },
   };
 }

@@ -15,4 +15,15 @@ export const NotBuiltYet = {
     Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
   /** Hardware preset bridge: no status to report while it has no native side. */
   soundTouchPresetBridge_setStatusCallback: (_callback: ((status: string) => void) | null): void => undefined,
+  /**
+   * Multi-room sync tuning (the speaker service's group sync): no measured offsets yet, so a first group play
+   * of a local file starts aligned with the saved offsets.
+   */
+  bose_autoTuneMultiroomSync: (
+    _hosts: readonly string[],
+    _hints: ReadonlyMap<string, SpeakerBackend>,
+    _samples: number,
+    _timeoutMs: number,
+  ): Promise<{ readonly ok: boolean; readonly offsets: string }> =>
+    Promise.resolve({ ok: false, offsets: '' }),
 } as const;

@@ -20,7 +20,12 @@ import type { BoseHttpReply } from '../../../services/bose_service';
 import { AppProvider } from '../app_provider';
 import type { AppContext } from '../core/context';
 import type { AppOperationSlots } from '../core/operation_slots';
-import { defaultAppServices, type AppServices } from '../core/services';
+import {
+  defaultAppServices,
+  withServiceOverrides,
+  type AppServices,
+  type AppServicesOverrides,
+} from '../core/services';
 
 /** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
 export interface RecordedCall {
@@ -152,6 +157,9 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       stopPresetHelperForeground: rec('androidNetwork.stopPresetHelperForeground', () => Promise.resolve()),
     },
     playbackDebugLog: { clear: rec('playbackDebugLog.clear', () => undefined) },
+    multiroom: real.multiroom,
+    nowPlaying: real.nowPlaying,
+    catalogClients: real.catalogClients,
     audioBridge: {
       attachApp: rec('audioBridge.attachApp', () => undefined),
       detachApp: rec('audioBridge.detachApp', () => undefined),
@@ -190,7 +198,11 @@ function recordingSlots(journal: RecordedCall[]): (context: AppContext) => Parti
 }
 
 export function createAppStateFixture(
-  options: { readonly operations?: (context: AppContext) => Partial<AppOperationSlots> } = {},
+  options: {
+    readonly operations?: (context: AppContext) => Partial<AppOperationSlots>;
+    /** Entries that replace the recording fakes (the catalog clients, say). */
+    readonly services?: AppServicesOverrides;
+  } = {},
 ): AppStateFixture {
   const clock = new FakeClock();
   const preferences = createMemoryPreferences();
@@ -211,7 +223,7 @@ export function createAppStateFixture(
     probeGate: () => null,
     dlnaDiscover: () => Promise.resolve([]),
   };
-  const services = recordingServices(journal, answers);
+  const services = withServiceOverrides(recordingServices(journal, answers), options.services);
   const slots = recordingSlots(journal);
   const app = new AppProvider(recordingRepository(storage), {
     services,
