@@ -42,7 +42,9 @@ const hints = (entries: [string, string][]): Map<string, never> => new Map(entri
 describe('quick stop of many hosts', () => {
   it('stops the configured devices, not the hosts of the text, all LAN hosts at once', async () => {
     const [a, b, other] = [await speaker(), await speaker(), await speaker()];
-    const configuredDevices = [a, b].map((s) => new SpeakerDevice({ host: s.host, name: 'Room' }));
+    const configuredDevices = [a, b].map(
+      (s) => new SpeakerDevice({ deviceId: '', host: s.host, name: 'Room' }),
+    );
     await run(BoseService.stopPlaybackFastAll(other.host, null, 'test stop', 450, { configuredDevices }));
     expect(other.journal.lines()).toEqual([]);
     const stops = [a, b].map((s) => s.journal.filter({ action: 'Stop' })[0]?.appAt);
@@ -127,11 +129,11 @@ describe('all Wi-Fi speakers off', () => {
     const den = await SimSonosPlayer.start({ name: 'Den' });
     devices.push(den);
     const list = [
-      new SpeakerDevice({ host: st.host, name: 'Kitchen' }),
-      new SpeakerDevice({ host: unknown.host, name: 'Mystery' }),
-      new SpeakerDevice({ host: den.host, name: 'Den', sonos: true }),
+      new SpeakerDevice({ deviceId: '', host: st.host, name: 'Kitchen' }),
+      new SpeakerDevice({ deviceId: '', host: unknown.host, name: 'Mystery' }),
+      new SpeakerDevice({ deviceId: '', host: den.host, name: 'Den', sonos: true }),
     ];
-    await run(async () => {
+    await driven.run(async () => {
       await BoseService.stopLanSpeakersForKitchenMode(hints([[st.host, 'soundtouch']]), list, '');
       // The turn-off runs in the background (its own quick stop, then POWER); let it land.
       await platform().clock.sleep(2000);
