@@ -1,13 +1,21 @@
 import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSonosPlayer, SimSpeaker as Speaker, allocateAddress } from '../../../../test/sim';
+import {
+  FakeCastSender,
+  INSTANT_TIMING,
+  SimSonosPlayer,
+  SimSpeaker as Speaker,
+  allocateAddress,
+} from '../../../../test/sim';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { platform } from '../../../platform/platform';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { BoseService } from '../../bose_service';
+import { GoogleCastService } from '../../google_cast_service';
 import type { DrivenPlatform } from './driven_platform';
 import { installDrivenPlatform } from './driven_platform';
 
 let driven: DrivenPlatform;
+let cast: FakeCastSender;
 const devices: { stop(): Promise<void> }[] = [];
 
 async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
@@ -22,7 +30,8 @@ async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
 }
 
 beforeEach(() => {
-  driven = installDrivenPlatform();
+  driven = installDrivenPlatform({ cast: (clock) => (cast = new FakeCastSender(clock)) });
+  GoogleCastService._resetForTests();
   BosePlaybackDebugLog.clear();
 });
 afterEach(async () => {
@@ -51,6 +60,26 @@ describe('quick stop of many hosts', () => {
     expect(stops[0]).toBe(stops[1]);
     expect(presses(a).map((k) => k.key)).toEqual(['STOP']);
     expect(BosePlaybackDebugLog.dump()).toContain(`[STOP] test stop → 2 host(s): ${a.host}, ${b.host}`);
+  });
+
+  it('stops Cast rooms one after another before any LAN request', async () => {
+    const st = await speaker();
+    await run(GoogleCastService.initialize());
+    GoogleCastService._setActiveSession({
+      device: { id: 'kitchen-cast', name: 'Kitchen', host: '', port: 8009, model: '' },
+      connected: true,
+    });
+    const text = ['den-cast', 'kitchen-cast', st.host].join(',');
+    const castHints = hints([
+      ['den-cast', 'googleCast'],
+      ['kitchen-cast', 'googleCast'],
+    ]);
+    await run(BoseService.stopPlaybackFastAll(text, castHints, 'cast first', 450));
+    expect(cast.lines()).toEqual(['stop kitchen-cast 450']);
+    const log = BosePlaybackDebugLog.dump();
+    expect(log.indexOf('stop skipped')).toBeLessThan(log.indexOf('[CAST] stopped'));
+    const firstLan = st.journal.filter()[0]?.appAt ?? -1;
+    expect(firstLan).toBeGreaterThanOrEqual(cast.calls[cast.calls.length - 1]?.at ?? Infinity);
   });
 });
 
