@@ -11,7 +11,7 @@ export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
-export { Journal, describeEntry } from './journal';
+export { Journal, arrivalGaps, describeEntry, mergeJournals, peakInFlight } from './journal';
 export { SCENARIOS } from './scenarios';
 export type { Scenario } from './scenarios';
 export type { FleetSonosOptions, FleetSpec } from './sim_fleet';

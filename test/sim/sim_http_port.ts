@@ -203,6 +203,7 @@ export class SimHttpPort {
     }
     const effect = active.noEffect ? undefined : reply.effect;
     const send = (): void => {
+      entry.repliedAt = performance.now();
       if (effect !== undefined) {
         if (active.delayEffectMs === undefined) effect();
         else this.options.schedule(active.delayEffectMs, effect);

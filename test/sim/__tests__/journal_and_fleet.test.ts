@@ -1,4 +1,5 @@
 import { blockAddress, blockOctet, bindOnFreeAddress } from '../address_pool';
+import { arrivalGaps, mergeJournals, peakInFlight } from '../journal';
 import { SCENARIOS } from '../scenarios';
 import { SimFleet } from '../sim_fleet';
 import { SimUpnpRenderer } from '../sim_renderer';
@@ -174,5 +175,27 @@ describe('fleets, scenarios and addresses', () => {
     } finally {
       await Promise.all([upnpOnly.stop(), tv.stop()]);
     }
+  });
+});
+
+describe('merged journal', () => {
+  const rooms: SimSpeaker[] = [];
+  afterEach(() => Promise.all(rooms.splice(0).map((r) => r.stop())));
+
+  it('stamps replies and measures requests in flight and the gaps between arrivals across devices', async () => {
+    for (const ms of [120, 0]) rooms.push(await SimSpeaker.start({ faults: [{ kind: 'slow', ms }] }));
+    const [slow, quick] = rooms as [SimSpeaker, SimSpeaker];
+    // Two requests overlap (the slow one is still unanswered when the quick one lands), then a third alone.
+    await Promise.all([must(`${slow.baseUrl}/now_playing`), must(`${quick.baseUrl}/now_playing`)]);
+    await must(`${quick.baseUrl}/volume`);
+    const merged = mergeJournals([slow.journal, quick.journal]);
+    expect(merged.map((e) => e.path)).toEqual(['/now_playing', '/now_playing', '/volume']);
+    const slowEntry = slow.journal.entries[0]!;
+    expect(slowEntry.repliedAt! - slowEntry.at).toBeGreaterThanOrEqual(100);
+    expect(peakInFlight(merged, { path: '/now_playing' })).toBe(2);
+    expect(peakInFlight(merged, { path: '/volume' })).toBe(1);
+    const [gap] = arrivalGaps(merged, { address: quick.address });
+    expect(gap).toBeGreaterThan(0);
+    expect(arrivalGaps(merged, { path: '/volume' })).toEqual([]);
   });
 });
