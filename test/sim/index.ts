@@ -18,6 +18,7 @@ export type { FleetSonosOptions, FleetSpec } from './sim_fleet';
 export { SimFleet, speakerSpecs } from './sim_fleet';
 export type { SimMetadataForm, SimRendererOptions } from './sim_renderer';
 export { SONY_TV, SimUpnpRenderer, metadataFormOf } from './sim_renderer';
+export { BLACK_HOLE_PORTS, SimBlackHoleHost, deadHostAddress } from './silent_hosts';
 export type { SimSpeakerOptions } from './sim_speaker';
 export {
   AVTRANSPORT_PATH,

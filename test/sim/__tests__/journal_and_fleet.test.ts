@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { blockAddress, blockOctet, bindOnFreeAddress } from '../address_pool';
 import { arrivalGaps, mergeJournals, peakInFlight } from '../journal';
 import { SCENARIOS } from '../scenarios';
@@ -197,5 +198,50 @@ describe('merged journal', () => {
     const [gap] = arrivalGaps(merged, { address: quick.address });
     expect(gap).toBeGreaterThan(0);
     expect(arrivalGaps(merged, { path: '/volume' })).toEqual([]);
+  });
+});
+
+describe('group scenarios and silent hosts', () => {
+  /** What a raw connection meets within `ms`: "refused", "data" or "silent". */
+  function probe(host: string, port: number, ms: number): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, host);
+      const done = (what: string): void => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(what);
+      };
+      const timer = setTimeout(() => done('silent'), ms);
+      socket.on('error', () => done('refused'));
+      socket.on('data', () => done('data'));
+      socket.on('connect', () => socket.write('GET /info HTTP/1.1\r\nHost: x\r\n\r\n'));
+    });
+  }
+
+  it('starts the mixed home with a dead host that refuses and a black hole that accepts and never answers', async () => {
+    const fleet = await SimFleet.start(SCENARIOS.mixedHome!);
+    try {
+      const [dead] = fleet.deadHosts;
+      const [hole] = fleet.blackHoles;
+      expect(await probe(dead!, 8090, 300)).toBe('refused');
+      expect(await Promise.all([8090, 8091, 1400].map((p) => probe(hole!.host, p, 150)))).toEqual([
+        'silent',
+        'silent',
+        'silent',
+      ]);
+      expect(hole!.connections.map((c) => c.port)).toEqual([8090, 8091, 1400]);
+      expect(await probe(fleet.speaker('Kitchen').host, 8090, 1000)).toBe('data');
+      expect(fleet.sonos.map((p) => p.name)).toEqual(['Den', 'Den Left']);
+    } finally {
+      await fleet.stop();
+    }
+  });
+
+  it('starts eight rooms and the Sonos pair', async () => {
+    for (const scenario of [SCENARIOS.eightRooms!, SCENARIOS.sonosPair!]) {
+      const fleet = await SimFleet.start(scenario);
+      expect(fleet.speakers.length + fleet.sonos.length).toBe(scenario === SCENARIOS.eightRooms ? 8 : 2);
+      await fleet.stop();
+    }
   });
 });
