@@ -178,6 +178,12 @@ export class SimHttpPort {
       action: soapActionName(headers.soapaction ?? ''),
     });
     const active = this.faults.take(entry);
+    if (active.reset === true) {
+      entry.repliedAt = performance.now();
+      res.socket?.destroy();
+      res.destroy();
+      return;
+    }
     if (active.silent) {
       this.held.add(res);
       const release = noteHeldRequest(this.address, this.port);
