@@ -372,6 +372,22 @@ import {
 import { allowUpnpFallbackAfterSelectFail } from './bose/select_fallback_rules';
 import './bose/select_start';
 import { _finishSelectIfRadioActive, _trySa5InternetRadioFallbacks } from './bose/select_start_closing';
+import {
+  _playHostedMultiHostsSyncedStagger,
+  _visirColdLeadOrderedHosts,
+  hostedParallelFlatStaggerMs,
+  logHostedParallelSyncPath,
+  usesStableHostedParallelPlayback,
+} from './bose/hosted_stagger';
+import {
+  prepCrossMediaUpnpStop,
+  stopAndPowerOffAll,
+  stopLanSpeakersForKitchenMode,
+  stopPlaybackFastAll,
+  turnOffForHost,
+  turnOffRadioAll,
+} from './bose/many_host_stop';
+import { BoseSyncUtils } from '../utils/bose_sync_utils';
 
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
@@ -716,4 +732,21 @@ export class BoseService {
   static _classicStFastSelectStationChange = _classicStFastSelectStationChange;
   static _classicStFastUpnpInternetRadioStationChange = _classicStFastUpnpInternetRadioStationChange;
   static _classicStFastHostedRadioStationChange = _classicStFastHostedRadioStationChange;
+
+  // Stopping and powering off all hosts.
+  static stopPlaybackFastAll = stopPlaybackFastAll;
+  static stopAndPowerOffAll = stopAndPowerOffAll;
+  static turnOffForHost = turnOffForHost;
+  static turnOffRadioAll = turnOffRadioAll;
+  static prepCrossMediaUpnpStop = prepCrossMediaUpnpStop;
+  static stopLanSpeakersForKitchenMode = stopLanSpeakersForKitchenMode;
+
+  // Lead offsets and the hosted staggered start.
+  static parsePerSpeakerSyncOffsets = (offsetsText: string | null | undefined): Map<string, number> =>
+    BoseSyncUtils.parsePerSpeakerSyncOffsets(offsetsText);
+  static hostedParallelFlatStaggerMs = hostedParallelFlatStaggerMs;
+  static _visirColdLeadOrderedHosts = _visirColdLeadOrderedHosts;
+  static _playHostedMultiHostsSyncedStagger = _playHostedMultiHostsSyncedStagger;
+  static logHostedParallelSyncPath = logHostedParallelSyncPath;
+  static usesStableHostedParallelPlayback = usesStableHostedParallelPlayback;
 }

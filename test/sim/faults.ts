@@ -9,6 +9,8 @@
  *   `{ kind: 'soapFault', code: 701, action: 'Play', times: 1 }`   one Play fault, then normal again
  *   `{ kind: 'chunkFraming', path: '/now_playing' }`       leaves chunk-size lines inside the body
  *   `{ kind: 'dropConnection', path: '/select' }`          reads the request, then closes the connection unanswered
+ *   `{ kind: 'latency', ms: [5, 40], seed: 7 }`              every reply late by a seeded draw from 5..40 ms (or a fixed ms)
+ *   `{ kind: 'reset', path: '/select' }`                    destroys the connection as soon as the request is read
  *   `{ kind: 'truncateBody', bytes: 40 }`                  announces the whole length, sends 40 bytes, then closes
  *   `{ kind: 'localRadioUrlsOnly' }`                       a SoundTouch plays stream URLs on LOCAL_INTERNET_RADIO only
  *   `{ kind: 'plainRadioSelect' }`                         a SoundTouch takes a radio source selected without a URL
@@ -40,6 +42,8 @@ export type SimFault = FaultMatch &
     | { kind: 'localRadioUrlsOnly' }
     | { kind: 'plainRadioSelect' }
     | { kind: 'dropConnection' }
+    | { kind: 'latency'; ms: number | readonly [number, number]; seed?: number }
+    | { kind: 'reset' }
     | { kind: 'truncateBody'; bytes?: number }
   );
 
@@ -64,6 +68,8 @@ export interface ActiveFaults {
   plainRadioSelect: boolean;
   /** Close the connection once the request was read (the state change still happens, as on a real device). */
   dropConnection: boolean;
+  /** Destroy the connection at once, before any delay or state change: no reply at all. */
+  reset?: boolean;
   /** Bytes of the body sent before the connection is closed (absent: the whole body). */
   truncateBodyBytes?: number;
 }
@@ -78,6 +84,27 @@ export interface RequestKey {
 interface Rule {
   fault: SimFault;
   left: number;
+  /** The seeded generator of a latency rule. */
+  draw?: () => number;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same latencies on every run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function latencyMs(rule: Rule, ms: number | readonly [number, number], seed: number): number {
+  if (typeof ms === 'number') return Math.max(0, ms);
+  rule.draw ??= seededRandom(seed);
+  const [low, high] = ms[0] <= ms[1] ? ms : [ms[1], ms[0]];
+  return Math.max(0, Math.round(low + rule.draw() * (high - low)));
 }
 
 function applies(fault: SimFault, key: RequestKey): boolean {
@@ -104,6 +131,7 @@ export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): Acti
     localRadioUrlsOnly: base.localRadioUrlsOnly || extra.localRadioUrlsOnly,
     plainRadioSelect: base.plainRadioSelect || extra.plainRadioSelect,
     dropConnection: base.dropConnection || extra.dropConnection,
+    reset: (base.reset ?? false) || (extra.reset ?? false),
     truncateBodyBytes: extra.truncateBodyBytes ?? base.truncateBodyBytes,
   };
 }
@@ -147,7 +175,7 @@ export class FaultSet {
           active.silent = true;
           break;
         case 'slow':
-          active.slowMs = fault.ms;
+          active.slowMs = Math.max(active.slowMs, fault.ms);
           break;
         case 'status':
           active.status = { status: fault.status, body: fault.body };
@@ -178,6 +206,12 @@ export class FaultSet {
           break;
         case 'dropConnection':
           active.dropConnection = true;
+          break;
+        case 'latency':
+          active.slowMs = Math.max(active.slowMs, latencyMs(rule, fault.ms, fault.seed ?? 1));
+          break;
+        case 'reset':
+          active.reset = true;
           break;
         case 'truncateBody':
           active.truncateBodyBytes = Math.max(0, fault.bytes ?? 0);

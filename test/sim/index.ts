@@ -11,13 +11,14 @@ export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
-export { Journal, describeEntry } from './journal';
+export { Journal, arrivalGaps, describeEntry, mergeJournals, peakInFlight } from './journal';
 export { SCENARIOS } from './scenarios';
 export type { Scenario } from './scenarios';
 export type { FleetSonosOptions, FleetSpec } from './sim_fleet';
 export { SimFleet, speakerSpecs } from './sim_fleet';
 export type { SimMetadataForm, SimRendererOptions } from './sim_renderer';
 export { SONY_TV, SimUpnpRenderer, metadataFormOf } from './sim_renderer';
+export { BLACK_HOLE_PORTS, SimBlackHoleHost, deadHostAddress } from './silent_hosts';
 export type { SimSpeakerOptions } from './sim_speaker';
 export {
   AVTRANSPORT_PATH,

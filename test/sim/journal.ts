@@ -31,6 +31,11 @@ export interface JournalEntry {
   at: number;
   /** The app clock's monotonic time at arrival, ms; null when no app clock is attached (`FakeClockDriver`). */
   appAt: number | null;
+  /**
+   * Monotonic time (performance.now, like `at`) when the device sent its reply or dropped the connection, ms;
+   * null while the request is unanswered (a silent device never sets it).
+   */
+  repliedAt: number | null;
   /** What the device found wrong with the request although it answered (header forms, argument order …). */
   problems: string[];
 }
@@ -68,12 +73,13 @@ export class Journal {
   private readonly listeners = new Set<Listener>();
 
   /** Records a request; used by the device servers. */
-  add(fields: Omit<JournalEntry, 'seq' | 'at' | 'appAt' | 'problems'>): JournalEntry {
+  add(fields: Omit<JournalEntry, 'seq' | 'at' | 'appAt' | 'repliedAt' | 'problems'>): JournalEntry {
     const entry: JournalEntry = {
       ...fields,
       seq: nextSeq++,
       at: performance.now(),
       appAt: appClockMs(),
+      repliedAt: null,
       problems: [],
     };
     this.list.push(entry);
@@ -134,4 +140,38 @@ export class Journal {
       });
     });
   }
+}
+
+/** The entries of several journals as one list on the shared monotonic clock, in arrival order. */
+export function mergeJournals(journals: readonly Journal[]): JournalEntry[] {
+  return journals.flatMap((j) => j.entries).sort((a, b) => a.at - b.at || a.seq - b.seq);
+}
+
+/**
+ * The most matching requests in flight at once: a request counts from its arrival until its reply (an
+ * unanswered one until the end).
+ */
+export function peakInFlight(entries: readonly JournalEntry[], match: EntryMatch = {}): number {
+  const edges: [number, number][] = [];
+  for (const e of entries) {
+    if (!matchesEntry(e, match)) continue;
+    edges.push([e.at, 1]);
+    if (e.repliedAt !== null) edges.push([e.repliedAt, -1]);
+  }
+  // At equal times a reply ends before the next arrival starts.
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let open = 0;
+  let peak = 0;
+  for (const [, step] of edges) {
+    open += step;
+    peak = Math.max(peak, open);
+  }
+  return peak;
+}
+
+/** The gaps between the arrivals of consecutive matching requests, ms, in arrival order. */
+export function arrivalGaps(entries: readonly JournalEntry[], match: EntryMatch = {}): number[] {
+  const times = entries.filter((e) => matchesEntry(e, match)).map((e) => e.at);
+  times.sort((a, b) => a - b);
+  return times.slice(1).map((t, i) => t - (times[i] ?? t));
 }

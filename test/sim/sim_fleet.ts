@@ -16,6 +16,7 @@ import type { SimSonosOptions } from './sonos_player';
 import { SimSonosPlayer } from './sonos_player';
 import type { SimMusicCastOptions } from './musiccast_unit';
 import { SimMusicCastUnit } from './musiccast_unit';
+import { SimBlackHoleHost, deadHostAddress } from './silent_hosts';
 
 /** A Sonos player of a fleet: its household by name (default one for the fleet) and the room it groups with. */
 export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'> {
@@ -45,6 +46,10 @@ export interface FleetSpec {
   sonos?: FleetSonosOptions[];
   /** MusicCast units on port 80 (root or a network namespace of the test's own). */
   musicCast?: SimMusicCastOptions[];
+  /** Addresses with nothing listening: every connection is refused. */
+  deadHosts?: number;
+  /** Hosts whose 8090, 8091 and 1400 (and 80 where it can be bound) accept and never answer. */
+  blackHoles?: number;
 }
 
 /** `count` speakers with room names and alternating models. */
@@ -61,6 +66,8 @@ export class SimFleet {
     readonly renderers: SimUpnpRenderer[],
     readonly sonos: SimSonosPlayer[] = [],
     readonly musicCast: SimMusicCastUnit[] = [],
+    readonly deadHosts: string[] = [],
+    readonly blackHoles: SimBlackHoleHost[] = [],
   ) {}
 
   /** Starts every device; when one fails, the ones already started are stopped again. */
@@ -70,6 +77,8 @@ export class SimFleet {
       renderers = [],
       sonos = [],
       musicCast = [],
+      deadHosts = 0,
+      blackHoles = 0,
     } = typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
     const fleet = new SimFleet([], []);
     try {
@@ -77,6 +86,8 @@ export class SimFleet {
       for (const options of renderers) fleet.renderers.push(await SimUpnpRenderer.start(options));
       await fleet.startSonos(sonos);
       for (const options of musicCast) fleet.musicCast.push(await SimMusicCastUnit.start(options));
+      for (let i = 0; i < deadHosts; i += 1) fleet.deadHosts.push(deadHostAddress());
+      for (let i = 0; i < blackHoles; i += 1) fleet.blackHoles.push(await SimBlackHoleHost.start());
     } catch (error) {
       await fleet.stop();
       throw error;
@@ -122,7 +133,7 @@ export class SimFleet {
   }
 
   async stop(): Promise<void> {
-    await Promise.all(this.devices().map((d) => d.stop()));
+    await Promise.all([...this.devices(), ...this.blackHoles].map((d) => d.stop()));
   }
 
   private devices(): (SimSpeaker | SimUpnpRenderer | SimSonosPlayer | SimMusicCastUnit)[] {

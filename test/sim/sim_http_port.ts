@@ -178,6 +178,12 @@ export class SimHttpPort {
       action: soapActionName(headers.soapaction ?? ''),
     });
     const active = this.faults.take(entry);
+    if (active.reset === true) {
+      entry.repliedAt = performance.now();
+      res.socket?.destroy();
+      res.destroy();
+      return;
+    }
     if (active.silent) {
       this.held.add(res);
       const release = noteHeldRequest(this.address, this.port);
@@ -203,6 +209,7 @@ export class SimHttpPort {
     }
     const effect = active.noEffect ? undefined : reply.effect;
     const send = (): void => {
+      entry.repliedAt = performance.now();
       if (effect !== undefined) {
         if (active.delayEffectMs === undefined) effect();
         else this.options.schedule(active.delayEffectMs, effect);

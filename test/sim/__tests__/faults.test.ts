@@ -177,3 +177,37 @@ describe('fault switches', () => {
     expect(framed.filter((body) => body.includes('\uFFFD'))).toEqual([]);
   });
 });
+
+describe('latency and reset switches', () => {
+  const replyDelays = async (speaker: SimSpeaker, count: number): Promise<number[]> => {
+    for (let i = 0; i < count; i += 1) await must(`${speaker.baseUrl}/volume`);
+    return speaker.journal.entries.map((e) => (e.repliedAt ?? NaN) - e.at);
+  };
+
+  it('delays every reply by a seeded draw from the range, the same draws for the same seed', async () => {
+    const twin = await SimSpeaker.start();
+    try {
+      for (const speaker of [s, twin]) speaker.faults.add({ kind: 'latency', ms: [20, 60], seed: 7 });
+      const first = await replyDelays(s, 4);
+      const second = await replyDelays(twin, 4);
+      for (const ms of [...first, ...second]) {
+        expect(ms).toBeGreaterThanOrEqual(19);
+        expect(ms).toBeLessThan(80);
+      }
+      // Same seed, same draws: the measured delays agree within timer jitter.
+      first.forEach((ms, i) => expect(Math.abs(ms - (second[i] ?? NaN))).toBeLessThan(15));
+    } finally {
+      await twin.stop();
+    }
+  });
+
+  it('destroys the connection without a reply on reset, and changes nothing', async () => {
+    s.faults.add({ kind: 'reset', path: '/volume', times: 1 });
+    const reply = await send(`${s.baseUrl}/volume`, {
+      body: '<volume>5</volume>',
+      headers: { 'Content-Type': 'text/xml' },
+    });
+    expect(typeof reply).toBe('string');
+    expect(tag((await must(`${s.baseUrl}/volume`)).body, 'targetvolume')).not.toBe('5');
+  });
+});

@@ -1,4 +1,6 @@
+import net from 'node:net';
 import { blockAddress, blockOctet, bindOnFreeAddress } from '../address_pool';
+import { arrivalGaps, mergeJournals, peakInFlight } from '../journal';
 import { SCENARIOS } from '../scenarios';
 import { SimFleet } from '../sim_fleet';
 import { SimUpnpRenderer } from '../sim_renderer';
@@ -173,6 +175,73 @@ describe('fleets, scenarios and addresses', () => {
       ).rejects.toMatchObject({ code: 'EADDRINUSE' });
     } finally {
       await Promise.all([upnpOnly.stop(), tv.stop()]);
+    }
+  });
+});
+
+describe('merged journal', () => {
+  const rooms: SimSpeaker[] = [];
+  afterEach(() => Promise.all(rooms.splice(0).map((r) => r.stop())));
+
+  it('stamps replies and measures requests in flight and the gaps between arrivals across devices', async () => {
+    for (const ms of [120, 0]) rooms.push(await SimSpeaker.start({ faults: [{ kind: 'slow', ms }] }));
+    const [slow, quick] = rooms as [SimSpeaker, SimSpeaker];
+    // Two requests overlap (the slow one is still unanswered when the quick one lands), then a third alone.
+    await Promise.all([must(`${slow.baseUrl}/now_playing`), must(`${quick.baseUrl}/now_playing`)]);
+    await must(`${quick.baseUrl}/volume`);
+    const merged = mergeJournals([slow.journal, quick.journal]);
+    expect(merged.map((e) => e.path)).toEqual(['/now_playing', '/now_playing', '/volume']);
+    const slowEntry = slow.journal.entries[0]!;
+    expect(slowEntry.repliedAt! - slowEntry.at).toBeGreaterThanOrEqual(100);
+    expect(peakInFlight(merged, { path: '/now_playing' })).toBe(2);
+    expect(peakInFlight(merged, { path: '/volume' })).toBe(1);
+    const [gap] = arrivalGaps(merged, { address: quick.address });
+    expect(gap).toBeGreaterThan(0);
+    expect(arrivalGaps(merged, { path: '/volume' })).toEqual([]);
+  });
+});
+
+describe('group scenarios and silent hosts', () => {
+  /** What a raw connection meets within `ms`: "refused", "data" or "silent". */
+  function probe(host: string, port: number, ms: number): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, host);
+      const done = (what: string): void => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(what);
+      };
+      const timer = setTimeout(() => done('silent'), ms);
+      socket.on('error', () => done('refused'));
+      socket.on('data', () => done('data'));
+      socket.on('connect', () => socket.write('GET /info HTTP/1.1\r\nHost: x\r\n\r\n'));
+    });
+  }
+
+  it('starts the mixed home with a dead host that refuses and a black hole that accepts and never answers', async () => {
+    const fleet = await SimFleet.start(SCENARIOS.mixedHome!);
+    try {
+      const [dead] = fleet.deadHosts;
+      const [hole] = fleet.blackHoles;
+      expect(await probe(dead!, 8090, 300)).toBe('refused');
+      expect(await Promise.all([8090, 8091, 1400].map((p) => probe(hole!.host, p, 150)))).toEqual([
+        'silent',
+        'silent',
+        'silent',
+      ]);
+      expect(hole!.connections.map((c) => c.port)).toEqual([8090, 8091, 1400]);
+      expect(await probe(fleet.speaker('Kitchen').host, 8090, 1000)).toBe('data');
+      expect(fleet.sonos.map((p) => p.name)).toEqual(['Den', 'Den Left']);
+    } finally {
+      await fleet.stop();
+    }
+  });
+
+  it('starts eight rooms and the Sonos pair', async () => {
+    for (const scenario of [SCENARIOS.eightRooms!, SCENARIOS.sonosPair!]) {
+      const fleet = await SimFleet.start(scenario);
+      expect(fleet.speakers.length + fleet.sonos.length).toBe(scenario === SCENARIOS.eightRooms ? 8 : 2);
+      await fleet.stop();
     }
   });
 });
