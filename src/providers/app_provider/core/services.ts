@@ -154,7 +154,7 @@ export function defaultAppServices(): AppServices {
       hasSoundTouchApi: (host, timeoutMs) => BoseService.hasSoundTouchApi(host, timeoutMs),
       shouldPreferUpnpControl: (host, name, timeoutMs) =>
         BoseService.shouldPreferUpnpControl(host, name, timeoutMs),
-      turnOffForHost: NotBuiltYet.bose_turnOffForHost,
+      turnOffForHost: (host, backend) => BoseService.turnOffForHost(host, backend),
       backendHintsFromDevices: (devices) => BoseService.backendHintsFromDevices(devices),
       httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
       cacheHostBackend: BoseService.cacheHostBackend,

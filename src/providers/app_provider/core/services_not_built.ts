@@ -3,16 +3,12 @@
  * take the safe path (not found, not reachable, nothing changed), so the app runs before they exist. The name of
  * each is the bundle entry it fills, so the real one can replace it entry by entry.
  */
-import { BoseResult } from '../../../models/bose_result';
 import type { SpeakerBackend } from '../../../models/speaker_backend';
 
 /** The message of a stand-in that was asked to act. */
 export const NOT_BUILT_YET_MESSAGE = 'Not available in this build.';
 
 export const NotBuiltYet = {
-  /** Group stop (group playback): answers a failure; callers ignore it. */
-  bose_turnOffForHost: (_host: string, _backend: SpeakerBackend | null): Promise<BoseResult> =>
-    Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
   /** Hardware preset bridge: no status to report while it has no native side. */
   soundTouchPresetBridge_setStatusCallback: (_callback: ((status: string) => void) | null): void => undefined,
   /**
