@@ -1,29 +1,7 @@
 import { DlnaProfile, type DlnaProfileFields } from '../dlna_profile';
+import { blankDlnaProfile } from '../__fixtures__/dlna_profile_blank';
 
-function profile(fields: Partial<DlnaProfileFields>): DlnaProfile {
-  return new DlnaProfile({
-    id: '',
-    udn: '',
-    friendlyName: '',
-    customName: '',
-    deviceType: '',
-    deviceTypeLabel: '',
-    manufacturer: '',
-    modelName: '',
-    host: '',
-    locationUrl: '',
-    roles: [],
-    avTransportControlUrl: '',
-    contentDirectoryControlUrl: '',
-    renderingControlUrl: '',
-    isBoseSoundTouch: false,
-    enabled: true,
-    discoveredUtc: '',
-    lastSeenUtc: '',
-    notes: '',
-    ...fields,
-  });
-}
+const profile = blankDlnaProfile;
 
 const names = (profiles: DlnaProfile[]): string[] => profiles.map((p) => p.displayName);
 

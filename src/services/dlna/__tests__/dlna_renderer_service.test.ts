@@ -1,38 +1,16 @@
 import type { JournalEntry } from '../../../../test/sim';
 import { FakeClockDriver, SimUpnpRenderer } from '../../../../test/sim';
 import { BoseResult } from '../../../models/bose_result';
-import { DlnaProfile, type DlnaProfileFields } from '../../../models/dlna_profile';
+import type { DlnaProfileFields } from '../../../models/dlna_profile';
 import { SpeakerBackend } from '../../../models/speaker_backend';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { BoseService } from '../../bose_service';
 import { DlnaRendererService as S } from '../dlna_renderer_service';
 import { DlnaTvPlayback } from '../dlna_tv_playback';
+import { blankDlnaProfile } from '../../../models/__fixtures__/dlna_profile_blank';
 
-function profile(fields: Partial<DlnaProfileFields>): DlnaProfile {
-  return new DlnaProfile({
-    id: '',
-    udn: '',
-    friendlyName: '',
-    customName: '',
-    deviceType: '',
-    deviceTypeLabel: '',
-    manufacturer: '',
-    modelName: '',
-    host: '',
-    locationUrl: '',
-    roles: [],
-    avTransportControlUrl: '',
-    contentDirectoryControlUrl: '',
-    renderingControlUrl: '',
-    isBoseSoundTouch: false,
-    enabled: true,
-    discoveredUtc: '',
-    lastSeenUtc: '',
-    notes: '',
-    ...fields,
-  });
-}
+const profile = blankDlnaProfile;
 
 const speakerFields: Partial<DlnaProfileFields> = {
   id: 'uuid:srs-1',
