@@ -73,7 +73,7 @@ describe('direct media on all hosts', () => {
   });
 
   it('starts 7 speakers at most 6 at once and is a success only with all of them', async () => {
-    const rooms = await speakersOf(7, { faults: [{ kind: 'slow', ms: 60, path: '/select' }] });
+    const rooms = await speakersOf(7, { faults: [{ kind: 'slow', ms: 400, path: '/select' }] });
     const result = await run(
       B.playDirectMediaOnAllHosts(hostsText(rooms), EPISODE, 'Episode 12', false, 2500),
     );
@@ -167,7 +167,7 @@ describe('direct media on all hosts', () => {
 
 describe('hosts confirmed on the media file', () => {
   it('asks every host at once and counts those playing the file', async () => {
-    const slow: SimSpeakerOptions = { faults: [{ kind: 'slow', ms: 80, path: '/now_playing' }] };
+    const slow: SimSpeakerOptions = { faults: [{ kind: 'slow', ms: 300, path: '/now_playing' }] };
     const on: SimSpeakerOptions = {
       ...slow,
       playing: { upnp: 'http://cdn.example.org/show/Episode%2012.mp3' },

@@ -63,7 +63,7 @@ const twelve = (model: string) => Array.from({ length: 12 }, () => model);
 describe('fast parallel hosted radio', () => {
   it('starts 12 cabinets at most 8 at once; lines end with (UPnP), the first host is primary', async () => {
     // Every attempt sends one UPnP Stop; held a little, it shows how many attempts run together.
-    const b = await bed(twelve(ST30), () => ({ faults: [{ kind: 'slow', ms: 80, action: 'Stop' }] }));
+    const b = await bed(twelve(ST30), () => ({ faults: [{ kind: 'slow', ms: 300, action: 'Stop' }] }));
     const lines: string[] = [];
     const outcome = await run(
       B._playClassicStFastParallelRadioMulti(b.hosts, false, lines, b.byHost, 1000, 'Jazz', HOSTED, null),
@@ -79,7 +79,7 @@ describe('fast parallel hosted radio', () => {
   });
 
   it('prepares all cold hosts at once, with no bound, before any start', async () => {
-    const b = await bed(twelve(ST30), () => ({ faults: [{ kind: 'slow', ms: 80, path: '/info' }] }));
+    const b = await bed(twelve(ST30), () => ({ faults: [{ kind: 'slow', ms: 300, path: '/info' }] }));
     const outcome = await run(
       B._playClassicStFastParallelRadioMulti(b.hosts, true, [], b.byHost, 1000, 'Jazz', HOSTED, null),
     );

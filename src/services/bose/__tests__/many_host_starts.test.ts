@@ -99,7 +99,8 @@ describe('live-switch flags', () => {
 
 describe('select on all hosts', () => {
   it('runs at most 6 selects at once on 10 hosts and counts them all', async () => {
-    const rooms = await speakersOf(10, () => ({ faults: [{ kind: 'slow', ms: 60, path: '/select' }] }));
+    // Selects held long enough that a host slowed by a busy machine still joins its wave.
+    const rooms = await speakersOf(10, () => ({ faults: [{ kind: 'slow', ms: 400, path: '/select' }] }));
     const result = await run(
       B._playViaSelectAll(
         rooms.map((s) => s.host),
@@ -200,7 +201,7 @@ describe('UPnP on all hosts', () => {
     const rooms = await speakersOf(12, (i) => ({
       refused: [8090],
       faults: [
-        { kind: 'slow', ms: i === 0 ? 250 : 60, action: 'SetAVTransportURI' },
+        { kind: 'slow', ms: i === 0 ? 900 : 300, action: 'SetAVTransportURI' },
         ...(i === 4 || i === 9
           ? [{ kind: 'soapFault', code: 714, action: 'SetAVTransportURI' } as const]
           : []),
