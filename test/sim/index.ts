@@ -66,3 +66,5 @@ export {
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_services';
 export { castDevice } from './fake_cast_sender';
+export type { CastJournalMessage, SimCastReceiverOptions } from './cast_receiver';
+export { SimCastReceiver } from './cast_receiver';
