@@ -24,10 +24,10 @@ afterEach(async () => {
   fleet = null;
 });
 
-async function start(spec: FleetSpec): Promise<SimFleet> {
+async function start(layout: FleetSpec): Promise<SimFleet> {
   const started = await SimFleet.start({
-    ...spec,
-    speakers: spec.speakers?.map((s) => ({ timing: INSTANT_TIMING, ...s })),
+    ...layout,
+    speakers: layout.speakers?.map((s) => ({ timing: INSTANT_TIMING, ...s })),
   });
   fleet = started;
   for (const host of allHosts(started)) BoseService.evictHostBackendCache(host);
