@@ -423,6 +423,33 @@ export type {
 } from './bose/group_start_records';
 export type { SelectAllOptions, UpnpHostsOptions } from './bose/many_host_starts';
 
+// Sync diagnosis, latency measurement and automatic tuning.
+import { autoTuneMultiroomSync, measureHostNowPlayingLatency } from './bose/latency_tuning';
+import { _diagnoseMultiroomSyncPass, diagnoseMultiroomSync } from './bose/sync_diagnosis';
+import { _diagnoseOneHost, _diagnoseUpnpHost } from './bose/sync_probes';
+import {
+  _effectiveSyncStreamUrl,
+  _logSyncProbe,
+  _sonosGroupedUriHidden,
+  _syncLogShort,
+  _syncStreamsMatch,
+  isMarrowbyReferenceStream,
+  logMarrowbyRef,
+} from './bose/sync_rows';
+import {
+  _alignSonosGroupDiagnostics,
+  _enrichSonosNativeGroupDiagnostics,
+} from './bose/sync_sonos_enrichment';
+import {
+  _dominantMixedBrandStreamUrl,
+  _logMixedBrandStreamUrls,
+  _logSyncPassSummary,
+  _logSyncRoomVerdict,
+  _markDiagnosticsOutOfSync,
+  syncDiagnosticsLookStable,
+  syncFingerprintImpliesTimeAlignment,
+} from './bose/sync_verdict_rules';
+
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
 
@@ -800,4 +827,28 @@ export class BoseService {
   static playDirectMediaOnAllHosts = playDirectMediaOnAllHosts;
   static countDirectMediaConfirmedHosts = countDirectMediaConfirmedHosts;
   static allHostsHostedParallelSyncCapable = allHostsHostedParallelSyncCapable;
+
+  // Sync diagnosis: per-host probes, fingerprints, verdicts and passes; latency measurement and tuning.
+  static _diagnoseOneHost = _diagnoseOneHost;
+  static _diagnoseUpnpHost = _diagnoseUpnpHost;
+  static _logSyncProbe = _logSyncProbe;
+  static _syncLogShort = _syncLogShort;
+  static _effectiveSyncStreamUrl = _effectiveSyncStreamUrl;
+  static _sonosGroupedUriHidden = _sonosGroupedUriHidden;
+  static _syncStreamsMatch = _syncStreamsMatch;
+  static isMarrowbyReferenceStream = isMarrowbyReferenceStream;
+  static logMarrowbyRef = logMarrowbyRef;
+  static diagnoseMultiroomSync = diagnoseMultiroomSync;
+  static _diagnoseMultiroomSyncPass = _diagnoseMultiroomSyncPass;
+  static syncDiagnosticsLookStable = syncDiagnosticsLookStable;
+  static _markDiagnosticsOutOfSync = _markDiagnosticsOutOfSync;
+  static _dominantMixedBrandStreamUrl = _dominantMixedBrandStreamUrl;
+  static _enrichSonosNativeGroupDiagnostics = _enrichSonosNativeGroupDiagnostics;
+  static _alignSonosGroupDiagnostics = _alignSonosGroupDiagnostics;
+  static syncFingerprintImpliesTimeAlignment = syncFingerprintImpliesTimeAlignment;
+  static _logSyncPassSummary = _logSyncPassSummary;
+  static _logSyncRoomVerdict = _logSyncRoomVerdict;
+  static _logMixedBrandStreamUrls = _logMixedBrandStreamUrls;
+  static measureHostNowPlayingLatency = measureHostNowPlayingLatency;
+  static autoTuneMultiroomSync = autoTuneMultiroomSync;
 }

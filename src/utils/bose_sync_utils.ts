@@ -6,6 +6,8 @@
  *     192.168.1.20=700, 192.168.1.21=0x1F4; 192.168.1.22=0
  *     classifyPlaybackState('<nowPlaying source="TUNEIN">…<playStatus>PLAY_STATE</playStatus></nowPlaying>')
  *     → { label: 'PLAY_STATE', state: 'playing' }
+ *     buildSyncFingerprint({ streamUrl: 'http://radio.example/live', songName: 'Song', artist: 'Band' })
+ *     → "http://radio.example/live|song|band"
  */
 import { readStrictInt } from './json_readers';
 import { escapeRegExp } from './regex_escape';
@@ -34,7 +36,34 @@ export interface PlaybackStateLabel {
   readonly state: 'playing' | 'standby' | 'offline' | 'unknown';
 }
 
+/** The texts of a room that {@link BoseSyncUtils.buildSyncFingerprint} compares; an absent one is "". */
+export interface SyncFingerprintParts {
+  readonly artist?: string;
+  readonly songName?: string;
+  readonly source?: string;
+  readonly stationName?: string;
+  readonly streamUrl?: string;
+}
+
 export const BoseSyncUtils = {
+  /**
+   * The key two rooms are compared by: stream URL, song and artist, each trimmed and lower-cased, joined by
+   * "|". A room that tells none of the three (the key would be exactly "||") is keyed by its source, station
+   * and (empty) stream URL instead, so "internet_radio|radio x|".
+   */
+  buildSyncFingerprint({
+    artist = '',
+    songName = '',
+    source = '',
+    stationName = '',
+    streamUrl = '',
+  }: SyncFingerprintParts): string {
+    const part = (text: string): string => text.trim().toLowerCase();
+    const joined = [streamUrl, songName, artist].map(part).join('|');
+    if (joined !== '||') return joined;
+    return [source, stationName, streamUrl].map(part).join('|');
+  },
+
   /**
    * The text of the first element written as `<tag>` without attributes up to its `</tag>`, letter case
    * ignored, entity-decoded but not trimmed; "" when there is none.

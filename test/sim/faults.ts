@@ -10,6 +10,7 @@
  *   `{ kind: 'chunkFraming', path: '/now_playing' }`       leaves chunk-size lines inside the body
  *   `{ kind: 'dropConnection', path: '/select' }`          reads the request, then closes the connection unanswered
  *   `{ kind: 'latency', ms: [5, 40], seed: 7 }`              every reply late by a seeded draw from 5..40 ms (or a fixed ms)
+ *   `{ kind: 'appLatency', ms: 120 }`                       every reply held 120 ms (or a seeded draw) on the app's clock
  *   `{ kind: 'reset', path: '/select' }`                    destroys the connection as soon as the request is read
  *   `{ kind: 'truncateBody', bytes: 40 }`                  announces the whole length, sends 40 bytes, then closes
  *   `{ kind: 'localRadioUrlsOnly' }`                       a SoundTouch plays stream URLs on LOCAL_INTERNET_RADIO only
@@ -43,6 +44,7 @@ export type SimFault = FaultMatch &
     | { kind: 'plainRadioSelect' }
     | { kind: 'dropConnection' }
     | { kind: 'latency'; ms: number | readonly [number, number]; seed?: number }
+    | { kind: 'appLatency'; ms: number | readonly [number, number]; seed?: number }
     | { kind: 'reset' }
     | { kind: 'truncateBody'; bytes?: number }
   );
@@ -54,6 +56,11 @@ export interface ActiveFaults {
   silent: boolean;
   /** Extra delay before the reply, ms (0 when none). */
   slowMs: number;
+  /**
+   * Delay before the reply on the app's clock, ms (absent: none). Under a `FakeClockDriver` the request counts as
+   * held, so app time moves on while it waits and the app sees the reply exactly this late.
+   */
+  appLatencyMs?: number;
   status?: { status: number; body?: string };
   soapFault?: { code: number; description?: string };
   noEffect: boolean;
@@ -121,6 +128,7 @@ export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): Acti
   return {
     silent: base.silent || extra.silent,
     slowMs: Math.max(base.slowMs, extra.slowMs),
+    appLatencyMs: extra.appLatencyMs ?? base.appLatencyMs,
     status: extra.status ?? base.status,
     soapFault: extra.soapFault ?? base.soapFault,
     noEffect: base.noEffect || extra.noEffect,
@@ -209,6 +217,9 @@ export class FaultSet {
           break;
         case 'latency':
           active.slowMs = Math.max(active.slowMs, latencyMs(rule, fault.ms, fault.seed ?? 1));
+          break;
+        case 'appLatency':
+          active.appLatencyMs = latencyMs(rule, fault.ms, fault.seed ?? 1);
           break;
         case 'reset':
           active.reset = true;

@@ -10,6 +10,7 @@
  */
 import net from 'node:net';
 import { allocateAddress, bindOnFreeAddress } from './address_pool';
+import { noteHeldRequest } from './app_clock';
 import { canBindPort80 } from './privileged_ports';
 
 /** The ports a black-hole host holds: SoundTouch HTTP and UPnP, Sonos, and port 80 where it can be bound. */
@@ -50,8 +51,13 @@ export class SimBlackHoleHost {
     const server = net.createServer((socket) => {
       this.connections.push({ port });
       this.sockets.add(socket);
+      // Held, as a silent device holds a request: a driven fake clock moves on to the caller's time-out.
+      const release = noteHeldRequest(address, port);
       socket.on('error', () => undefined);
-      socket.on('close', () => this.sockets.delete(socket));
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        release();
+      });
       // Read and drop whatever arrives; never write.
       socket.resume();
     });

@@ -13,7 +13,7 @@ import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 import http from 'node:http';
 
 import { isSimListenAddress } from './address_pool';
-import { noteHeldRequest } from './app_clock';
+import { noteHeldRequest, scheduleDeviceEffect } from './app_clock';
 import type { ActiveFaults, FaultSet } from './faults';
 import type { Journal, JournalEntry } from './journal';
 import { SOAP_CONTENT_TYPE, soapFaultEnvelope } from './upnp_soap';
@@ -105,6 +105,8 @@ export class SimHttpPort {
   private server: http.Server | null = null;
   private readonly held = new Set<http.ServerResponse>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Cancels of the replies held on the app's clock. */
+  private readonly appDelays = new Set<() => void>();
 
   constructor(
     readonly address: string,
@@ -145,6 +147,8 @@ export class SimHttpPort {
     this.server = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const cancel of this.appDelays) cancel();
+    this.appDelays.clear();
     for (const res of this.held) res.destroy();
     this.held.clear();
     await new Promise<void>((resolve) => {
@@ -218,6 +222,19 @@ export class SimHttpPort {
         this.writeStream(res, reply, reply.stream);
       else this.write(res, reply, active);
     };
+    const appLatencyMs = active.appLatencyMs ?? 0;
+    if (appLatencyMs > 0) {
+      // Held on the app's clock: a driven fake clock moves on to the reply instead of standing still.
+      const release = noteHeldRequest(this.address, this.port);
+      const cancel = scheduleDeviceEffect(appLatencyMs, () => {
+        this.appDelays.delete(cancel);
+        release();
+        send();
+      });
+      this.appDelays.add(cancel);
+      res.on('close', release);
+      return;
+    }
     if (active.slowMs <= 0) {
       send();
       return;

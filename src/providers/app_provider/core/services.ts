@@ -210,7 +210,10 @@ export function defaultAppServices(): AppServices {
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },
     multiroom: {
-      autoTuneMultiroomSync: NotBuiltYet.bose_autoTuneMultiroomSync,
+      autoTuneMultiroomSync: async (hosts, hints, samples, timeoutMs) => {
+        const tuned = await BoseService.autoTuneMultiroomSync(hosts.join(', '), hints, samples, timeoutMs);
+        return { ok: tuned.ok, offsets: tuned.offsetsText };
+      },
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },
     nowPlaying: { fetchNowPlayingXml: (host, timeoutMs) => BoseService.fetchNowPlayingXml(host, timeoutMs) },

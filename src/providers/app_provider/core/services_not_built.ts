@@ -3,7 +3,6 @@
  * take the safe path (not found, not reachable, nothing changed), so the app runs before they exist. The name of
  * each is the bundle entry it fills, so the real one can replace it entry by entry.
  */
-import type { SpeakerBackend } from '../../../models/speaker_backend';
 
 /** The message of a stand-in that was asked to act. */
 export const NOT_BUILT_YET_MESSAGE = 'Not available in this build.';
@@ -11,15 +10,4 @@ export const NOT_BUILT_YET_MESSAGE = 'Not available in this build.';
 export const NotBuiltYet = {
   /** Hardware preset bridge: no status to report while it has no native side. */
   soundTouchPresetBridge_setStatusCallback: (_callback: ((status: string) => void) | null): void => undefined,
-  /**
-   * Multi-room sync tuning (the speaker service's group sync): no measured offsets yet, so a first group play
-   * of a local file starts aligned with the saved offsets.
-   */
-  bose_autoTuneMultiroomSync: (
-    _hosts: readonly string[],
-    _hints: ReadonlyMap<string, SpeakerBackend>,
-    _samples: number,
-    _timeoutMs: number,
-  ): Promise<{ readonly ok: boolean; readonly offsets: string }> =>
-    Promise.resolve({ ok: false, offsets: '' }),
 } as const;
