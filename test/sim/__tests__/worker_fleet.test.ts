@@ -6,6 +6,7 @@ import { FakeCastSender } from '../fake_cast_sender';
 import { latencySwitch } from '../fleet_latency';
 import type { JournalEntry } from '../journal';
 import { arrivalGaps, describeEntry, mergeJournals, peakInFlight } from '../journal';
+import { SCENARIOS } from '../scenarios';
 import type { FleetSpec } from '../sim_fleet';
 import { SimFleet } from '../sim_fleet';
 import { SimSpeaker } from '../sim_speaker';
@@ -79,6 +80,31 @@ describe.each([
     await office.refuse(8090);
     expect(await send(`${office.baseUrl}/info`)).toBe('refused');
     expect(() => fleet.speaker('Attic')).toThrow('no simulated speaker named Attic');
+  });
+});
+
+describe('a worker fleet of the mixed home', () => {
+  it('holds the same devices as the in-process one, black hole and Sonos pair included', async () => {
+    const spec = { ...SCENARIOS.mixedHome!, sonos: [{ name: 'Den', latency: 30 }, { name: 'Den Left' }] };
+    const [here, there] = [await SimFleet.start(spec), await WorkerFleet.start(spec)];
+    try {
+      const names = (f: { speakers: { name: string }[]; sonos: { name: string }[] }): string[][] => [
+        f.speakers.map((d) => d.name),
+        f.sonos.map((d) => d.name),
+      ];
+      expect(names(there)).toEqual(names(here));
+      expect([there.renderers.length, there.deadHosts.length, there.blackHoles.length]).toEqual([1, 1, 1]);
+      const addresses = [here, there].flatMap((f) => [...f.speakers, ...f.sonos].map((d) => d.address));
+      expect(new Set(addresses).size).toBe(addresses.length);
+      expect(await send(`http://${there.blackHoles[0]!.host}:8090/info`, { timeoutMs: 150 })).toBe('timeout');
+      expect(await there.blackHoles[0]!.read('connections')).toEqual([{ port: 8090 }]);
+      const den = there.sonosPlayer('Den');
+      expect((await must(`${den.baseUrl}/xml/device_description.xml`)).status).toBe(200);
+      const [entry] = await den.journal.entries;
+      expect(entry!.repliedAt! - entry!.at).toBeGreaterThanOrEqual(29);
+    } finally {
+      await Promise.all([here.stop(), there.stop()]);
+    }
   });
 });
 
