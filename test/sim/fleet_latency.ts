@@ -5,8 +5,9 @@
  *
  * A number delays every reply by that many ms; a range draws each reply's delay from min..max with a seeded
  * generator, so the same fleet spec gives the same delays, reply after reply, on every run. The delay is the
- * device's `latency` switch, kept across `clearFaults` (it belongs to the device, not to one test step); a
- * test's own `latency` or `slow` switch still applies on top (the longer delay wins).
+ * device's `latency` switch, kept across `clearFaults` (it belongs to the device, not to one test step). A
+ * test's own `latency` switch takes its place while it applies; a `slow` switch beside it makes the reply as
+ * late as the longer of the two.
  */
 import type { FaultSet, SimFault } from './faults';
 
