@@ -8,6 +8,12 @@
  *
  *   skew hosted rooms=4 slow=0 p50=0.4 p99=1.2 max=1.6 goal=met
  *
+ * The standard synced start on 8 UPnP-only rooms (leads 0..600 ms, 20 runs, with and without one slow room):
+ * the error is the arrival of a room's Play minus its slot, the Play of the room with the largest lead plus the
+ * lead difference; that first room sets the time line and is not counted.
+ *
+ *   skew standard rooms=8 slow=1 p50=0.3 p99=1.1 max=1.4 goal=met
+ *
  * The rooms run in a worker thread (`WorkerFleet`), so a request is stamped when it arrives there, not when
  * the app's event loop gets round to it. Each start leaves requests of its own behind (the volume check after
  * Play is not awaited): every run first waits until the rooms have answered everything and gone quiet, so the
@@ -111,20 +117,76 @@ async function runCase(rooms: number, slow: boolean, random: () => number): Prom
   return errors;
 }
 
+const STANDARD_ROOMS = 8;
+const STANDARD_MAX_LEAD_MS = 600;
+const RADIO = 'http://radio.example.invalid/live';
+
+/** Play arrival errors of the standard synced start on UPnP-only rooms, ms. */
+async function runStandardCase(slow: boolean, random: () => number): Promise<number[]> {
+  const fleet = await WorkerFleet.start({
+    speakers: Array.from({ length: STANDARD_ROOMS }, (_, i) => ({
+      name: `Room ${i + 1}`,
+      refused: [8090],
+      latency: slow && i === 0 ? SLOW_MS : undefined,
+    })),
+  });
+  const errors: number[] = [];
+  try {
+    const { speakers } = fleet;
+    const devices = speakers.map(
+      (s) => new SpeakerDevice({ deviceId: '', host: s.host, name: s.name, upnpOnly: true }),
+    );
+    for (let run = -WARM_UP_RUNS; run < RUNS; run += 1) {
+      await settle(fleet);
+      await fleet.clearJournals();
+      const leads = new Map(speakers.map((s) => [s.host, Math.round(random() * STANDARD_MAX_LEAD_MS)]));
+      const offsetsText = [...leads].map(([host, ms]) => `${host}=${ms}`).join(', ');
+      await BoseService.playViaUpnpAll({
+        url: RADIO,
+        configuredDevices: devices,
+        offsetsText,
+        preferSync: true,
+      });
+      if (run < 0) continue;
+      const plays = new Map<string, number>();
+      for (const e of await fleet.journal())
+        if (e.action === 'Play' && !plays.has(e.address)) plays.set(e.address, e.at);
+      // Equal leads keep their order, so the first of the largest lead sets the time line.
+      const order = speakers
+        .map((s) => ({ host: s.host, leadMs: leads.get(s.host) ?? 0 }))
+        .sort((a, b) => b.leadMs - a.leadMs);
+      const first = order[0];
+      const base = first === undefined ? undefined : plays.get(first.host);
+      if (first === undefined || base === undefined) continue;
+      for (const room of order.slice(1)) {
+        const at = plays.get(room.host);
+        if (at !== undefined) errors.push(at - base - (first.leadMs - room.leadMs));
+      }
+    }
+  } finally {
+    await fleet.stop();
+  }
+  return errors;
+}
+
+function report(kind: string, rooms: number, slow: boolean, raw: readonly number[]): void {
+  const errors = raw.map(Math.abs).sort((a, b) => a - b);
+  const p99 = quantile(errors, 0.99);
+  const f = (ms: number): string => ms.toFixed(1);
+  console.log(
+    `skew ${kind} rooms=${rooms} slow=${slow ? 1 : 0} p50=${f(quantile(errors, 0.5))} p99=${f(p99)} ` +
+      `max=${f(errors[errors.length - 1] ?? NaN)} goal=${p99 <= GOAL_P99_MS ? 'met' : 'missed'}`,
+  );
+}
+
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
   const random = seededRandom(20);
   for (const rooms of ROOMS) {
-    for (const slow of [false, true]) {
-      const errors = (await runCase(rooms, slow, random)).map(Math.abs).sort((a, b) => a - b);
-      const p99 = quantile(errors, 0.99);
-      const f = (ms: number): string => ms.toFixed(1);
-      console.log(
-        `skew hosted rooms=${rooms} slow=${slow ? 1 : 0} p50=${f(quantile(errors, 0.5))} p99=${f(p99)} ` +
-          `max=${f(errors[errors.length - 1] ?? NaN)} goal=${p99 <= GOAL_P99_MS ? 'met' : 'missed'}`,
-      );
-    }
+    for (const slow of [false, true]) report('hosted', rooms, slow, await runCase(rooms, slow, random));
   }
+  for (const slow of [false, true])
+    report('standard', STANDARD_ROOMS, slow, await runStandardCase(slow, random));
   process.exit(0);
 }
 
