@@ -450,6 +450,18 @@ import {
   syncFingerprintImpliesTimeAlignment,
 } from './bose/sync_verdict_rules';
 
+// The group start: its options and per-call context, routing, the standard, HTTPS and mixed starts.
+import { _playMixedSonosAndBose, playViaUpnpAll } from './bose/group_start';
+import { maxLeadMsForDevices, sonosCoordinatorLeadMs } from './bose/group_start_mixed';
+
+export type {
+  GroupStartContext,
+  GroupStartOptions,
+  ResolvedGroupStartOptions,
+} from './bose/group_start_context';
+export type { MixedGroupStartOptions } from './bose/group_start_mixed';
+export type { GroupStartPath } from './bose/group_start_paths';
+
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
 
@@ -851,4 +863,10 @@ export class BoseService {
   static _logMixedBrandStreamUrls = _logMixedBrandStreamUrls;
   static measureHostNowPlayingLatency = measureHostNowPlayingLatency;
   static autoTuneMultiroomSync = autoTuneMultiroomSync;
+
+  // The group start and the mixed Sonos and Bose start.
+  static playViaUpnpAll = playViaUpnpAll;
+  static _playMixedSonosAndBose = _playMixedSonosAndBose;
+  static maxLeadMsForDevices = maxLeadMsForDevices;
+  static sonosCoordinatorLeadMs = sonosCoordinatorLeadMs;
 }

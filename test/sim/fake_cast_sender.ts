@@ -8,7 +8,15 @@
  *   cast.holdSession(castDevice('living-room'));
  *   // … GoogleCastService.setVolume(…) …
  *   expect(cast.lines()).toEqual(['setDeviceVolume living-room 0.3']);
+ *   mergeJournals([cast.journal, kitchen.journal])   // "CAST :8009 /setDeviceVolume …", then the speaker's
+ *
+ * Every call that reaches a device is also an entry of its `journal`, on the same monotonic clock as the
+ * simulated devices' entries, so it merges with theirs: the session device's host and port as address and
+ * port (empty and 8009 without one), method "CAST", path "/" + the call's name, the call's name as action, its
+ * argument as body.
  */
+import { performance } from 'node:perf_hooks';
+
 import type {
   CastConnectionState,
   CastDevice,
@@ -18,6 +26,16 @@ import type {
   CastSender,
   Clock,
 } from '../../src/platform/types';
+
+import { Journal } from './journal';
+
+/** The method of every Cast entry in a journal. */
+export const CAST_JOURNAL_METHOD = 'CAST';
+
+export interface FakeCastSenderOptions {
+  /** App-clock time every call takes before it answers unless `delay` sets its own, ms (default 0). */
+  replyMs?: number;
+}
 
 /** The calls that reach a device and show in `lines()`. */
 export type CastMethod = 'startSession' | 'endSession' | 'setDeviceVolume' | 'load' | 'play';
@@ -55,6 +73,8 @@ export function castDevice(id: string, fields: Partial<CastDevice> = {}): CastDe
 
 export class FakeCastSender implements CastSender {
   readonly calls: CastCall[] = [];
+  /** Every call that reaches a device as a journal entry, stamped on arrival and on its answer. */
+  readonly journal = new Journal();
   /** What `initialize` answers: false makes it fail with "not available". */
   isAvailable = true;
   /** Times `initialize` was called. */
@@ -66,7 +86,14 @@ export class FakeCastSender implements CastSender {
   private readonly delays = new Map<CastMethod, number>();
   private readonly deviceListeners = new Set<(devices: CastDevice[]) => void>();
 
-  constructor(private readonly clock: Clock) {}
+  private readonly replyMs: number;
+
+  constructor(
+    private readonly clock: Clock,
+    options: FakeCastSenderOptions = {},
+  ) {
+    this.replyMs = Math.max(0, options.replyMs ?? 0);
+  }
 
   /** Makes one operation fail with `error` until `allow` is called. */
   refuse(method: CastMethod | 'devices', error = 'refused'): void {
@@ -196,8 +223,21 @@ export class FakeCastSender implements CastSender {
     effect: () => void,
   ): Promise<CastReply<void>> {
     this.calls.push({ at: this.clock.monotonicMs(), method, deviceId, arg });
-    const delay = this.delays.get(method) ?? 0;
+    const device = this.session?.device ?? this.deviceList.find((d) => d.id === deviceId) ?? null;
+    const entry = this.journal.add({
+      address: device?.host ?? '',
+      port: device?.port ?? 8009,
+      method: CAST_JOURNAL_METHOD,
+      path: `/${method}`,
+      query: '',
+      headers: {},
+      body: String(arg),
+      action: method,
+    });
+    entry.appAt = this.clock.monotonicMs();
+    const delay = this.delays.get(method) ?? this.replyMs;
     if (delay > 0) await this.clock.sleep(delay);
+    entry.repliedAt = performance.now();
     const error = this.refusals.get(method);
     if (error !== undefined) return { ok: false, error };
     effect();

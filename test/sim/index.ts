@@ -68,3 +68,9 @@ export {
 export { castDevice } from './fake_cast_sender';
 export type { CastJournalMessage, SimCastReceiverOptions } from './cast_receiver';
 export { SimCastReceiver } from './cast_receiver';
+
+export type { FakeCastSenderOptions } from './fake_cast_sender';
+export { CAST_JOURNAL_METHOD } from './fake_cast_sender';
+export type { DeviceLatency, FleetDeviceOptions } from './fleet_latency';
+export { latencySwitch } from './fleet_latency';
+export { RemoteJournal, RemoteSimDevice, WorkerFleet } from './worker_fleet';

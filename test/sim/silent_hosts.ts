@@ -51,12 +51,15 @@ export class SimBlackHoleHost {
     const server = net.createServer((socket) => {
       this.connections.push({ port });
       this.sockets.add(socket);
-      // Held, as a silent device holds a request: a driven fake clock moves on to the caller's time-out.
-      const release = noteHeldRequest(address, port);
       socket.on('error', () => undefined);
+      // A request that arrives is held for good: the fake-clock driver lets app time run on to its time-out.
+      let release: (() => void) | null = null;
+      socket.on('data', () => {
+        release ??= noteHeldRequest(address, port);
+      });
       socket.on('close', () => {
         this.sockets.delete(socket);
-        release();
+        release?.();
       });
       // Read and drop whatever arrives; never write.
       socket.resume();
