@@ -66,3 +66,5 @@ export {
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_services';
 export { castDevice } from './fake_cast_sender';
+export type { CastReceiverScript, CastSessionScript, ScriptedLoad } from './scripted_cast_sender';
+export { ScriptedCastSender } from './scripted_cast_sender';
