@@ -1,11 +1,13 @@
 /**
  * Google Cast devices and groups on the platform's Cast sender: the device registry (set-up, the device cache,
  * the turn of devices into speaker records, speaker groups, the resolve before a play), the media metadata of
- * a load, and the volume and stop of the session. The work lives in google_cast/; this class is the one name
- * callers use.
+ * a load, and playback, volume and stop on one serialized chain of Cast operations. The work lives in
+ * google_cast/; this class is the one name callers use.
  *
  *   await GoogleCastService.initialize();
  *   GoogleCastService.deviceKey(kitchenCast)                 → "abc123"
+ *   await GoogleCastService.playOnHostsSynced([kitchenCast], url, logo, false, 'Jazz FM', null)
+ *                                                            → ok "Playing on Kitchen."
  *   await GoogleCastService.setVolume(kitchenCast, 30, false) → ok "Cast volume 30%." (volume 30)
  *   await GoogleCastService.stopPlayback(kitchenCast)         → ok "Cast not active on this room."
  */
