@@ -66,5 +66,7 @@ export {
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_services';
 export { castDevice } from './fake_cast_sender';
+export type { CastJournalMessage, SimCastReceiverOptions } from './cast_receiver';
+export { SimCastReceiver } from './cast_receiver';
 export type { CastReceiverScript, CastSessionScript, ScriptedLoad } from './scripted_cast_sender';
 export { ScriptedCastSender } from './scripted_cast_sender';
