@@ -79,6 +79,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await sender.endSession(true);
+    await sender.close();
     await receiver.stop();
   }
   const round = (n: number) => Math.round(n);

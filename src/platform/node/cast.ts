@@ -130,7 +130,13 @@ function applicationOf(status: Record<string, unknown>, appId: string): Record<s
   return null;
 }
 
-export function createNodeCastSender(options: NodeCastOptions): CastSender {
+/** The Node sender, with the shutdown a host (or a test) calls when it is done with Cast. */
+export interface NodeCastSender extends CastSender {
+  /** Ends the session plainly and stops the device search. */
+  close(): Promise<void>;
+}
+
+export function createNodeCastSender(options: NodeCastOptions): NodeCastSender {
   const clock = options.clock;
   const connectTimeoutMs = options.connectTimeoutMs ?? 5000;
   const requestTimeoutMs = options.requestTimeoutMs ?? 5000;
@@ -285,8 +291,8 @@ export function createNodeCastSender(options: NodeCastOptions): CastSender {
     return done;
   }
 
-  return {
-    async initialize(given) {
+  const sender = {
+    async initialize(given: CastOptions) {
       castOptions = { ...given };
       if (options.mdns !== false && browser === null) {
         browser = new CastMdnsBrowser({ ...(options.mdns ?? {}), clock }, () =>
@@ -414,4 +420,11 @@ export function createNodeCastSender(options: NodeCastOptions): CastSender {
       return () => statusListeners.delete(listener);
     },
   } satisfies CastSender;
+  return {
+    ...sender,
+    async close() {
+      await sender.endSession(false);
+      browser?.stop();
+    },
+  };
 }

@@ -8,14 +8,14 @@ import type {
   CastMediaStatus,
   CastSender,
 } from '../../types';
-import { createNodeCastSender, isLanOrLoopbackAddress } from '../cast';
+import { createNodeCastSender, isLanOrLoopbackAddress, type NodeCastSender } from '../cast';
 import { createRealClock } from '../clock';
 
 const receivers: SimCastReceiver[] = [];
-const senders: CastSender[] = [];
+const senders: NodeCastSender[] = [];
 
 afterEach(async () => {
-  for (const sender of senders.splice(0)) await sender.endSession(false);
+  for (const sender of senders.splice(0)) await sender.close();
   await Promise.all(receivers.splice(0).map((r) => r.stop()));
 });
 

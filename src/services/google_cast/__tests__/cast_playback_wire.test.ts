@@ -7,10 +7,9 @@ import { SimCastReceiver } from '../../../../test/sim';
 import type { SimCastReceiverOptions } from '../../../../test/sim';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { createNodePlatform } from '../../../platform/node';
-import { createNodeCastSender } from '../../../platform/node/cast';
+import { createNodeCastSender, type NodeCastSender } from '../../../platform/node/cast';
 import { createRealClock } from '../../../platform/node/clock';
 import { installPlatform } from '../../../platform/platform';
-import type { CastSender } from '../../../platform/types';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { GoogleCastService } from '../../google_cast_service';
 
@@ -18,7 +17,7 @@ jest.setTimeout(20_000);
 
 const MP3 = 'http://stream.example/jazz.mp3';
 const receivers: SimCastReceiver[] = [];
-let sender: CastSender | null = null;
+let sender: NodeCastSender | null = null;
 
 async function startReceivers(...options: SimCastReceiverOptions[]): Promise<SimCastReceiver[]> {
   const started = await Promise.all(options.map((o) => SimCastReceiver.start(o)));
@@ -44,6 +43,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await sender?.endSession(false);
+  await sender?.close();
   sender = null;
   await Promise.all(receivers.splice(0).map((r) => r.stop()));
 });
