@@ -76,6 +76,7 @@ async function firstPlayingStatus(timeoutMs: number, signal: AbortSignal): Promi
   const onAbort = (): void => {
     timeout.abort();
   };
+  if (signal.aborted) timeout.abort();
   signal.addEventListener('abort', onAbort);
   try {
     const current = await cast.mediaStatus();
