@@ -354,8 +354,10 @@ export function createNodeCastSender(options: NodeCastOptions): NodeCastSender {
       setState(target, 'disconnecting');
       let result = done;
       const channel = target.channel;
+      // The set-up may ask for every end to stop the receiver application too.
+      const stop = stopCasting || castOptions?.stopReceiverApplicationWhenEndingSession === true;
       if (channel !== null && channel.isOpen) {
-        if (stopCasting && target.sessionId !== null) {
+        if (stop && target.sessionId !== null) {
           const reply = await channel.request(
             NS_RECEIVER,
             RECEIVER_ID,
@@ -423,7 +425,8 @@ export function createNodeCastSender(options: NodeCastOptions): NodeCastSender {
   return {
     ...sender,
     async close() {
-      await sender.endSession(false);
+      // Ending the host is ending the app: casting goes on unless the set-up asked otherwise.
+      await sender.endSession(castOptions?.stopCastingOnAppTerminated === true);
       browser?.stop();
     },
   };

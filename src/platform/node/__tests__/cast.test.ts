@@ -134,6 +134,18 @@ describe('a session with the receiver stand-in', () => {
     expect(den.appRunning).toBe(false);
   });
 
+  it('stops the receiver application on every end when the set-up asks for it', async () => {
+    const den = await receiver();
+    const cast = createNodeCastSender({ clock: createRealClock(), mdns: false, devices: [den.device] });
+    senders.push(cast);
+    await cast.initialize({ ...CORVANE_CAST_OPTIONS, stopReceiverApplicationWhenEndingSession: true });
+    await cast.startSession(den.id);
+    await stateBecomes(cast, 'connected');
+    expect((await cast.endSession(false)).ok).toBe(true);
+    expect(den.types()).toContain('receiver STOP');
+    expect(den.appRunning).toBe(false);
+  });
+
   it('reports the idle reason of a type the receiver does not play', async () => {
     const den = await receiver({ playableTypes: ['audio/aac'], idleReason: 'ERROR' });
     const cast = await sender([den.device]);
