@@ -1,17 +1,19 @@
 /**
  * Google Cast devices and groups on the platform's Cast sender: the device registry (set-up, the device cache,
  * the turn of devices into speaker records, speaker groups, the resolve before a play), the media metadata of
- * a load, and the volume and stop of the session. The work lives in google_cast/; this class is the one name
- * callers use.
+ * a load, and playback, volume and stop on one serialized chain of Cast operations. The work lives in
+ * google_cast/; this class is the one name callers use.
  *
  *   await GoogleCastService.initialize();
  *   GoogleCastService.deviceKey(kitchenCast)                 → "abc123"
+ *   await GoogleCastService.playOnHostsSynced([kitchenCast], url, logo, false, 'Jazz FM', null)
+ *                                                            → ok "Playing on Kitchen."
  *   await GoogleCastService.setVolume(kitchenCast, 30, false) → ok "Cast volume 30%." (volume 30)
  *   await GoogleCastService.stopPlayback(kitchenCast)         → ok "Cast not active on this room."
  */
-import type { BoseResult } from '../models/bose_result';
 import type { SpeakerDevice } from '../models/speaker_device';
 import type { SpeakerDiscovery } from '../models/speaker_discovery';
+import { platform } from '../platform/platform';
 import type { CastDevice } from '../platform/types';
 import { castDeviceKey } from '../utils/cast_device_key';
 import { castSpeakerFromDiscovery, isCastSpeakerGroupDevice } from './google_cast/cast_device_rules';
@@ -28,14 +30,24 @@ import {
   speakerCastKey,
   waitForCastDevices,
 } from './google_cast/cast_registry';
-import {
-  castOpChain,
-  castPlayGeneration,
-  castSetVolume,
-  castStopPlayback,
-  resetCastSessionControls,
-} from './google_cast/cast_session_controls';
 import { metadataFor } from './google_cast/corvane_cast_metadata';
+import {
+  _resetCastOpChain,
+  castOpChain,
+  castPlayStillCurrent,
+  playGeneration,
+  runCastOp,
+  runCastStopOp,
+  setPlayGeneration,
+} from './google_cast/cast_op_chain';
+import { castPlayOnHostsSynced, castPlayStream } from './google_cast/cast_playback';
+import {
+  backendKindCount,
+  castPlaybackUrl,
+  contentTypesForCastUrl,
+  splitPlaybackDevices,
+} from './google_cast/cast_play_rules';
+import { castSetVolume, castStopActiveSession, castStopPlayback } from './google_cast/cast_stop_and_volume';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a service of static operations, never built
 export class GoogleCastService {
@@ -52,16 +64,6 @@ export class GoogleCastService {
   /** True once the Cast sender has been set up. */
   static get isInitialized(): boolean {
     return castInitialized();
-  }
-
-  /** Moved on by every stop; a play in progress gives up when it changes. */
-  static get playGeneration(): number {
-    return castPlayGeneration();
-  }
-
-  /** The last Cast operation queued; resolves once it has run. */
-  static get castOpChain(): Promise<unknown> {
-    return castOpChain();
   }
 
   /** Sets the Cast sender up once; a failure is logged and the next caller tries again. Never throws. */
@@ -97,22 +99,60 @@ export class GoogleCastService {
   /** The music-track metadata of every load of one play. */
   static _metadataFor = metadataFor;
 
-  /**
-   * The volume 0..100 of a Cast room; never a failure. Only the room whose session the sender holds is set: a
-   * session of another device is set only for a user's change (`interactive`) while it is connected.
-   */
-  static setVolume(device: SpeakerDevice, volume: number, interactive: boolean): Promise<BoseResult> {
-    return castSetVolume(device, volume, interactive);
-  }
-
-  /** Stops casting to a room when its session is the connected one, waiting at most `timeoutMs` (300..3000). */
-  static stopPlayback(device: SpeakerDevice, options: { timeoutMs?: number } = {}): Promise<BoseResult> {
-    return castStopPlayback(device, options);
-  }
-
-  /** Forgets the set-up, the device cache, the session controls and the queue (tests). */
+  /** Forgets the set-up, the device cache, the operation chain and the play generation (tests). */
   static _resetForTests(): void {
     resetCastRegistry();
-    resetCastSessionControls();
+    _resetCastOpChain();
   }
+
+  // ---- Playback, volume and stop, all on the one Cast operation chain ----
+
+  /** The last Cast operation queued; resolves (never rejects) once it has run. Callers only await it. */
+  static get castOpChain(): Promise<void> {
+    return castOpChain();
+  }
+
+  /**
+   * The play generation: every stop moves it on, and the app moves it on when it begins a new Cast playback
+   * or cancels pending playback; a play in flight gives up once it differs from the value it started with.
+   */
+  static get playGeneration(): number {
+    return playGeneration();
+  }
+
+  static set playGeneration(value: number) {
+    setPlayGeneration(value);
+  }
+
+  /** Runs a play or volume operation after every operation queued before it. */
+  static _runCastOp = runCastOp;
+  /** Runs a stop at once, moving the play generation on. */
+  static _runCastStopOp = runCastStopOp;
+  /** True while the play that took `generation` is still the one wanted. */
+  static _castPlayStillCurrent = castPlayStillCurrent;
+
+  /** Plays on the first Cast device of the list; "No Cast devices specified." for none. */
+  static playOnHostsSynced = castPlayOnHostsSynced;
+  /** Plays one stream on one Cast device, queued on the chain. */
+  static playStream = castPlayStream;
+  /** Stops casting to one room when it holds the connected session (300..3000 ms); jumps the chain. */
+  static stopPlayback = castStopPlayback;
+  /** Stops whatever Cast session is connected or connecting (400..3000 ms per try); jumps the chain. */
+  static stopActiveSession = castStopActiveSession;
+  /** The volume 0..100 of a Cast room, queued on the chain; never a failure. */
+  static setVolume = castSetVolume;
+
+  /** True when the sender reports a connected session (asked of the sender, so it is awaited). */
+  static hasConnectedSession(): Promise<boolean> {
+    return platform().cast.isConnected();
+  }
+
+  /** A device list split into SoundTouch and other, DLNA renderers, Cast, MusicCast and Sonos. */
+  static splitPlaybackDevices = splitPlaybackDevices;
+  /** How many lists of a split hold a device, 0..5. */
+  static backendKindCount = backendKindCount;
+  /** The content types tried for a playback URL, in order. */
+  static _contentTypesForCastUrl = contentTypesForCastUrl;
+  /** The URL a receiver is given for a stream, or null when it cannot play it. */
+  static _playbackUrl = castPlaybackUrl;
 }

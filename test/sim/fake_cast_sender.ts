@@ -177,7 +177,7 @@ export class FakeCastSender implements CastSender {
     return Promise.resolve(this.session?.state ?? 'disconnected');
   }
 
-  onConnectionStateChanged(): () => void {
+  onConnectionStateChanged(_listener: (state: CastConnectionState) => void): () => void {
     return () => undefined;
   }
 
@@ -193,7 +193,7 @@ export class FakeCastSender implements CastSender {
     return this.answer('setDeviceVolume', this.sessionId(), level, () => undefined);
   }
 
-  load(media: CastMediaInfo): Promise<CastReply<void>> {
+  load(media: CastMediaInfo, _autoplay: boolean): Promise<CastReply<void>> {
     return this.answer('load', this.sessionId(), media.contentUrl, () => undefined);
   }
 
@@ -208,7 +208,7 @@ export class FakeCastSender implements CastSender {
     );
   }
 
-  onMediaStatusUpdated(): () => void {
+  onMediaStatusUpdated(_listener: (status: CastMediaStatus) => void): () => void {
     return () => undefined;
   }
 

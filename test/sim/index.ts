@@ -74,3 +74,6 @@ export { CAST_JOURNAL_METHOD } from './fake_cast_sender';
 export type { DeviceLatency, FleetDeviceOptions } from './fleet_latency';
 export { latencySwitch } from './fleet_latency';
 export { RemoteJournal, RemoteSimDevice, WorkerFleet } from './worker_fleet';
+
+export type { CastReceiverScript, CastSessionScript, ScriptedLoad } from './scripted_cast_sender';
+export { ScriptedCastSender } from './scripted_cast_sender';

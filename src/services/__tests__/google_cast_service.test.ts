@@ -27,7 +27,8 @@ describe('on the node stand-in, where Cast is not available', () => {
     expect([volume.ok, volume.message, volume.volume]).toEqual([true, 'Cast not initialized.', null]);
     const stop = await GoogleCastService.stopPlayback(kitchen);
     expect([stop.ok, stop.message]).toEqual([true, 'Cast stopped.']);
-    expect(GoogleCastService.playGeneration).toBe(0);
+    // A stop moves the play generation on even before the set-up: a play that is setting it up gives up.
+    expect(GoogleCastService.playGeneration).toBe(1);
   });
 });
 

@@ -52,6 +52,9 @@ it('finds the receivers, sets the volume of the room in session and stops only t
 
   await connectTo(kitchen);
   expect((await GoogleCastService.setVolume(kitchenRoom, 30, false)).message).toBe('Cast volume 30%.');
+  // The device volume goes out without waiting for its answer, so a receiver that never answers cannot hold
+  // up the Cast operations queued behind it.
+  await kitchen.journal.waitFor({ action: 'SET_VOLUME' });
   expect(kitchen.state.volume).toBe(0.3);
   expect((await GoogleCastService.setVolume(denRoom, 80, false)).message).toBe(
     'Cast volume applies to the active room only.',
@@ -78,6 +81,7 @@ it('sends the volume twice around a play nudge to a receiver that reports muted'
   );
   const room = new SpeakerDevice({ host: den.id, name: 'Den', deviceId: den.id, googleCast: true });
   await GoogleCastService.setVolume(room, 40, false);
+  await den.journal.waitFor({ action: 'SET_VOLUME' }, { count: 2 });
   expect(den.types().slice(-3)).toEqual(['receiver SET_VOLUME', 'media PLAY', 'receiver SET_VOLUME']);
 });
 
