@@ -26,6 +26,7 @@ import {
   type AppServices,
   type AppServicesOverrides,
 } from '../core/services';
+import { createScriptedNetwork, scriptedDiscoveryServices, type ScriptedNetwork } from './discovery_fakes';
 
 /** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
 export interface RecordedCall {
@@ -55,6 +56,8 @@ export interface AppStateFixture {
   readonly clock: FakeClock;
   readonly preferences: ReturnType<typeof createMemoryPreferences>;
   readonly answers: ScriptedAnswers;
+  /** The phone's network and the searches of a speaker scan (discovery_fakes.ts). */
+  readonly network: ScriptedNetwork;
   /** Device operations and slot calls, in order. */
   readonly journal: RecordedCall[];
   /** Repository operations, in order ("saveSettings", "loadRaw", …). */
@@ -90,7 +93,12 @@ function hostOfUrl(url: string): string {
   return /^[a-z]+:\/\/([^/:]+)/i.exec(url)?.[1] ?? url;
 }
 
-function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): AppServices {
+function recordingServices(
+  journal: RecordedCall[],
+  answers: ScriptedAnswers,
+  network: ScriptedNetwork,
+  clock: FakeClock,
+): AppServices {
   const real = defaultAppServices();
   const rec =
     <A extends unknown[], R>(name: string, answer: (...args: A) => R) =>
@@ -103,6 +111,7 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
     if (gate !== null) await gate;
     return answer();
   };
+  const searches = scriptedDiscoveryServices(network, clock, rec);
   return {
     bose: {
       hasSoundTouchApi: rec('bose.hasSoundTouchApi', (host: string, _ms: number) =>
@@ -140,13 +149,20 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       isDlnaSpeakerCandidate: real.dlnaRenderer.isDlnaSpeakerCandidate,
       isSonyManufacturer: real.dlnaRenderer.isSonyManufacturer,
       isSonyTvProfile: real.dlnaRenderer.isSonyTvProfile,
+      discoveryFromProfile: real.dlnaRenderer.discoveryFromProfile,
     },
-    googleCast: { deviceKey: real.googleCast.deviceKey },
+    googleCast: { deviceKey: real.googleCast.deviceKey, ...searches.googleCast },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
       openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),
       promptLocalNetworkAccess: rec('discoveryPermissions.promptLocalNetworkAccess', () =>
         Promise.resolve(null),
+      ),
+      permissionDebugSummary: rec('discoveryPermissions.permissionDebugSummary', () =>
+        Promise.resolve(network.permissionSummary),
+      ),
+      shouldOpenAppSettings: rec('discoveryPermissions.shouldOpenAppSettings', () =>
+        Promise.resolve(network.shouldOpenAppSettings),
       ),
     },
     soundTouchPresetBridge: {
@@ -176,6 +192,10 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
         real.bosePlayback.resolvePlaybackStreamUrl,
       ),
     },
+    discovery: searches.discovery,
+    googleCastDiscovery: searches.googleCastDiscovery,
+    permissions: searches.permissions,
+    musicCastAddDialog: searches.musicCastAddDialog,
   };
 }
 
@@ -223,7 +243,11 @@ export function createAppStateFixture(
     probeGate: () => null,
     dlnaDiscover: () => Promise.resolve([]),
   };
-  const services = withServiceOverrides(recordingServices(journal, answers), options.services);
+  const network = createScriptedNetwork();
+  const services = withServiceOverrides(
+    recordingServices(journal, answers, network, clock),
+    options.services,
+  );
   const slots = recordingSlots(journal);
   const app = new AppProvider(recordingRepository(storage), {
     services,
@@ -239,6 +263,7 @@ export function createAppStateFixture(
     clock,
     preferences,
     answers,
+    network,
     journal,
     storage,
     promptAnswers: [],
