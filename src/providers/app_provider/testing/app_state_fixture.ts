@@ -15,6 +15,7 @@ import { createMemoryPreferences, createMemorySecretStore } from '../../../platf
 import { createNodePlatform } from '../../../platform/node';
 import { FakeClock, flushAsync } from '../../../platform/node/fake_clock';
 import { installPlatform } from '../../../platform/platform';
+import { StandardSetupLoader } from '../../../data/standard_setup_loader';
 import { AppStateRepository } from '../../../services/app_state_repository';
 import type { BoseHttpReply } from '../../../services/bose_service';
 import { AppProvider } from '../app_provider';
@@ -311,6 +312,14 @@ export function tvProfile(host: string, name = `TV ${host}`): DlnaProfile {
     lastSeenUtc: '',
     notes: '',
   });
+}
+
+/**
+ * Reads the packaged standard setup of the installed platform now, in real time. The first save of a fresh store
+ * reads it from disk; read beforehand, no save started on the fake clock waits on a file read.
+ */
+export async function preloadStandardSetup(): Promise<void> {
+  await StandardSetupLoader.defaultRaw();
 }
 
 export { flushAsync };

@@ -1,13 +1,19 @@
 import type { AppSettingsFields } from '../../../../models/app_settings';
 import { AppStateRepository } from '../../../../services/app_state_repository';
-import { createAppStateFixture, flushAsync, type AppStateFixture } from '../../testing/app_state_fixture';
+import {
+  createAppStateFixture,
+  flushAsync,
+  preloadStandardSetup,
+  type AppStateFixture,
+} from '../../testing/app_state_fixture';
 import { boseFound, castFound, musicCastFound } from '../../testing/discovery_fakes';
 
 // The addresses below only ever reach the scripted network of the fixture; nothing is sent anywhere.
 const PHONE = '192.168.1.5';
 
-function quickFixture(settings: Partial<AppSettingsFields> = {}): AppStateFixture {
+async function quickFixture(settings: Partial<AppSettingsFields> = {}): Promise<AppStateFixture> {
   const f = createAppStateFixture();
+  await preloadStandardSetup();
   f.given(settings);
   f.network.wifiIpv4 = PHONE;
   f.network.localIpv4s = [PHONE];
@@ -46,7 +52,7 @@ describe('the quick find', () => {
       after: ['192.168.1.20', '192.168.1.21'],
     },
   ])('$name', async ({ settings, call, after }) => {
-    const f = quickFixture(settings);
+    const f = await quickFixture(settings);
     f.context.state.discoveryGeneration = 7;
     f.network.lanScan = {
       durationMs: 1500,
@@ -84,7 +90,7 @@ describe('the quick find', () => {
       ['a step throws', (f) => (f.network.lanScan = { durationMs: 10, found: [], error: new Error('boom') })],
     ];
     for (const [name, arrange] of cases) {
-      const f = quickFixture({ hostsList: 'Kitchen=192.168.1.20' });
+      const f = await quickFixture({ hostsList: 'Kitchen=192.168.1.20' });
       arrange(f);
       expect([name, await quickFind(f)]).toEqual([name, false]);
       expect([f.app.statusMessage, f.app.speakers.map((d) => d.host)]).toEqual(['', ['192.168.1.20']]);
@@ -92,7 +98,7 @@ describe('the quick find', () => {
   });
 
   it('a later quick find makes the earlier one give up', async () => {
-    const f = quickFixture();
+    const f = await quickFixture();
     f.network.lanScan = {
       durationMs: 1000,
       found: [{ atMs: 900, discovery: boseFound('192.168.1.20', 'Kitchen') }],

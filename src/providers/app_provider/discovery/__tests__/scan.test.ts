@@ -3,15 +3,20 @@ import { DiscoverySearchKinds } from '../../../../models/discovery_search_kinds'
 import { SpeakerDiscovery } from '../../../../models/speaker_discovery';
 import { AppStateRepository } from '../../../../services/app_state_repository';
 import type { FindSpeakersOptions } from '../../../app_provider_view';
-import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
+import {
+  createAppStateFixture,
+  preloadStandardSetup,
+  type AppStateFixture,
+} from '../../testing/app_state_fixture';
 import { boseFound, castFound, musicCastFound } from '../../testing/discovery_fakes';
 import { otherTv, sonySoundbar, sonyTv } from '../../testing/dlna_profile_fixtures';
 
 // The addresses below only ever reach the scripted network of the fixture; nothing is sent anywhere.
 const PHONE = '192.168.1.5';
 
-function searchFixture(settings: Partial<AppSettingsFields> = {}): AppStateFixture {
+async function searchFixture(settings: Partial<AppSettingsFields> = {}): Promise<AppStateFixture> {
   const f = createAppStateFixture();
+  await preloadStandardSetup();
   f.given({ discoverySearchKinds: 'all', ...settings });
   f.network.wifiIpv4 = PHONE;
   f.network.localIpv4s = [PHONE];
@@ -61,7 +66,7 @@ describe('refresh or full search', () => {
       subnet: '192.168.1',
     },
   ])('$name', async ({ settings, options, lan, side, status, window, subnet }) => {
-    const f = searchFixture(settings);
+    const f = await searchFixture(settings);
     f.network.lanScan = {
       durationMs: 3000,
       found: [{ atMs: 2000, discovery: boseFound('192.168.1.20', 'Kitchen') }],
@@ -90,7 +95,7 @@ describe('refresh or full search', () => {
   });
 
   it('asks only for the kinds chosen, and clamps a long time-out for the LAN scan and the Cast search', async () => {
-    const f = searchFixture({ discoverySearchKinds: 'sonos,multicast', timeoutMs: 9000 });
+    const f = await searchFixture({ discoverySearchKinds: 'sonos,multicast', timeoutMs: 9000 });
     await search(f);
     const [call] = f.calls('discovery.discoverSpeakers');
     expect(call?.[3]).toBe(5000);
@@ -105,7 +110,7 @@ describe('refresh or full search', () => {
   });
 
   it('turns a refresh into a full search after a Wi‑Fi change, dropping saved speakers off the phone’s /24', async () => {
-    const f = searchFixture({ hostsList: 'Old=10.0.0.20, Cast=abc~c, Kitchen=192.168.1.20' });
+    const f = await searchFixture({ hostsList: 'Old=10.0.0.20, Cast=abc~c, Kitchen=192.168.1.20' });
     f.context.state.wifiChangedSinceScan = true;
     f.network.lanScan = {
       durationMs: 1000,
@@ -128,7 +133,7 @@ describe('what a search ends with when it cannot search', () => {
   ])(
     'permissions missing (settings needed: %s): the hint with the summary and advice',
     async (settings, advice) => {
-      const f = searchFixture({ hostsList: 'Kitchen=192.168.1.20' });
+      const f = await searchFixture({ hostsList: 'Kitchen=192.168.1.20' });
       f.answers.permissionHint = 'Allow Wi‑Fi devices when the popup appears (tap Allow).';
       f.network.shouldOpenAppSettings = settings;
       await search(f);
@@ -143,7 +148,7 @@ describe('what a search ends with when it cannot search', () => {
   );
 
   it('no kind chosen: the failure, no scan, and the first search still counts as done', async () => {
-    const f = searchFixture({ discoverySearchKinds: 'none' });
+    const f = await searchFixture({ discoverySearchKinds: 'none' });
     expect(f.app.canStartSpeakerSearch).toBe(false);
     await search(f);
     expect([f.app.status, f.app.statusMessage]).toEqual([
@@ -157,7 +162,7 @@ describe('what a search ends with when it cannot search', () => {
   });
 
   it('nothing found: the scan’s message with its log, nothing saved', async () => {
-    const f = searchFixture({ hostsList: 'Kitchen=192.168.1.20' });
+    const f = await searchFixture({ hostsList: 'Kitchen=192.168.1.20' });
     await search(f, { searchForMoreSpeakers: true });
     expect([f.app.status, f.app.statusMessage, f.app.statusDetails]).toEqual([
       'ERROR',
@@ -171,7 +176,7 @@ describe('what a search ends with when it cannot search', () => {
 
 describe('the Sony DLNA TV kind alone', () => {
   it('skips the LAN scan, counts TVs for Play on TV without adding them, and adds other Sony renderers', async () => {
-    const f = searchFixture({ discoverySearchKinds: 'sonyDlna' });
+    const f = await searchFixture({ discoverySearchKinds: 'sonyDlna' });
     f.answers.dlnaDiscover = () => Promise.resolve([sonyTv(), sonySoundbar(), otherTv()]);
     await search(f);
     expect(f.calls('discovery.discoverSpeakers')).toEqual([]);
@@ -186,7 +191,7 @@ describe('the Sony DLNA TV kind alone', () => {
   });
 
   it('a failing DLNA search goes to the log and the LAN results still count', async () => {
-    const f = searchFixture();
+    const f = await searchFixture();
     f.answers.dlnaDiscover = () => Promise.reject(new Error('socket closed'));
     f.network.lanScan = {
       durationMs: 1000,
@@ -200,7 +205,7 @@ describe('the Sony DLNA TV kind alone', () => {
 
 describe('merging what was found', () => {
   it('the first search ever: rooms by name or default, Cast groups saved as groups, every speaker off', async () => {
-    const f = searchFixture();
+    const f = await searchFixture();
     f.network.lanScan = {
       durationMs: 2000,
       found: [
@@ -235,7 +240,7 @@ describe('merging what was found', () => {
     const saved = { hostsList: 'Kitchen=192.168.1.20, Porch=192.168.1.30', speakerRooms: '192.168.1.20=Den' };
     const found = [{ atMs: 10, discovery: boseFound('192.168.1.20', 'Bose Speaker') }];
 
-    const union = searchFixture(saved);
+    const union = await searchFixture(saved);
     union.network.lanScan = { durationMs: 100, found };
     await search(union, { searchForMoreSpeakers: true });
     expect(union.app.speakers.map((d) => [d.name, d.host, d.room])).toEqual([
@@ -243,14 +248,14 @@ describe('merging what was found', () => {
       ['Porch', '192.168.1.30', 'Porch'],
     ]);
 
-    const replaced = searchFixture(saved);
+    const replaced = await searchFixture(saved);
     replaced.network.lanScan = { durationMs: 100, found };
     await search(replaced, { replaceExisting: true });
     expect(replaced.app.speakers.map((d) => [d.name, d.host])).toEqual([['Kitchen', '192.168.1.20']]);
   });
 
   it('a refresh keeps a saved subnet and the switches of a list that was not blank', async () => {
-    const f = searchFixture({
+    const f = await searchFixture({
       hostsList: 'Kitchen=192.168.1.20, Den=192.168.1.21',
       subnetPrefix: '192.168.7',
       disabledSpeakerHosts: '192.168.1.21',
@@ -267,7 +272,7 @@ describe('merging what was found', () => {
 
 describe('superseded and failing scans', () => {
   it('a newer scan makes the older one stop without saving or publishing', async () => {
-    const f = searchFixture();
+    const f = await searchFixture();
     f.network.lanScan = {
       durationMs: 8000,
       found: [{ atMs: 1000, discovery: boseFound('192.168.1.20', 'Kitchen') }],
@@ -284,8 +289,24 @@ describe('superseded and failing scans', () => {
     expect(f.app.busy).toBe(false);
   });
 
+  it('a scan cancelled during its LAN scan publishes nothing, saves nothing and keeps its counters', async () => {
+    const f = await searchFixture();
+    f.network.lanScan = {
+      durationMs: 8000,
+      found: [{ atMs: 1000, discovery: boseFound('192.168.1.20', 'Kitchen') }],
+    };
+    const done = f.app.findSpeakersOnWifi();
+    await f.clock.advance(4000);
+    f.app.cancelDiscovery();
+    await f.clock.advance(61_000);
+    await done;
+    expect([f.app.status, f.app.statusMessage]).toEqual(['', 'Found 1 \u2014 1 \u00d7 Bose']);
+    expect([f.app.speakers, f.app.settingsHostsRevision, f.storage]).toEqual([[], 0, []]);
+    expect(f.app.discoveryFoundKindCounts).toEqual({ Bose: 1 });
+  });
+
   it('a throwing step reaches the caller after the end-of-scan steps', async () => {
-    const f = searchFixture();
+    const f = await searchFixture();
     f.network.lanScan = { durationMs: 8000, found: [], error: new Error('sweep broke') };
     const done = f.app.findSpeakersOnWifi();
     const outcome = expect(done).rejects.toThrow('sweep broke');
@@ -298,7 +319,7 @@ describe('superseded and failing scans', () => {
 
 describe('the kinds to search', () => {
   it('stores a changed choice once and leaves an equal one alone', async () => {
-    const f = searchFixture({ discoverySearchKinds: 'bose' });
+    const f = await searchFixture({ discoverySearchKinds: 'bose' });
     await f.app.setDiscoverySearchKinds(DiscoverySearchKinds.parse('bose'));
     expect(f.storage).toEqual([]);
     expect(f.takeNotifications()).toBe(0);

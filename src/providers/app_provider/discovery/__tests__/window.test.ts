@@ -2,15 +2,21 @@ import type { AppSettingsFields } from '../../../../models/app_settings';
 import { SpeakerDiscovery } from '../../../../models/speaker_discovery';
 import { AppStateRepository } from '../../../../services/app_state_repository';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
-import { createAppStateFixture, flushAsync, type AppStateFixture } from '../../testing/app_state_fixture';
+import {
+  createAppStateFixture,
+  flushAsync,
+  preloadStandardSetup,
+  type AppStateFixture,
+} from '../../testing/app_state_fixture';
 import { boseFound, musicCastFound } from '../../testing/discovery_fakes';
 
 // The addresses below only ever reach the scripted network of the fixture; nothing is sent anywhere.
 const PHONE = '192.168.1.5';
 const DEN_CAST = { id: 'cast-den', name: 'Den', host: '', port: 8009, model: 'Nest Audio' };
 
-function windowFixture(settings: Partial<AppSettingsFields> = {}): AppStateFixture {
+async function windowFixture(settings: Partial<AppSettingsFields> = {}): Promise<AppStateFixture> {
   const f = createAppStateFixture();
+  await preloadStandardSetup();
   f.given({ discoverySearchKinds: 'all', ...settings });
   f.network.wifiIpv4 = PHONE;
   f.network.localIpv4s = [PHONE];
@@ -32,7 +38,7 @@ const castLines = () =>
 
 describe('the 60 s window of a full search', () => {
   it('outlasts an 8 s scan, merges a Cast device seen at 20 s and saves the list once more when it closes', async () => {
-    const f = windowFixture();
+    const f = await windowFixture();
     f.network.lanScan = {
       durationMs: 8000,
       found: [{ atMs: 1000, discovery: boseFound('192.168.1.20', 'Kitchen') }],
@@ -69,7 +75,7 @@ describe('the 60 s window of a full search', () => {
   });
 
   it('merges no late Cast devices unless every kind is chosen, and still lasts 60 s', async () => {
-    const f = windowFixture({ discoverySearchKinds: 'bose,sonos,multicast' });
+    const f = await windowFixture({ discoverySearchKinds: 'bose,sonos,multicast' });
     f.network.castLate = [{ atMs: 20_000, device: DEN_CAST }];
     const done = f.app.findSpeakersOnWifi();
     await advance(f, 59_900);
@@ -83,7 +89,7 @@ describe('the 60 s window of a full search', () => {
   });
 
   it('counts down on its own from 60 to 0 and stops one tick later', async () => {
-    const f = windowFixture();
+    const f = await windowFixture();
     f.app._startDiscoveryCountdown();
     await advance(f, 59_000);
     expect(f.app.discoverySecondsLeft).toBe(1);
@@ -94,7 +100,7 @@ describe('the 60 s window of a full search', () => {
   });
 
   it('closing the splash ends window and busy at once, records nothing and drops the MusicCast prompt', async () => {
-    const f = windowFixture();
+    const f = await windowFixture();
     f.network.lanScan = {
       durationMs: 2000,
       found: [
@@ -123,7 +129,7 @@ describe('the 60 s window of a full search', () => {
   });
 
   it('a scan superseded in its window leaves the newer scan’s countdown running', async () => {
-    const f = windowFixture();
+    const f = await windowFixture();
     const first = f.app.findSpeakersOnWifi();
     await advance(f, 10_000);
     const second = f.app.findSpeakersOnWifi();
@@ -140,7 +146,7 @@ describe('the MusicCast prompt and add', () => {
     { name: 'after a full search’s window', settings: {}, scanEnd: 60_000 },
     { name: 'straight after a refresh', settings: { hostsList: 'Kitchen=192.168.1.20' }, scanEnd: 500 },
   ])('comes 350 ms $name and adds each new unit once', async ({ settings, scanEnd }) => {
-    const f = windowFixture(settings);
+    const f = await windowFixture(settings);
     f.network.lanScan = {
       durationMs: 500,
       found: [
@@ -161,7 +167,7 @@ describe('the MusicCast prompt and add', () => {
   });
 
   it('is skipped without a mounted view', async () => {
-    const f = windowFixture();
+    const f = await windowFixture();
     f.network.lanScan = { durationMs: 100, found: [{ atMs: 10, discovery: musicCastFound('192.168.1.40') }] };
     const done = f.app.findSpeakersOnWifi();
     await advance(f, 61_000);
@@ -171,7 +177,7 @@ describe('the MusicCast prompt and add', () => {
   });
 
   it('adds the same host once, never offers a unit already saved, and refuses hosts that carry list syntax', async () => {
-    const f = windowFixture({ hostsList: 'Yamaha=192.168.1.41~m' });
+    const f = await windowFixture({ hostsList: 'Yamaha=192.168.1.41~m' });
     const unit = (host: string) => new SpeakerDiscovery({ host, name: 'WX', deviceId: '', musiccast: true });
 
     await f.app._promptAddDiscoveredMusicCast([unit('192.168.1.41')], f.app.discoveryGeneration);
