@@ -52,6 +52,8 @@ const platformModules = [
   'react-native-track-player',
   'react-native-google-cast',
   'react-native-volume-manager',
+  'castv2',
+  'castv2/lib/proto',
 ];
 
 const PLATFORM_ONLY =

@@ -5,6 +5,8 @@
  */
 import type { BridgeArgs, BridgeEvent, BridgeOp, BridgeValue } from '../src/platform/bridge/protocol';
 import type {
+  CastReply,
+  CastSender,
   HttpClient,
   MdnsClient,
   MdnsFactory,
@@ -26,6 +28,8 @@ export interface BridgeServices {
   secrets: SecretStore;
   /** The page's preferences, kept by the host so they do not depend on the page's origin. */
   preferences: PreferencesStore;
+  /** The host's one Cast sender, shared by every session. */
+  cast: CastSender;
 }
 
 /** Most UDP sockets one session may hold open at once; each holds a descriptor and maybe a bound port. */
@@ -50,6 +54,8 @@ export class SessionResources {
   readonly mdns = new Map<number, MdnsClient>();
   /** mDNS clients asked for and not yet started. */
   mdnsStarting = 0;
+  /** Ends this session's subscriptions to the Cast sender's events; null until it first called Cast. */
+  castUnsubscribe: (() => void) | null = null;
 
   onSocket<T>(id: number, work: (socket: UdpSocket) => Promise<T> | T): Promise<T> {
     const entry = this.udp.get(id);
@@ -70,6 +76,8 @@ export class SessionResources {
     const clients = [...this.mdns.values()];
     this.udp.clear();
     this.mdns.clear();
+    this.castUnsubscribe?.();
+    this.castUnsubscribe = null;
     for (const entry of sockets) entry.stopListening();
     await Promise.allSettled([
       ...sockets.map((entry) => entry.chain.then(() => entry.socket.close())),
@@ -99,6 +107,23 @@ const toBytes = (base64: string): Uint8Array => {
 
 const toBase64 = (bytes: Uint8Array): string =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+
+/** A Cast answer with `undefined` as null, so that it survives JSON. */
+const wireReply = (reply: CastReply<void>): { ok: true; value: null } | { ok: false; error: string } =>
+  reply.ok ? { ok: true, value: null } : reply;
+
+/** Forwards the Cast sender's events to this session from its first Cast call on. */
+function followCast(cast: CastSender, { resources, emit }: CallContext): void {
+  if (resources.castUnsubscribe !== null) return;
+  const stops = [
+    cast.onDevicesUpdated((devices) => emit({ event: 'cast.devices', args: { devices } })),
+    cast.onConnectionStateChanged((state) => emit({ event: 'cast.state', args: { state } })),
+    cast.onMediaStatusUpdated((status) => emit({ event: 'cast.media', args: { status } })),
+  ];
+  resources.castUnsubscribe = () => {
+    for (const stop of stops) stop();
+  };
+}
 
 /**
  * The handlers. Each starts its work before it first waits, so calls are queued in the order the messages came.
@@ -226,6 +251,38 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
       await services.preferences.remove(args.key);
       return null;
     },
+    async 'cast.initialize'(args, context) {
+      followCast(services.cast, context);
+      return wireReply(await services.cast.initialize(args.options));
+    },
+    async 'cast.startDiscovery'(_args, context) {
+      followCast(services.cast, context);
+      return wireReply(await services.cast.startDiscovery());
+    },
+    'cast.devices'(_args, context) {
+      followCast(services.cast, context);
+      return services.cast.devices();
+    },
+    async 'cast.startSession'(args, context) {
+      followCast(services.cast, context);
+      return wireReply(await services.cast.startSession(args.deviceId));
+    },
+    async 'cast.endSession'(args) {
+      return wireReply(await services.cast.endSession(args.stopCasting));
+    },
+    'cast.connectionState': () => services.cast.connectionState(),
+    'cast.sessionDevice': () => services.cast.sessionDevice(),
+    'cast.isConnected': () => services.cast.isConnected(),
+    async 'cast.setDeviceVolume'(args) {
+      return wireReply(await services.cast.setDeviceVolume(args.level));
+    },
+    async 'cast.load'(args) {
+      return wireReply(await services.cast.load(args.media, args.autoplay));
+    },
+    async 'cast.play'() {
+      return wireReply(await services.cast.play());
+    },
+    'cast.mediaStatus': () => services.cast.mediaStatus(),
     async 'prefs.import'(args) {
       const { preferences } = services;
       let stored = 0;

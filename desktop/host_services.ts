@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { createNodeCastSender } from '../src/platform/node/cast';
 import { createRealClock } from '../src/platform/node/clock';
 import { userConfigDir } from '../src/platform/node/config_dir';
 import { createNodeHttp } from '../src/platform/node/http';
@@ -20,6 +21,8 @@ export function createHostServices(configDir: string = userConfigDir()): BridgeS
 } {
   const clock = createRealClock();
   const http = createNodeHttp({ clock });
+  // The Cast search starts only when the page sets Cast up.
+  const cast = createNodeCastSender({ clock });
   return {
     http,
     tcp: createNodeTcpProber(clock),
@@ -28,6 +31,10 @@ export function createHostServices(configDir: string = userConfigDir()): BridgeS
     network: createNodeNetworkInfo(),
     secrets: createFileSecretStore(path.join(configDir, 'secrets.json')),
     preferences: createFilePreferences(path.join(configDir, 'preferences.json')),
-    close: () => http.close(),
+    cast,
+    close: async () => {
+      await cast.close();
+      await http.close();
+    },
   };
 }

@@ -91,15 +91,23 @@ export const noViewSizes = { firstView: () => null } satisfies ViewSizes;
 
 const castUnavailable = () => Promise.resolve({ ok: false as const, error: NOT_AVAILABLE });
 
+/** A target without a Cast sender: every call fails with "not available", the queries answer none. */
 export const noCastSender = {
-  available: () => Promise.resolve(false),
-  discover: castUnavailable,
+  initialize: castUnavailable,
+  startDiscovery: castUnavailable,
+  devices: castUnavailable,
+  onDevicesUpdated: () => () => undefined,
+  startSession: castUnavailable,
+  endSession: castUnavailable,
+  connectionState: () => Promise.resolve('disconnected' as const),
+  onConnectionStateChanged: () => () => undefined,
+  sessionDevice: () => Promise.resolve(null),
+  isConnected: () => Promise.resolve(false),
+  setDeviceVolume: castUnavailable,
   load: castUnavailable,
   play: castUnavailable,
-  pause: castUnavailable,
-  stop: castUnavailable,
-  setVolume: castUnavailable,
-  status: castUnavailable,
+  mediaStatus: () => Promise.resolve(null),
+  onMediaStatusUpdated: () => () => undefined,
 } satisfies CastSender;
 
 export const noNativeChannels = {

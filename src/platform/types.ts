@@ -378,44 +378,122 @@ export interface ViewSizes {
   firstView(): PhysicalViewSize | null;
 }
 
+/**
+ * Set-up options of the Cast sender, given once. The phone applies them through the library's shared context;
+ * the Node sender honours the ones that mean something without a Cast button or an app lifecycle.
+ */
+export interface CastOptions {
+  /** Receiver application launched for a session ("CC1AD845", the default media receiver). */
+  receiverApplicationId: string;
+  /** The phone's volume buttons move the Cast device's volume during a session. */
+  physicalVolumeButtonsControlDevice: boolean;
+  disableDiscoveryAutostart: boolean;
+  disableAnalyticsLogging: boolean;
+  suspendSessionsWhenBackgrounded: boolean;
+  /** Ending a session also stops the receiver application. */
+  stopReceiverApplicationWhenEndingSession: boolean;
+  startDiscoveryAfterFirstTapOnCastButton: boolean;
+  stopCastingOnAppTerminated: boolean;
+}
+
+/** A Cast device (or speaker group) as the sender sees it on the network. */
 export interface CastDevice {
+  /** The device's own id; may differ in letter case between sightings. */
   id: string;
-  name: string;
+  friendlyName: string;
+  /** Model name, null when the device did not tell ("Google Cast Group" for a group). */
+  modelName: string | null;
+  /** The sender's device-type text (for example "speaker_group"); empty when it has none. */
+  deviceType: string;
+  /** The sender itself knows the device to be a speaker group. */
+  isGroup: boolean;
+  /** IPv4 address. */
   host: string;
+  /** TCP port of the Cast channel (8009 for single devices, another for groups). */
   port: number;
-  model: string;
 }
 
-export interface CastMedia {
-  url: string;
-  contentType: string;
-  title: string;
-  subtitle?: string;
-  imageUrl?: string;
-  live: boolean;
-}
+export type CastConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 
-export interface CastStatus {
-  playerState: 'IDLE' | 'BUFFERING' | 'PLAYING' | 'PAUSED' | 'UNKNOWN';
-  /** 0..1 */
-  volume: number;
+export type CastPlayerState = 'idle' | 'loading' | 'buffering' | 'playing' | 'paused' | 'unknown';
+
+/** The receiver's latest media status. */
+export interface CastMediaStatus {
+  playerState: CastPlayerState;
+  /** Why the player went idle ("finished", "cancelled", "interrupted", "error"), null otherwise. */
+  idleReason: string | null;
   muted: boolean;
-  contentUrl: string | null;
+}
+
+/** One image of Cast metadata. */
+export interface CastImage {
+  url: string;
+}
+
+/**
+ * Music-track metadata of a load. Each sender translates it into its own wire form; the unset fields are not
+ * sent.
+ */
+export interface CastMusicTrackMetadata {
+  title?: string;
+  artist?: string;
+  albumName?: string;
+  albumArtist?: string;
+  composer?: string;
+  trackNumber?: number;
+  discNumber?: number;
+  releaseDate?: string;
+  images: readonly CastImage[];
+}
+
+/** What a load asks the receiver to play. */
+export interface CastMediaInfo {
+  contentId: string;
+  contentUrl: string;
+  /** MIME type, for example "audio/mpeg". */
+  contentType: string;
+  streamType: 'live' | 'buffered';
+  metadata: CastMusicTrackMetadata;
 }
 
 export type CastReply<T> = { ok: true; value: T } | { ok: false; error: string };
 
-/** Google Cast sender with the default media receiver. Never rejects. */
+/**
+ * The Google Cast sender: one shared context with at most one session at a time, as the phone's Cast library
+ * has it. A session start only asks for the session; the connection state then moves through connecting to
+ * connected (or back to disconnected). Media calls go to the session's receiver. Nothing here rejects:
+ * failures come back as { ok: false, error } and the queries answer "none" when they cannot tell; every
+ * network step has its own time limit.
+ */
 export interface CastSender {
-  available(): Promise<boolean>;
-  discover(timeoutMs: number): Promise<CastReply<CastDevice[]>>;
-  load(device: CastDevice, media: CastMedia, timeoutMs: number): Promise<CastReply<void>>;
-  play(device: CastDevice, timeoutMs: number): Promise<CastReply<void>>;
-  pause(device: CastDevice, timeoutMs: number): Promise<CastReply<void>>;
-  stop(device: CastDevice, timeoutMs: number): Promise<CastReply<void>>;
-  /** 0..1 */
-  setVolume(device: CastDevice, volume: number, timeoutMs: number): Promise<CastReply<void>>;
-  status(device: CastDevice, timeoutMs: number): Promise<CastReply<CastStatus>>;
+  /** Sets the shared context up; a target without Cast answers { ok: false, error: "not available" }. */
+  initialize(options: CastOptions): Promise<CastReply<void>>;
+  /** Starts (or keeps running) the search for devices. */
+  startDiscovery(): Promise<CastReply<void>>;
+  /** The devices the sender sees now. */
+  devices(): Promise<CastReply<CastDevice[]>>;
+  /** Every change of the device list; returns the function that ends the subscription. */
+  onDevicesUpdated(listener: (devices: CastDevice[]) => void): () => void;
+  /** Asks for a session with a device of the list: ok false when the sender refuses to start one. */
+  startSession(deviceId: string): Promise<CastReply<void>>;
+  /** Ends the current session; with `stopCasting` the receiver application is stopped as well. */
+  endSession(stopCasting: boolean): Promise<CastReply<void>>;
+  connectionState(): Promise<CastConnectionState>;
+  /** Every change of the connection state; returns the function that ends the subscription. */
+  onConnectionStateChanged(listener: (state: CastConnectionState) => void): () => void;
+  /** The device of the current session (connecting or connected), or null. */
+  sessionDevice(): Promise<CastDevice | null>;
+  /** True when a session is connected. */
+  isConnected(): Promise<boolean>;
+  /** The device volume of the session, 0..1. */
+  setDeviceVolume(level: number): Promise<CastReply<void>>;
+  /** Loads media on the session's receiver; `autoplay` starts it at once. */
+  load(media: CastMediaInfo, autoplay: boolean): Promise<CastReply<void>>;
+  play(): Promise<CastReply<void>>;
+  /** The latest media status of the session's receiver, or null when none came. */
+  mediaStatus(): Promise<CastMediaStatus | null>;
+  /** Every media status the receiver sends; returns the function that ends the subscription. */
+  onMediaStatusUpdated(listener: (status: CastMediaStatus) => void): () => void;
 }
 
 export type ChannelReply = { ok: true; value: unknown } | { ok: false; error: string };

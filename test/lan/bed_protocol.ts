@@ -26,6 +26,8 @@ export type FakeKind =
   | 'silent'
   /** A Cast device, announced over mDNS only ("_googlecast._tcp.local" with TXT id, fn and md). */
   | 'cast'
+  /** A Cast speaker group, announced like a Cast device with md "Google Cast Group" and its own port. */
+  | 'castGroup'
   /** DLNA devices with their descriptions (dlna_fakes.ts). */
   | DlnaFakeKind;
 

@@ -85,6 +85,7 @@ async function startFake(entry: FakeEntry): Promise<Running> {
     }
     case 'silent':
     case 'cast':
+    case 'castGroup':
       return { entry, stop: () => Promise.resolve(), journal: () => [] };
     default: {
       if (!isDlnaFakeKind(entry.kind)) throw new Error(`no such fake: ${String(entry.kind)}`);

@@ -9,6 +9,8 @@ import type { FakeEntry, MdnsMode } from './bed_protocol';
 
 export const SOUNDTOUCH_SERVICE = '_soundtouch._tcp.local';
 export const GOOGLECAST_SERVICE = '_googlecast._tcp.local';
+export const CAST_GROUP_MODEL = 'Google Cast Group';
+export const CAST_GROUP_PORT = 32187;
 
 interface Question {
   name: string;
@@ -61,18 +63,31 @@ export class MdnsResponder {
           .map((o) => Number(o).toString(16).padStart(2, '0'))
           .join('');
         this.addCast(fake.address, id.padEnd(32, '0'), fake.name ?? 'Den speaker', 'Cast Audio');
+      } else if (fake.kind === 'castGroup') {
+        const id = `${fake.address
+          .split('.')
+          .map((o) => Number(o).toString(16).padStart(2, '0'))
+          .join('')}9`;
+        // Groups answer on a port of their own, picked by the group's leader.
+        this.addCast(
+          fake.address,
+          id.padEnd(32, '0'),
+          fake.name ?? 'Downstairs',
+          CAST_GROUP_MODEL,
+          CAST_GROUP_PORT,
+        );
       }
     }
   }
 
   /** A Cast device announced under "_googlecast._tcp.local". */
-  private addCast(address: string, id: string, friendlyName: string, model: string): void {
+  private addCast(address: string, id: string, friendlyName: string, model: string, port = 8009): void {
     const label = `Cast-${id}`;
     this.instances.push({
       service: GOOGLECAST_SERVICE,
       instance: `${label}.${GOOGLECAST_SERVICE}`,
       target: `${id}.local`,
-      port: 8009,
+      port,
       address,
       txt: [`id=${id}`, `fn=${friendlyName}`, `md=${model}`, 've=05', 'rs='],
     });

@@ -5,7 +5,7 @@
 export { allocateAddress, blockAddress, blockOctet, chosenAddress } from './address_pool';
 export type { MountSpec, SimAudioStreamOptions, StreamConnection } from './audio_stream';
 export { AUDIO_STREAM_PORT, SimAudioStream, icyMetadataBlock } from './audio_stream';
-export type { CastCall, CastMethod } from './fake_cast_sender';
+export type { CastCall, CastMethod, FakeCastSession } from './fake_cast_sender';
 export { FakeCastSender } from './fake_cast_sender';
 export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
@@ -65,3 +65,6 @@ export {
   SONOS_STATUS_PATH,
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_services';
+export { castDevice } from './fake_cast_sender';
+export type { CastJournalMessage, SimCastReceiverOptions } from './cast_receiver';
+export { SimCastReceiver } from './cast_receiver';

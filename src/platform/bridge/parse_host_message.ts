@@ -5,6 +5,7 @@
  * Samples: {"id":4,"ok":true,"value":{"port":51234}}
  *          {"event":"udp.message","args":{"socket":1,"data":"SFRUUA==","from":{"address":"127.0.0.2","port":1900}}}
  */
+import type { CastConnectionState, CastDevice, CastMediaStatus } from '../types';
 import type { BridgeErrorCode, BridgeEvent, BridgeReply } from './protocol';
 
 export type HostMessage =
@@ -47,6 +48,8 @@ export function parseHostMessage(raw: string): HostMessage {
       },
     };
   }
+  const cast = castEvent(parsed);
+  if (cast !== null) return { kind: 'event', event: cast };
   const id = parsed.id;
   if (parsed.ok === true && typeof id === 'number') {
     return { kind: 'reply', reply: { id, ok: true, value: parsed.value } };
@@ -67,4 +70,33 @@ export function parseHostMessage(raw: string): HostMessage {
     };
   }
   return null;
+}
+
+const CONNECTION_STATES: readonly CastConnectionState[] = [
+  'disconnected',
+  'connecting',
+  'connected',
+  'disconnecting',
+];
+
+/** A Cast event of the host; the sender's own values, checked for their shape. */
+function castEvent(parsed: Record<string, unknown>): BridgeEvent | null {
+  const args = parsed.args;
+  if (!isObject(args)) return null;
+  switch (parsed.event) {
+    case 'cast.devices':
+      return Array.isArray(args.devices) && args.devices.every(isObject)
+        ? { event: 'cast.devices', args: { devices: args.devices as unknown as CastDevice[] } }
+        : null;
+    case 'cast.state':
+      return typeof args.state === 'string' && (CONNECTION_STATES as readonly string[]).includes(args.state)
+        ? { event: 'cast.state', args: { state: args.state as CastConnectionState } }
+        : null;
+    case 'cast.media':
+      return isObject(args.status) && typeof args.status.playerState === 'string'
+        ? { event: 'cast.media', args: { status: args.status as unknown as CastMediaStatus } }
+        : null;
+    default:
+      return null;
+  }
 }

@@ -6,7 +6,7 @@
  * Sample of a refused message: {"id":3,"op":"tcp.probe","args":{"host":"10.0.0.9","port":"80"}}
  * → {"id":3,"ok":false,"error":{"code":"invalid","message":"args.port: expected an integer 1..65535"}}
  */
-import type { MdnsRecord } from '../types';
+import type { CastImage, CastMediaInfo, CastMusicTrackMetadata, CastOptions, MdnsRecord } from '../types';
 import { isBase64 } from './base64';
 import {
   MAX_HTTP_BODY_BYTES,
@@ -123,6 +123,70 @@ function preferences(fields: Fields): WirePreference[] {
 
 const MDNS_TYPES: readonly MdnsRecord['type'][] = ['PTR', 'SRV', 'A'];
 
+/** Most images one Cast load carries. */
+const MAX_CAST_IMAGES = 8;
+const CAST_OPTION_FLAGS = [
+  'physicalVolumeButtonsControlDevice',
+  'disableDiscoveryAutostart',
+  'disableAnalyticsLogging',
+  'suspendSessionsWhenBackgrounded',
+  'stopReceiverApplicationWhenEndingSession',
+  'startDiscoveryAfterFirstTapOnCastButton',
+  'stopCastingOnAppTerminated',
+] as const;
+
+function castOptions(fields: Fields): CastOptions {
+  const raw = object(fields.options, 'args.options');
+  const options = { receiverApplicationId: text(raw, 'receiverApplicationId', 64) } as CastOptions;
+  for (const key of CAST_OPTION_FLAGS) options[key] = flag(raw, key);
+  return options;
+}
+
+function castMetadata(fields: Fields): CastMusicTrackMetadata {
+  const raw = object(fields.metadata, 'args.media.metadata');
+  const images = raw.images;
+  if (!Array.isArray(images) || images.length > MAX_CAST_IMAGES) {
+    throw new Invalid(`args.media.metadata.images: expected a list of at most ${MAX_CAST_IMAGES} images`);
+  }
+  const metadata: CastMusicTrackMetadata = {
+    images: images.map((image: unknown, index): CastImage => ({
+      url: text(object(image, `args.media.metadata.images[${index}]`), 'url', MAX_URL),
+    })),
+  };
+  for (const key of ['title', 'artist', 'albumName', 'albumArtist', 'composer', 'releaseDate'] as const) {
+    const value = optional(raw, key, (f, n) => text(f, n, MAX_NAME, true));
+    if (value !== undefined) metadata[key] = value;
+  }
+  for (const key of ['trackNumber', 'discNumber'] as const) {
+    const value = optional(raw, key, (f, n) => int(f, n, 0, 100_000));
+    if (value !== undefined) metadata[key] = value;
+  }
+  return metadata;
+}
+
+function castMedia(fields: Fields): CastMediaInfo {
+  const raw = object(fields.media, 'args.media');
+  const streamType = raw.streamType;
+  if (streamType !== 'live' && streamType !== 'buffered') {
+    throw new Invalid('args.media.streamType: expected "live" or "buffered"');
+  }
+  return {
+    contentId: text(raw, 'contentId', MAX_URL),
+    contentUrl: text(raw, 'contentUrl', MAX_URL),
+    contentType: text(raw, 'contentType', 128),
+    streamType,
+    metadata: castMetadata(raw),
+  };
+}
+
+function level(fields: Fields): number {
+  const value = fields.level;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
+    throw new Invalid('args.level: expected a number 0..1');
+  }
+  return value;
+}
+
 type Readers = { [Op in BridgeOp]: (args: Fields) => BridgeOps[Op]['args'] };
 
 const readers: Readers = {
@@ -197,6 +261,18 @@ const readers: Readers = {
   'prefs.setInt': (a) => ({ key: name(a, 'key'), value: integer(a, 'value') }),
   'prefs.remove': (a) => ({ key: name(a, 'key') }),
   'prefs.import': (a) => ({ entries: preferences(a) }),
+  'cast.initialize': (a) => ({ options: castOptions(a) }),
+  'cast.startDiscovery': () => ({}),
+  'cast.devices': () => ({}),
+  'cast.startSession': (a) => ({ deviceId: name(a, 'deviceId') }),
+  'cast.endSession': (a) => ({ stopCasting: flag(a, 'stopCasting') }),
+  'cast.connectionState': () => ({}),
+  'cast.sessionDevice': () => ({}),
+  'cast.isConnected': () => ({}),
+  'cast.setDeviceVolume': (a) => ({ level: level(a) }),
+  'cast.load': (a) => ({ media: castMedia(a), autoplay: flag(a, 'autoplay') }),
+  'cast.play': () => ({}),
+  'cast.mediaStatus': () => ({}),
   cancel: (a) => ({ id: int(a, 'id', 0, MAX_ID) }),
 };
 

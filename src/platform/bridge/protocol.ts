@@ -19,7 +19,18 @@
  * Byte payloads (HTTP bodies, datagrams) travel as base64 text. Handles of UDP sockets and mDNS clients are
  * numbered by the page and live as long as the WebSocket session that opened them.
  */
-import type { HttpFailureKind, MdnsRecord, NetworkInterfaceInfo, TcpProbeResult, UdpRemote } from '../types';
+import type {
+  CastConnectionState,
+  CastDevice,
+  CastMediaInfo,
+  CastMediaStatus,
+  CastOptions,
+  HttpFailureKind,
+  MdnsRecord,
+  NetworkInterfaceInfo,
+  TcpProbeResult,
+  UdpRemote,
+} from '../types';
 
 /** Path of the WebSocket on the host. */
 export const BRIDGE_PATH = '/bridge';
@@ -108,9 +119,26 @@ export interface BridgeOps {
    * stored.
    */
   'prefs.import': { args: { entries: WirePreference[] }; value: { stored: number } };
+  /** The host's Cast sender (one for the whole host); its failures travel as values. */
+  'cast.initialize': { args: { options: CastOptions }; value: WireCastReply<null> };
+  'cast.startDiscovery': { args: Record<string, never>; value: WireCastReply<null> };
+  'cast.devices': { args: Record<string, never>; value: WireCastReply<CastDevice[]> };
+  'cast.startSession': { args: { deviceId: string }; value: WireCastReply<null> };
+  'cast.endSession': { args: { stopCasting: boolean }; value: WireCastReply<null> };
+  'cast.connectionState': { args: Record<string, never>; value: CastConnectionState };
+  'cast.sessionDevice': { args: Record<string, never>; value: CastDevice | null };
+  'cast.isConnected': { args: Record<string, never>; value: boolean };
+  /** `level` is 0..1. */
+  'cast.setDeviceVolume': { args: { level: number }; value: WireCastReply<null> };
+  'cast.load': { args: { media: CastMediaInfo; autoplay: boolean }; value: WireCastReply<null> };
+  'cast.play': { args: Record<string, never>; value: WireCastReply<null> };
+  'cast.mediaStatus': { args: Record<string, never>; value: CastMediaStatus | null };
   /** Stops the request with that id; its reply is dropped. */
   cancel: { args: { id: number }; value: null };
 }
+
+/** A Cast sender's answer as it travels. */
+export type WireCastReply<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export type BridgeOp = keyof BridgeOps;
 export type BridgeArgs<Op extends BridgeOp> = BridgeOps[Op]['args'];
@@ -148,6 +176,10 @@ export type BridgeReply =
 export interface BridgeEvents {
   /** `data` is base64. */
   'udp.message': { socket: number; data: string; from: UdpRemote };
+  /** The Cast events reach every session that has called the Cast sender. */
+  'cast.devices': { devices: CastDevice[] };
+  'cast.state': { state: CastConnectionState };
+  'cast.media': { status: CastMediaStatus };
 }
 
 export type BridgeEvent = {

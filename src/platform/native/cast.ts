@@ -1,186 +1,248 @@
 import { NativeModules, type EventSubscription } from 'react-native';
 import GoogleCast, {
+  CastState,
   MediaPlayerState,
   MediaStreamType,
   PlayServicesState,
   type CastSession,
   type Device,
   type MediaStatus,
+  type MediaMetadata,
 } from 'react-native-google-cast';
 
-import type { CastDevice, CastMedia, CastReply, CastSender, CastStatus, Clock } from '../types';
+import type {
+  CastConnectionState,
+  CastDevice,
+  CastMediaStatus,
+  CastMusicTrackMetadata,
+  CastReply,
+  CastSender,
+} from '../types';
+import { NOT_AVAILABLE } from '../types';
 
 /** Cast devices take sender connections on this port; the library reports only the address. */
 const CAST_PORT = 8009;
 
-class CastTimeout extends Error {}
-
 function errorText(error: unknown): string {
-  if (error instanceof CastTimeout) return error.message;
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
 }
 
+async function guarded<T>(work: () => Promise<T>): Promise<CastReply<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: errorText(error) };
+  }
+}
+
 function deviceOf(device: Device): CastDevice {
+  const capabilities = device.capabilities;
+  const group = capabilities.includes('MultizoneGroup') || capabilities.includes('DynamicGroup');
   return {
     id: device.deviceId,
-    name: device.friendlyName,
+    friendlyName: device.friendlyName,
+    modelName: device.modelName === '' ? null : device.modelName,
+    // The library has no device-type text; a multi-zone capability is what marks a speaker group.
+    deviceType: group ? 'speaker_group' : '',
+    isGroup: group,
     host: device.ipAddress,
     port: CAST_PORT,
-    model: device.modelName,
   };
 }
 
-function playerStateOf(status: MediaStatus | null): CastStatus['playerState'] {
-  switch (status?.playerState ?? null) {
+function playerStateOf(state: MediaPlayerState | null): CastMediaStatus['playerState'] {
+  switch (state) {
     case MediaPlayerState.PLAYING:
-      return 'PLAYING';
+      return 'playing';
     case MediaPlayerState.PAUSED:
-      return 'PAUSED';
+      return 'paused';
     case MediaPlayerState.BUFFERING:
+      return 'buffering';
     case MediaPlayerState.LOADING:
-      return 'BUFFERING';
+      return 'loading';
     case MediaPlayerState.IDLE:
-      return 'IDLE';
-    default:
-      return 'UNKNOWN';
+      return 'idle';
+    case null:
+      return 'unknown';
   }
 }
 
+function statusOf(status: MediaStatus): CastMediaStatus {
+  return {
+    playerState: playerStateOf(status.playerState),
+    idleReason: status.idleReason ?? null,
+    muted: status.isMuted,
+  };
+}
+
+function musicTrackOf(metadata: CastMusicTrackMetadata): MediaMetadata.MusicTrack {
+  const { title, artist, albumName, albumArtist, composer, trackNumber, discNumber, releaseDate } = metadata;
+  return {
+    type: 'musicTrack',
+    ...(title === undefined ? {} : { title }),
+    ...(artist === undefined ? {} : { artist }),
+    ...(albumName === undefined ? {} : { albumTitle: albumName }),
+    ...(albumArtist === undefined ? {} : { albumArtist }),
+    ...(composer === undefined ? {} : { composer }),
+    ...(trackNumber === undefined ? {} : { trackNumber }),
+    ...(discNumber === undefined ? {} : { discNumber }),
+    ...(releaseDate === undefined ? {} : { releaseDate }),
+    images: metadata.images.map((image) => ({ url: image.url })),
+  };
+}
+
 /**
- * Google Cast through react-native-google-cast, a thin mapping onto its session manager and remote media
- * client, with the default media receiver that the app's Cast options name.
+ * Google Cast through react-native-google-cast: its shared context, discovery manager, session manager and the
+ * session's remote media client, one to one.
  *
- * The Cast SDK holds one session at a time: a call for another device than the connected one ends that
- * session and starts one with the device asked for (it must be known to discovery, so a session start runs
- * discovery first). Volume is the device's volume, as with any Cast sender's volume control. Every failure,
- * time-out included, comes back as { ok: false, error }.
+ * The library reads its context options from the app's build configuration (the react-native-google-cast entry
+ * of app.json carries the receiver id and the discovery and background choices), so `initialize` only checks
+ * that the native module is there and usable. The library tells "connecting" and "connected" apart but has no
+ * "disconnecting": that is the time between its session-ending and session-ended events.
  */
-export function createNativeCastSender(clock: Clock): CastSender {
-  const sessions = GoogleCast.getSessionManager();
-  const discovery = GoogleCast.getDiscoveryManager();
+export function createNativeCastSender(): CastSender {
+  let ending = false;
+  const stateListeners = new Set<(state: CastConnectionState) => void>();
+  const statusListeners = new Set<(status: CastMediaStatus) => void>();
+  let mediaSubscription: EventSubscription | null = null;
+  let wired = false;
 
-  /** Runs `work` with a deadline; the work itself cannot be cancelled, only no longer waited for. */
-  async function attempt<T>(timeoutMs: number, work: () => Promise<T>): Promise<CastReply<T>> {
-    let fail: (error: Error) => void = () => undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      fail = reject;
+  const sessions = () => GoogleCast.getSessionManager();
+  const discovery = () => GoogleCast.getDiscoveryManager();
+
+  async function currentState(): Promise<CastConnectionState> {
+    if (ending) return 'disconnecting';
+    const state = await GoogleCast.getCastState();
+    if (state === CastState.CONNECTED) return 'connected';
+    if (state === CastState.CONNECTING) return 'connecting';
+    return 'disconnected';
+  }
+
+  function announce(): void {
+    void currentState()
+      .catch(() => 'disconnected' as const)
+      .then((state) => {
+        for (const listener of stateListeners) listener(state);
+      });
+  }
+
+  function follow(session: CastSession): void {
+    mediaSubscription?.remove();
+    mediaSubscription = session.client.onMediaStatusUpdated((status) => {
+      if (status === null) return;
+      const mapped = statusOf(status);
+      for (const listener of statusListeners) listener(mapped);
     });
-    const timer = clock.setTimer(timeoutMs, () => fail(new CastTimeout(`Timed out after ${timeoutMs} ms`)));
-    try {
-      return { ok: true, value: await Promise.race([work(), deadline]) };
-    } catch (error) {
-      return { ok: false, error: errorText(error) };
-    } finally {
-      timer.cancel();
-    }
   }
 
-  async function connectedTo(device: CastDevice): Promise<CastSession | null> {
-    const session = await sessions.getCurrentCastSession();
-    if (session === null) return null;
-    const current = await session.getCastDevice();
-    return current?.deviceId === device.id ? session : null;
-  }
-
-  async function sessionFor(device: CastDevice, timeoutMs: number): Promise<CastSession> {
-    const existing = await connectedTo(device);
-    if (existing !== null) return existing;
-    // startSession picks among the routes discovery knows; a device unseen since start-up needs a scan.
-    if (!(await discovery.isRunning())) await discovery.startDiscovery();
-    let subscriptions: EventSubscription[] = [];
-    let fail: (error: Error) => void = () => undefined;
-    const started = new Promise<CastSession>((resolve, reject) => {
-      fail = reject;
-      subscriptions = [
-        sessions.onSessionStarted(resolve),
-        sessions.onSessionStartFailed((_session, error) =>
-          reject(new Error(`Cast session failed: ${error}`)),
-        ),
-      ];
+  /** Subscribes to the session manager once, after the native module is known to be there. */
+  function wire(): void {
+    if (wired) return;
+    wired = true;
+    const manager = sessions();
+    manager.onSessionStarting(() => announce());
+    manager.onSessionStarted((session) => {
+      follow(session);
+      announce();
     });
-    // A failure that arrives before startSession answers is awaited below, not lost.
-    started.catch(() => undefined);
-    // Settles the wait when the caller's deadline passes, so the listeners below are always removed.
-    const timer = clock.setTimer(timeoutMs, () => fail(new CastTimeout(`Timed out after ${timeoutMs} ms`)));
-    try {
-      if (!(await sessions.startSession(device.id))) {
-        throw new Error(`Cast device not found: ${device.name}`);
-      }
-      return await started;
-    } finally {
-      timer.cancel();
-      for (const subscription of subscriptions) subscription.remove();
-    }
+    manager.onSessionResumed((session) => {
+      follow(session);
+      announce();
+    });
+    manager.onSessionStartFailed(() => announce());
+    manager.onSessionEnding(() => {
+      ending = true;
+      announce();
+    });
+    manager.onSessionEnded(() => {
+      ending = false;
+      mediaSubscription?.remove();
+      mediaSubscription = null;
+      announce();
+    });
   }
 
-  const onDevice = (timeoutMs: number, device: CastDevice, action: (session: CastSession) => Promise<void>) =>
-    attempt(timeoutMs, async () => action(await sessionFor(device, timeoutMs)));
+  async function session(): Promise<CastSession> {
+    const current = await sessions().getCurrentCastSession();
+    if (current === null) throw new Error('No Cast session');
+    return current;
+  }
 
   return {
-    async available() {
+    async initialize() {
       // Without the native module (a build without Cast) every call would throw.
-      if (((NativeModules as Record<string, unknown>).RNGCCastContext ?? null) === null) return false;
-      try {
+      if (((NativeModules as Record<string, unknown>).RNGCCastContext ?? null) === null) {
+        return { ok: false, error: NOT_AVAILABLE };
+      }
+      return guarded(async () => {
         // Android answers the Play services state; iOS, which has no such thing, answers null.
         const state = await GoogleCast.getPlayServicesState();
-        return state === null || state === PlayServicesState.SUCCESS;
+        if (state !== null && state !== PlayServicesState.SUCCESS) {
+          throw new Error(`Google Play services: ${state}`);
+        }
+        wire();
+        const current = await sessions().getCurrentCastSession();
+        if (current !== null) follow(current);
+      });
+    },
+    startDiscovery: () =>
+      guarded(async () => {
+        if (!(await discovery().isRunning())) await discovery().startDiscovery();
+      }),
+    devices: () => guarded(async () => (await discovery().getDevices()).map(deviceOf)),
+    onDevicesUpdated(listener) {
+      const subscription = discovery().onDevicesUpdated((devices) => listener(devices.map(deviceOf)));
+      return () => subscription.remove();
+    },
+    startSession: (deviceId) =>
+      guarded(async () => {
+        if (!(await sessions().startSession(deviceId))) throw new Error('session start refused');
+      }),
+    endSession: (stopCasting) => guarded(() => sessions().endCurrentSession(stopCasting)),
+    connectionState: () => currentState().catch(() => 'disconnected' as const),
+    onConnectionStateChanged(listener) {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
+    async sessionDevice() {
+      try {
+        const device = await (await session()).getCastDevice();
+        return device === null ? null : deviceOf(device);
       } catch {
-        return false;
+        return null;
       }
     },
-    discover(timeoutMs) {
-      // timeoutMs is the listening window; the 1 s beyond it bounds the native calls around the window.
-      return attempt(timeoutMs + 1000, async () => {
-        const wasRunning = await discovery.isRunning();
-        if (!wasRunning) await discovery.startDiscovery();
-        await clock.sleep(timeoutMs);
-        const devices = await discovery.getDevices();
-        // Discovery started here ends here; one the app or the Cast button runs is left alone.
-        if (!wasRunning) await discovery.stopDiscovery().catch(() => undefined);
-        return devices.map(deviceOf);
-      });
-    },
-    load(device, media: CastMedia, timeoutMs) {
-      return onDevice(timeoutMs, device, (session) =>
-        session.client.loadMedia({
-          autoplay: true,
+    isConnected: async () => (await currentState().catch(() => 'disconnected')) === 'connected',
+    setDeviceVolume: (level) =>
+      guarded(async () => {
+        (await session()).setVolume(Math.min(1, Math.max(0, level)));
+      }),
+    load: (media, autoplay) =>
+      guarded(async () =>
+        (await session()).client.loadMedia({
+          autoplay,
           mediaInfo: {
-            contentUrl: media.url,
-            contentId: media.url,
+            contentId: media.contentId,
+            contentUrl: media.contentUrl,
             contentType: media.contentType,
-            streamType: media.live ? MediaStreamType.LIVE : MediaStreamType.BUFFERED,
-            metadata: {
-              type: 'musicTrack',
-              title: media.title,
-              ...(media.subtitle === undefined ? {} : { artist: media.subtitle }),
-              ...(media.imageUrl === undefined ? {} : { images: [{ url: media.imageUrl }] }),
-            },
+            streamType: media.streamType === 'live' ? MediaStreamType.LIVE : MediaStreamType.BUFFERED,
+            metadata: musicTrackOf(media.metadata),
           },
         }),
-      );
+      ),
+    play: () => guarded(async () => (await session()).client.play()),
+    async mediaStatus() {
+      try {
+        const status = await (await session()).client.getMediaStatus();
+        return status === null ? null : statusOf(status);
+      } catch {
+        return null;
+      }
     },
-    play: (device, timeoutMs) => onDevice(timeoutMs, device, (session) => session.client.play()),
-    pause: (device, timeoutMs) => onDevice(timeoutMs, device, (session) => session.client.pause()),
-    stop: (device, timeoutMs) => onDevice(timeoutMs, device, (session) => session.client.stop()),
-    setVolume: (device, volume, timeoutMs) =>
-      onDevice(timeoutMs, device, (session) => {
-        session.setVolume(Math.min(1, Math.max(0, volume)));
-        return Promise.resolve();
-      }),
-    status(device, timeoutMs) {
-      return attempt(timeoutMs, async (): Promise<CastStatus> => {
-        const session = await sessionFor(device, timeoutMs);
-        const [mediaStatus, volume, muted] = await Promise.all([
-          session.client.getMediaStatus(),
-          session.getVolume(),
-          session.isMute(),
-        ]);
-        // Typed as always there, but a receiver that loaded by content id alone reports no URL.
-        const info: { contentUrl?: string; contentId?: string } | null = mediaStatus?.mediaInfo ?? null;
-        const contentUrl = [info?.contentUrl, info?.contentId].find((url) => url !== undefined && url !== '');
-        return { playerState: playerStateOf(mediaStatus), volume, muted, contentUrl: contentUrl ?? null };
-      });
+    onMediaStatusUpdated(listener) {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
     },
   } satisfies CastSender;
 }

@@ -52,7 +52,7 @@ export function createNativePlatform(): Platform {
     mediaSession: createNativeMediaSession(player),
     audioSession: createNativeAudioSession(player),
     views: nativeViewSizes,
-    cast: createNativeCastSender(clock),
+    cast: createNativeCastSender(),
     channels: createNativeChannels(),
   } satisfies Platform;
 }

@@ -16,6 +16,7 @@ export function createBridgeUdp(bridge: BridgeClient): UdpFactory {
   let nextSocket = 1;
   const open = new Map<number, { listeners: Set<Listener>; lost(): void }>();
   bridge.onEvent((event) => {
+    if (event.event !== 'udp.message') return;
     const socket = open.get(event.args.socket);
     if (socket === undefined) return;
     let data: Uint8Array;

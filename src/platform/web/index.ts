@@ -12,6 +12,7 @@ import {
 } from '../standins';
 import type { Platform } from '../types';
 import { createHtmlAudioPlayer } from './audio_player';
+import { createBridgeCast } from './bridge_cast';
 import type { BridgeClient } from './bridge_client';
 import { createBridgeHttp } from './bridge_http';
 import { createBridgeMdns } from './bridge_mdns';
@@ -60,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     mediaSession: createWebMediaSession(),
     audioSession: webAudioSession,
     views: webViewSizes,
-    cast: noCastSender,
+    cast: bridge === null ? noCastSender : createBridgeCast(bridge),
     channels: noNativeChannels,
   } satisfies Platform;
 }

@@ -1,4 +1,4 @@
-import { FakeCastSender } from '../../../test/sim';
+import { FakeCastSender, castDevice } from '../../../test/sim';
 import { SpeakerDevice } from '../../models/speaker_device';
 import { createNodePlatform } from '../../platform/node';
 import { installPlatform } from '../../platform/platform';
@@ -14,7 +14,6 @@ const kitchen = new SpeakerDevice({
   googleCast: true,
 });
 const lounge = new SpeakerDevice({ host: 'lounge-2', name: 'Lounge', deviceId: '', googleCast: true });
-const castDevice = (id: string) => ({ id, name: id, host: '', port: 8009, model: '' });
 
 beforeEach(() => {
   GoogleCastService._resetForTests();
@@ -47,10 +46,10 @@ describe('on a Cast sender', () => {
     expect(cast.lines()).toEqual([]);
     expect(BosePlaybackDebugLog.dump()).toContain('[CAST] context initialized');
 
-    GoogleCastService._setActiveSession({ device: castDevice('KITCHEN-1'), connected: true });
+    cast.holdSession(castDevice('KITCHEN-1'));
     const set = await run(GoogleCastService.setVolume(kitchen, 140, false));
     expect([set.message, set.volume]).toEqual(['Cast volume 100%.', 100]);
-    expect(cast.lines()).toEqual(['setVolume KITCHEN-1 1']);
+    expect(cast.lines()).toEqual(['setDeviceVolume KITCHEN-1 1']);
   });
 
   it.each([
@@ -61,70 +60,73 @@ describe('on a Cast sender', () => {
       true,
       true,
       'Cast volume 30% (active session).',
-      ['setVolume kitchen-1 0.3'],
+      ['setDeviceVolume kitchen-1 0.3'],
     ],
   ])('another room holds the session, %s', async (_name, interactive, connected, message, lines) => {
-    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected });
+    cast.holdSession(castDevice('kitchen-1'), { state: connected ? 'connected' : 'connecting' });
     const result = await run(GoogleCastService.setVolume(lounge, 30, interactive));
     expect([result.ok, result.message]).toEqual([true, message]);
     expect(cast.lines()).toEqual(lines);
   });
 
   it('nudges a muted receiver and sets the level again 120 ms later', async () => {
-    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true, muted: true });
+    cast.holdSession(castDevice('kitchen-1'), { muted: true });
     await run(GoogleCastService.setVolume(kitchen, 20, false));
     expect(cast.lines()).toEqual([
-      'setVolume kitchen-1 0.2',
-      'play kitchen-1 1500',
-      'setVolume kitchen-1 0.2',
+      'setDeviceVolume kitchen-1 0.2',
+      'play kitchen-1',
+      'setDeviceVolume kitchen-1 0.2',
     ]);
     expect((cast.calls[2]?.at ?? 0) - (cast.calls[1]?.at ?? 0)).toBe(120);
   });
 
   it('changes volumes one after another', async () => {
-    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true, muted: true });
+    cast.holdSession(castDevice('kitchen-1'), { muted: true });
     const both = Promise.all([
       GoogleCastService.setVolume(kitchen, 20, false),
       GoogleCastService.setVolume(kitchen, 40, false),
     ]);
     await run(both);
-    expect(cast.lines().filter((l) => l.startsWith('setVolume'))).toEqual([
-      'setVolume kitchen-1 0.2',
-      'setVolume kitchen-1 0.2',
-      'setVolume kitchen-1 0.4',
-      'setVolume kitchen-1 0.4',
+    expect(cast.lines().filter((l) => l.startsWith('setDeviceVolume'))).toEqual([
+      'setDeviceVolume kitchen-1 0.2',
+      'setDeviceVolume kitchen-1 0.2',
+      'setDeviceVolume kitchen-1 0.4',
+      'setDeviceVolume kitchen-1 0.4',
     ]);
   });
 
-  it('stops the room that holds the connected session within 300..3000 ms, and only that room', async () => {
+  it('stops the room that holds the connected session, and only that room', async () => {
     await run(GoogleCastService.initialize());
-    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true });
+    cast.holdSession(castDevice('kitchen-1'));
     const other = await run(GoogleCastService.stopPlayback(lounge));
     expect([other.ok, other.message]).toEqual([true, 'Cast not active on this room.']);
     expect(BosePlaybackDebugLog.dump()).toContain(
       '[CAST] stop skipped \u2014 session on other Cast device (Lounge',
     );
-    const stopped = await run(GoogleCastService.stopPlayback(kitchen, { timeoutMs: 9000 }));
+    const stopped = await run(GoogleCastService.stopPlayback(kitchen));
     expect([stopped.ok, stopped.message]).toEqual([true, 'Cast stopped.']);
-    expect(cast.lines()).toEqual(['stop kitchen-1 3000']);
-    expect(GoogleCastService.activeSession()).toBeNull();
+    expect(cast.lines()).toEqual(['endSession kitchen-1 stop']);
+    expect(cast.session).toBeNull();
     expect(GoogleCastService.playGeneration).toBe(2);
     const none = await run(GoogleCastService.stopPlayback(kitchen));
     expect(none.message).toBe('Cast not active on this room.');
     expect(BosePlaybackDebugLog.dump()).toContain('[CAST] stop skipped \u2014 no session (Kitchen');
   });
 
-  it('reports a stop the sender refuses', async () => {
+  it.each([
+    ['refuses', () => cast.refuse('endSession', 'session lost'), 10, 'session lost', 0],
+    ['answers too late', () => cast.delay('endSession', 5000), 9000, 'Timed out after 3000 ms', 3000],
+    ['is slow, within the lower bound', () => cast.delay('endSession', 250), 10, null, 250],
+  ])('a stop the sender %s', async (_name, arrange, timeoutMs, details, tookMs) => {
     await run(GoogleCastService.initialize());
-    GoogleCastService._setActiveSession({ device: castDevice('kitchen-1'), connected: true });
-    cast.refuse('stop', 'session lost');
-    const result = await run(GoogleCastService.stopPlayback(kitchen, { timeoutMs: 10 }));
-    expect([result.ok, result.message, result.details]).toEqual([
-      false,
-      'Could not stop Cast.',
-      'session lost',
-    ]);
-    expect(cast.lines()).toEqual(['stop kitchen-1 300']);
+    cast.holdSession(castDevice('kitchen-1'));
+    arrange();
+    const started = driven.driver.clock.monotonicMs();
+    const result = await run(GoogleCastService.stopPlayback(kitchen, { timeoutMs }));
+    expect(driven.driver.clock.monotonicMs() - started).toBe(tookMs);
+    if (details === null) expect([result.ok, result.message]).toEqual([true, 'Cast stopped.']);
+    else
+      expect([result.ok, result.message, result.details]).toEqual([false, 'Could not stop Cast.', details]);
   });
 
   it('tries the set-up again when the sender was not available at first', async () => {

@@ -1,6 +1,7 @@
 import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
 import {
   FakeCastSender,
+  castDevice,
   INSTANT_TIMING,
   SimSonosPlayer,
   SimSpeaker as Speaker,
@@ -65,17 +66,14 @@ describe('quick stop of many hosts', () => {
   it('stops Cast rooms one after another before any LAN request', async () => {
     const st = await speaker();
     await run(GoogleCastService.initialize());
-    GoogleCastService._setActiveSession({
-      device: { id: 'kitchen-cast', name: 'Kitchen', host: '', port: 8009, model: '' },
-      connected: true,
-    });
+    cast.holdSession(castDevice('kitchen-cast'));
     const text = ['den-cast', 'kitchen-cast', st.host].join(',');
     const castHints = hints([
       ['den-cast', 'googleCast'],
       ['kitchen-cast', 'googleCast'],
     ]);
     await run(BoseService.stopPlaybackFastAll(text, castHints, 'cast first', 450));
-    expect(cast.lines()).toEqual(['stop kitchen-cast 450']);
+    expect(cast.lines()).toEqual(['endSession kitchen-cast stop']);
     const log = BosePlaybackDebugLog.dump();
     expect(log.indexOf('stop skipped')).toBeLessThan(log.indexOf('[CAST] stopped'));
     const firstLan = st.journal.filter()[0]?.appAt ?? -1;

@@ -1,6 +1,7 @@
 import type { SimSpeaker } from '../../../../test/sim';
 import {
   FakeCastSender,
+  castDevice,
   INSTANT_TIMING,
   SimSonosPlayer,
   SimSpeaker as Speaker,
@@ -158,15 +159,12 @@ describe('setVolume on each back end', () => {
       deviceId: 'Living-Room',
       googleCast: true,
     });
-    GoogleCastService._setActiveSession({
-      device: { id: 'living-room', name: 'Living Room', host: '', port: 8009, model: '' },
-      connected: true,
-    });
+    cast.holdSession(castDevice('living-room'));
     const result = await run(
       BoseService.setVolume('Living-Room', 30, 2500, { backendHint: 'googleCast', device }),
     );
     expect([result.ok, result.message, result.volume]).toEqual([true, 'Cast volume 30%.', 30]);
-    expect(cast.lines()).toEqual(['setVolume living-room 0.3']);
+    expect(cast.lines()).toEqual(['setDeviceVolume living-room 0.3']);
   });
 });
 
