@@ -22,6 +22,7 @@ import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_servic
 import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
 import { DlnaDiscoveryService } from '../../../services/dlna/dlna_discovery_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
+import { GoogleCastDiscoveryService } from '../../../services/google_cast_discovery_service';
 import { NotBuiltYet } from './services_not_built';
 import type { DiscoveryResult } from '../../../models/discovery_result';
 import type { CastDevice, PermissionKind, PermissionState } from '../../../platform/types';
@@ -92,8 +93,8 @@ export interface AppServices {
     readonly deviceFromDiscovery: (discovery: SpeakerDiscovery) => SpeakerDevice;
     /** Starts the Cast sender's own discovery; never fails. */
     readonly ensureDiscoveryRunning: () => Promise<void>;
-    /** The Cast devices the sender sees now; empty while Cast is not set up. */
-    readonly currentDevices: () => readonly CastDevice[];
+    /** The Cast devices the sender sees now; empty while Cast is not set up. Never rejects. */
+    readonly currentDevices: () => Promise<readonly CastDevice[]>;
     /** The discovery of a sender device, or null for one without id. */
     readonly discoveryFromDevice: (device: CastDevice) => SpeakerDiscovery | null;
   };
@@ -242,10 +243,10 @@ export function defaultAppServices(): AppServices {
     },
     googleCast: {
       deviceKey: (device) => GoogleCastService.deviceKey(device),
-      deviceFromDiscovery: NotBuiltYet.googleCast_deviceFromDiscovery,
-      ensureDiscoveryRunning: NotBuiltYet.googleCast_ensureDiscoveryRunning,
-      currentDevices: NotBuiltYet.googleCast_currentDevices,
-      discoveryFromDevice: NotBuiltYet.googleCast_discoveryFromDevice,
+      deviceFromDiscovery: (discovery) => GoogleCastService.deviceFromDiscovery(discovery),
+      ensureDiscoveryRunning: () => GoogleCastService.ensureDiscoveryRunning(),
+      currentDevices: () => GoogleCastService.currentDevices(),
+      discoveryFromDevice: (device) => GoogleCastService.discoveryFromDevice(device),
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
@@ -296,7 +297,7 @@ export function defaultAppServices(): AppServices {
       subnetPrefixFromIp: (ip) => DiscoveryService.subnetPrefixFromIp(ip),
       discoverSpeakers: (...args) => DiscoveryService.discoverSpeakers(...args),
     },
-    googleCastDiscovery: { discover: NotBuiltYet.googleCastDiscovery_discover },
+    googleCastDiscovery: { discover: (timeoutMs) => GoogleCastDiscoveryService.discover(timeoutMs) },
     permissions: {
       check: (kind) => platform().permissions.check(kind),
       request: (kind) => platform().permissions.request(kind),

@@ -32,10 +32,9 @@ function errorText(error: unknown): string {
 }
 
 /** The Cast devices the sender sees now, as discoveries (devices without id dropped). */
-function lateCastDiscoveries(context: AppContext): SpeakerDiscovery[] {
+async function lateCastDiscoveries(context: AppContext): Promise<SpeakerDiscovery[]> {
   const cast = context.services.googleCast;
-  return cast
-    .currentDevices()
+  return (await cast.currentDevices())
     .map((device) => cast.discoveryFromDevice(device))
     .filter((discovery): discovery is SpeakerDiscovery => discovery !== null);
 }
@@ -70,8 +69,8 @@ export async function _awaitFullDiscoveryCountdown(
     if (left <= 0) break;
     await context.clock().sleep(Math.min(left, LATE_CAST_POLL_MS));
     if (!mergeLateCast || !isCurrent(context, generation)) continue;
-    const discoveries = lateCastDiscoveries(context);
-    if (discoveries.length === 0) continue;
+    const discoveries = await lateCastDiscoveries(context);
+    if (discoveries.length === 0 || !isCurrent(context, generation)) continue;
     const before = state.speakers.length;
     for (const discovery of discoveries) _onLiveSpeakerFound(context, discovery, generation);
     replaceSpeakers(context, _mergeDiscoveredCastSpeakers(context, state.speakers, discoveries));

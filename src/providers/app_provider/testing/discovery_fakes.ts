@@ -5,15 +5,15 @@
  * MusicCast add dialog. Real sweeps and Cast discovery have their own suites; these only feed the app state.
  *
  *   f.network.lanScan = { durationMs: 8000, found: [{ atMs: 1200, discovery: bose('192.168.1.20') }] };
- *   f.network.castLate = [{ atMs: 20_000, device: { id: 'cast-1', name: 'Den', host: '', port: 8009, model: '' } }];
+ *   f.network.castLate = [{ atMs: 20_000, device: castDevice('cast-1', 'Den') }];
  */
 import { DiscoveryResult } from '../../../models/discovery_result';
 import { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import type { FakeClock } from '../../../platform/node/fake_clock';
 import type { CastDevice, PermissionKind, PermissionState } from '../../../platform/types';
 import { DiscoveryService } from '../../../services/discovery_service';
+import { GoogleCastService } from '../../../services/google_cast_service';
 import type { AppServices } from '../core/services';
-import { NotBuiltYet } from '../core/services_not_built';
 
 /** One speaker the scripted LAN scan reports, `atMs` after the scan started. */
 export interface TimedDiscovery {
@@ -36,7 +36,6 @@ export interface ScriptedLanScan {
 export interface TimedCastDevice {
   readonly atMs: number;
   readonly device: CastDevice;
-  readonly group?: boolean;
 }
 
 export interface ScriptedNetwork {
@@ -104,6 +103,11 @@ export function castFound(id: string, name: string, group = false): SpeakerDisco
   });
 }
 
+/** A Cast device as the sender lists it. */
+export function castDevice(id: string, friendlyName: string, isGroup = false): CastDevice {
+  return { id, friendlyName, modelName: null, deviceType: '', isGroup, host: '', port: 8009 };
+}
+
 export function createScriptedNetwork(): ScriptedNetwork {
   return {
     wifiIpv4: null,
@@ -165,15 +169,10 @@ export function scriptedDiscoveryServices(
       }),
     },
     googleCast: {
-      deviceFromDiscovery: NotBuiltYet.googleCast_deviceFromDiscovery,
+      deviceFromDiscovery: GoogleCastService.deviceFromDiscovery,
       ensureDiscoveryRunning: rec('googleCast.ensureDiscoveryRunning', () => Promise.resolve()),
-      currentDevices: () => lateDevices().map((late) => late.device),
-      discoveryFromDevice: (device) => {
-        const id = device.id.trim();
-        if (id === '') return null;
-        const group = network.castLate.find((late) => late.device === device)?.group ?? false;
-        return castFound(id, device.name.trim(), group).copyWith({ modelName: device.model.trim() });
-      },
+      currentDevices: () => Promise.resolve(lateDevices().map((late) => late.device)),
+      discoveryFromDevice: GoogleCastService.discoveryFromDevice,
     },
     permissions: {
       check: rec('permissions.check', (_kind: PermissionKind) => Promise.resolve(network.locationPermission)),

@@ -8,11 +8,11 @@ import {
   preloadStandardSetup,
   type AppStateFixture,
 } from '../../testing/app_state_fixture';
-import { boseFound, musicCastFound } from '../../testing/discovery_fakes';
+import { boseFound, castDevice, musicCastFound } from '../../testing/discovery_fakes';
 
 // The addresses below only ever reach the scripted network of the fixture; nothing is sent anywhere.
 const PHONE = '192.168.1.5';
-const DEN_CAST = { id: 'cast-den', name: 'Den', host: '', port: 8009, model: 'Nest Audio' };
+const DEN_CAST = castDevice('cast-den', 'Den');
 
 async function windowFixture(settings: Partial<AppSettingsFields> = {}): Promise<AppStateFixture> {
   const f = createAppStateFixture();
