@@ -71,6 +71,17 @@ import type {
 import * as Catalog from './media/podcast_catalog';
 import * as MusicPlayback from './media/local_music_playback';
 import * as GroupStart from './media/local_music_group_start';
+import type { DiscoverySearchKinds } from '../../models/discovery_search_kinds';
+import type { SpeakerDiscovery } from '../../models/speaker_discovery';
+import type { FindSpeakersOptions } from '../app_provider_view';
+import { _startDiscoveryCountdown } from './discovery/discovery_countdown';
+import * as FirstRun from './discovery/first_run';
+import * as MusicCastAdd from './discovery/musiccast_add';
+import { _quickFindSpeakersOnWifi } from './discovery/quick_find';
+import * as Scan from './discovery/scan';
+import * as ScanRules from './discovery/scan_rules';
+import * as WifiName from './discovery/wifi_name';
+import * as DiscoveryWindow from './discovery/window';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -877,6 +888,104 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
       hostsInput,
       title,
     );
+  }
+
+  // Speaker search: the scan, its discovery window and MusicCast add, the quick find, first run, the Wi‑Fi name.
+  get discoverySearchKinds(): DiscoverySearchKinds {
+    return ScanRules.discoverySearchKinds(this.#context);
+  }
+  get canStartSpeakerSearch(): boolean {
+    return ScanRules.canStartSpeakerSearch(this.#context);
+  }
+  get discoveryFoundTotalCount(): number {
+    return ScanRules.discoveryFoundTotalCount(this.#context);
+  }
+  get discoveryFoundKindSummaryLabels(): string[] {
+    return ScanRules.discoveryFoundKindSummaryLabels(this.#context);
+  }
+  setDiscoverySearchKinds(kinds: DiscoverySearchKinds): Promise<void> {
+    return ScanRules.setDiscoverySearchKinds(this.#context, kinds);
+  }
+  findSpeakersOnWifi(options?: FindSpeakersOptions): Promise<void> {
+    return Scan.findSpeakersOnWifi(this.#context, options);
+  }
+  _mergeHostsInput(hostsInput: string | null | undefined): string {
+    return ScanRules._mergeHostsInput(this.#context, hostsInput);
+  }
+  _savedSpeakersOnCurrentWifiSubnet(): Promise<boolean> {
+    return ScanRules._savedSpeakersOnCurrentWifiSubnet(this.#context);
+  }
+  _currentPhoneSubnetPrefixes(): Promise<Set<string>> {
+    return ScanRules._currentPhoneSubnetPrefixes(this.#context);
+  }
+  _filterDevicesToPhoneSubnets(
+    devices: readonly SpeakerDevice[],
+    prefixes: ReadonlySet<string>,
+  ): SpeakerDevice[] {
+    return ScanRules._filterDevicesToPhoneSubnets(devices, prefixes);
+  }
+  _applyRandomRoomAssignments(devices: readonly SpeakerDevice[]): readonly SpeakerDevice[] | null {
+    return ScanRules._applyRandomRoomAssignments(this.#context, devices);
+  }
+  _mergeDiscoveredCastSpeakers(
+    devices: readonly SpeakerDevice[],
+    discoveries: readonly SpeakerDiscovery[],
+  ): readonly SpeakerDevice[] {
+    return ScanRules._mergeDiscoveredCastSpeakers(this.#context, devices, discoveries);
+  }
+  _onLiveSpeakerFound(discovery: SpeakerDiscovery, generation: number): void {
+    ScanRules._onLiveSpeakerFound(this.#context, discovery, generation);
+  }
+  _startDiscoveryCountdown(): void {
+    _startDiscoveryCountdown(this.#context);
+  }
+  _awaitFullDiscoveryCountdown(generation: number, mergeLateCast: boolean): Promise<void> {
+    return DiscoveryWindow._awaitFullDiscoveryCountdown(this.#context, generation, mergeLateCast);
+  }
+  _finishDiscoveryScan(generation: number): void {
+    DiscoveryWindow._finishDiscoveryScan(this.#context, generation);
+  }
+  _markSpeakerDiscoveryCompleted(): Promise<void> {
+    return DiscoveryWindow._markSpeakerDiscoveryCompleted(this.#context);
+  }
+  cancelDiscovery(): void {
+    DiscoveryWindow.cancelDiscovery(this.#context);
+  }
+  _promptAddDiscoveredMusicCast(discoveries: readonly SpeakerDiscovery[], generation: number): Promise<void> {
+    return MusicCastAdd._promptAddDiscoveredMusicCast(this.#context, discoveries, generation);
+  }
+  addMusicCastSpeakers(discoveries: readonly SpeakerDiscovery[]): Promise<void> {
+    return MusicCastAdd.addMusicCastSpeakers(this.#context, discoveries);
+  }
+  _quickFindSpeakersOnWifi(): Promise<boolean> {
+    return _quickFindSpeakersOnWifi(this.#context);
+  }
+  get needsInitialSpeakerScan(): boolean {
+    return FirstRun.needsInitialSpeakerScan(this.#context);
+  }
+  skipInitialSpeakerDiscovery(): Promise<void> {
+    return FirstRun.skipInitialSpeakerDiscovery(this.#context);
+  }
+  _routeInitialSpeakerDiscoveryByWifi(options?: { refreshWifi?: boolean }): Promise<void> {
+    return FirstRun._routeInitialSpeakerDiscoveryByWifi(this.#context, options);
+  }
+  refreshCurrentWifiSsid(): Promise<void> {
+    return WifiName.refreshCurrentWifiSsid(this.#context);
+  }
+  _refreshCurrentWifiSsidQuiet(): Promise<void> {
+    return WifiName._refreshCurrentWifiSsidQuiet(this.#context);
+  }
+  _reconcileActiveWifiProfileForCurrentSsid(): Promise<void> {
+    return WifiName._reconcileActiveWifiProfileForCurrentSsid(this.#context);
+  }
+  _reconcileActiveWifiProfileForCurrentSsidQuiet(): Promise<void> {
+    return WifiName._reconcileActiveWifiProfileForCurrentSsidQuiet(this.#context);
+  }
+  refreshMobileListeningMode(): Promise<void> {
+    return WifiName.refreshMobileListeningMode(this.#context);
+  }
+  _refreshMobileListeningModeQuiet(): Promise<void> {
+    return WifiName._refreshMobileListeningModeQuiet(this.#context);
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * The part of the screens' contract (../app_provider_view.ts) that the state object answers so far: every
- * field but the discovery splash, the speaker views, and the speaker, room, switch and permission operations.
+ * field, the speaker views, and the speaker, room, switch, permission and speaker search operations.
  * The other operations of the contract arrive with the discovery, library, media, profile and start-up modules.
  */
 import type {
@@ -14,7 +14,7 @@ import type {
 } from '../app_provider_view';
 
 export type AppProviderBuilt = ChangeNotifying &
-  Omit<AppProviderFields, 'discoverySplashVisible'> &
+  AppProviderFields &
   Pick<
     AppProviderDerived,
     | '_configuredSpeakerHostKeys'
@@ -158,4 +158,21 @@ export type AppProviderBuilt = ChangeNotifying &
   Pick<
     AppProviderLibrary,
     'playLocalMusicPlaylistEntries' | 'previousLocalMusicPlaylist' | 'skipLocalMusicPlaylist'
+  > &
+  // Speaker search: the scan, its window, MusicCast add, first run and the Wi‑Fi name.
+  Pick<
+    AppProviderDerived,
+    | 'canStartSpeakerSearch'
+    | 'discoveryFoundKindSummaryLabels'
+    | 'discoveryFoundTotalCount'
+    | 'discoverySearchKinds'
+    | 'needsInitialSpeakerScan'
+  > &
+  Pick<
+    AppProviderLibrary,
+    | 'addMusicCastSpeakers'
+    | 'cancelDiscovery'
+    | 'findSpeakersOnWifi'
+    | 'setDiscoverySearchKinds'
+    | 'skipInitialSpeakerDiscovery'
   >;

@@ -23,6 +23,14 @@ import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
 import { DlnaDiscoveryService } from '../../../services/dlna/dlna_discovery_service';
 import { GoogleCastService } from '../../../services/google_cast_service';
 import { NotBuiltYet } from './services_not_built';
+import type { DiscoveryResult } from '../../../models/discovery_result';
+import type { CastDevice, PermissionKind, PermissionState } from '../../../platform/types';
+import { platform } from '../../../platform/platform';
+import {
+  DiscoveryService,
+  type DiscoverSpeakersOptions,
+  type WifiIpv4Options,
+} from '../../../services/discovery_service';
 import { ListenNotesService, type ListenNotesServiceOptions } from '../../../services/listen_notes_service';
 import {
   PodcastIndexService,
@@ -74,10 +82,20 @@ export interface AppServices {
     readonly isDlnaSpeakerCandidate: (profile: DlnaProfile) => boolean;
     readonly isSonyManufacturer: (profile: DlnaProfile) => boolean;
     readonly isSonyTvProfile: (profile: DlnaProfile) => boolean;
+    /** The speaker discovery of a DLNA renderer profile, or null when it is no speaker. */
+    readonly discoveryFromProfile: (profile: DlnaProfile) => SpeakerDiscovery | null;
   };
   readonly googleCast: {
     /** The key a Cast speaker is matched by. */
     readonly deviceKey: (device: SpeakerDevice) => string;
+    /** The speaker record of a Cast discovery (host and device id are its Cast id). */
+    readonly deviceFromDiscovery: (discovery: SpeakerDiscovery) => SpeakerDevice;
+    /** Starts the Cast sender's own discovery; never fails. */
+    readonly ensureDiscoveryRunning: () => Promise<void>;
+    /** The Cast devices the sender sees now; empty while Cast is not set up. */
+    readonly currentDevices: () => readonly CastDevice[];
+    /** The discovery of a sender device, or null for one without id. */
+    readonly discoveryFromDevice: (device: CastDevice) => SpeakerDiscovery | null;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -89,6 +107,10 @@ export interface AppServices {
     readonly openPermissionSettings: () => Promise<void>;
     /** Asks for local network access again; the answer is only advice. */
     readonly promptLocalNetworkAccess: () => Promise<unknown>;
+    /** The "[PERM] …" line of the scan log. */
+    readonly permissionDebugSummary: (hostsText: string, probeHosts: readonly string[]) => Promise<string>;
+    /** True when only the system settings page can give what discovery needs. */
+    readonly shouldOpenAppSettings: () => Promise<boolean>;
   };
   readonly soundTouchPresetBridge: {
     readonly stop: () => Promise<void>;
@@ -145,6 +167,44 @@ export interface AppServices {
     readonly podcastIndex: (options: PodcastIndexServiceOptions) => PodcastIndexService;
     readonly listenNotes: (options: ListenNotesServiceOptions) => ListenNotesService;
   };
+  /** The phone's network facts and the LAN speaker scan. */
+  readonly discovery: {
+    /** The phone's Wi‑Fi IPv4 address, or null off Wi‑Fi. */
+    readonly getWifiIpv4: (options?: WifiIpv4Options) => Promise<string | null>;
+    /** The Wi‑Fi name, or null when it cannot be read. */
+    readonly getWifiSsid: () => Promise<string | null>;
+    /** Every private IPv4 address of the phone. */
+    readonly getLocalPrivateIpv4s: () => Promise<string[]>;
+    /** "a.b.c" of a typed subnet, or null. */
+    readonly normalizeSubnetPrefix: (text: string | null | undefined) => string | null;
+    /** "a.b.c" of an address, or null. */
+    readonly subnetPrefixFromIp: (ip: string | null | undefined) => string | null;
+    /** One LAN scan; `timeoutMs` per probe, ms. Never rejects for a device's fault. */
+    readonly discoverSpeakers: (
+      hostsText: string,
+      isCancelled: () => boolean,
+      subnetPrefix: string | null,
+      timeoutMs: number,
+      useMdns: boolean,
+      useSsdp: boolean,
+      sweepSubnets: boolean,
+      options?: DiscoverSpeakersOptions,
+    ) => Promise<DiscoveryResult>;
+  };
+  readonly googleCastDiscovery: {
+    /** The Cast devices seen within `timeoutMs` ms; empty on any failure. */
+    readonly discover: (timeoutMs: number) => Promise<SpeakerDiscovery[]>;
+  };
+  /** The platform's runtime permissions (the location grant that lets the phone read the Wi‑Fi name). */
+  readonly permissions: {
+    readonly check: (kind: PermissionKind) => Promise<PermissionState>;
+    readonly request: (kind: PermissionKind) => Promise<PermissionState>;
+  };
+  /** The "MCast found" dialog, opened from the root view. */
+  readonly musicCastAddDialog: {
+    /** True to add, false to skip; null when no view is mounted to show it. */
+    readonly show: (candidates: readonly SpeakerDiscovery[]) => Promise<boolean | null>;
+  };
 }
 
 /** The bundle of the running app: real services where they exist, stand-ins for the rest. */
@@ -178,13 +238,23 @@ export function defaultAppServices(): AppServices {
       isDlnaSpeakerCandidate: (profile) => DlnaRendererService.isDlnaSpeakerCandidate(profile),
       isSonyManufacturer: (profile) => DlnaRendererService.isSonyManufacturer(profile),
       isSonyTvProfile: (profile) => DlnaRendererService.isSonyTvProfile(profile),
+      discoveryFromProfile: (profile) => DlnaRendererService.discoveryFromProfile(profile),
     },
-    googleCast: { deviceKey: (device) => GoogleCastService.deviceKey(device) },
+    googleCast: {
+      deviceKey: (device) => GoogleCastService.deviceKey(device),
+      deviceFromDiscovery: NotBuiltYet.googleCast_deviceFromDiscovery,
+      ensureDiscoveryRunning: NotBuiltYet.googleCast_ensureDiscoveryRunning,
+      currentDevices: NotBuiltYet.googleCast_currentDevices,
+      discoveryFromDevice: NotBuiltYet.googleCast_discoveryFromDevice,
+    },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
         DiscoveryPermissions.ensureGranted(hostsText, probeHosts, subnetPrefix),
       openPermissionSettings: () => DiscoveryPermissions.openPermissionSettings(),
       promptLocalNetworkAccess: () => DiscoveryPermissions.promptLocalNetworkAccess(),
+      permissionDebugSummary: (hostsText, probeHosts) =>
+        DiscoveryPermissions.permissionDebugSummary(hostsText, probeHosts),
+      shouldOpenAppSettings: () => DiscoveryPermissions.shouldOpenAppSettings(),
     },
     soundTouchPresetBridge: {
       stop: () => {
@@ -218,6 +288,20 @@ export function defaultAppServices(): AppServices {
       podcastIndex: (options) => new PodcastIndexService(options),
       listenNotes: (options) => new ListenNotesService(options),
     },
+    discovery: {
+      getWifiIpv4: (options) => DiscoveryService.getWifiIpv4(options),
+      getWifiSsid: () => DiscoveryService.getWifiSsid(),
+      getLocalPrivateIpv4s: () => DiscoveryService.getLocalPrivateIpv4s(),
+      normalizeSubnetPrefix: (text) => DiscoveryService.normalizeSubnetPrefix(text),
+      subnetPrefixFromIp: (ip) => DiscoveryService.subnetPrefixFromIp(ip),
+      discoverSpeakers: (...args) => DiscoveryService.discoverSpeakers(...args),
+    },
+    googleCastDiscovery: { discover: NotBuiltYet.googleCastDiscovery_discover },
+    permissions: {
+      check: (kind) => platform().permissions.check(kind),
+      request: (kind) => platform().permissions.request(kind),
+    },
+    musicCastAddDialog: { show: NotBuiltYet.musicCastAddDialog_show },
   };
 }
 

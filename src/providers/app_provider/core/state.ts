@@ -58,6 +58,8 @@ export interface SetupState {
   darkTheme: boolean;
   lanAccessVerified: boolean;
   discoveryWindowOpen: boolean;
+  /** The discovery overlay is shown: set when a scan starts, cleared only by cancelling it (its close action). */
+  discoverySplashVisible: boolean;
   /** 60..0, or null when no countdown runs. */
   discoverySecondsLeft: number | null;
   /** Speakers found so far by kind label. */
@@ -98,7 +100,7 @@ export interface SetupState {
   wifiChangedSinceScan: boolean;
   settingsHostsRevision: number;
   discoveryCountdownTimer: TimerHandle | null;
-  /** Wall time, ms since the epoch. */
+  /** Monotonic ms at which the discovery window closes (a change of the wall clock cannot stretch it). */
   discoveryDeadline: number | null;
   discoveryGeneration: number;
   discoveryRunning: boolean;
@@ -229,6 +231,7 @@ export function initialAppState(): AppState {
     darkTheme: settings.isDarkTheme,
     lanAccessVerified: false,
     discoveryWindowOpen: false,
+    discoverySplashVisible: false,
     discoverySecondsLeft: null,
     discoveryLiveCounts: new Map(),
     discoveryLiveKeys: new Set(),

@@ -28,6 +28,7 @@
  * | `localMusicActive` | `localMusicPlaylistActive` |
  * | `sleepTimerDeadline` | `sleepDeadline` |
  * | `phoneSwitchCount` | `phoneSourceSwitchDepth` |
+ * | `_discoverySplashVisible` | `discoverySplashVisible` |
  */
 import type { AppState } from './state';
 
@@ -61,6 +62,7 @@ export const STATE_ALIASES = {
   localMusicActive: 'localMusicPlaylistActive',
   sleepTimerDeadline: 'sleepDeadline',
   phoneSwitchCount: 'phoneSourceSwitchDepth',
+  _discoverySplashVisible: 'discoverySplashVisible',
 } as const satisfies Record<string, keyof AppState>;
 
 /** The aliases as read-only fields of their fields' types. */

@@ -15,6 +15,7 @@ import { createMemoryPreferences, createMemorySecretStore } from '../../../platf
 import { createNodePlatform } from '../../../platform/node';
 import { FakeClock, flushAsync } from '../../../platform/node/fake_clock';
 import { installPlatform } from '../../../platform/platform';
+import { StandardSetupLoader } from '../../../data/standard_setup_loader';
 import { AppStateRepository } from '../../../services/app_state_repository';
 import type { BoseHttpReply } from '../../../services/bose_service';
 import { AppProvider } from '../app_provider';
@@ -26,6 +27,7 @@ import {
   type AppServices,
   type AppServicesOverrides,
 } from '../core/services';
+import { createScriptedNetwork, scriptedDiscoveryServices, type ScriptedNetwork } from './discovery_fakes';
 
 /** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
 export interface RecordedCall {
@@ -55,6 +57,8 @@ export interface AppStateFixture {
   readonly clock: FakeClock;
   readonly preferences: ReturnType<typeof createMemoryPreferences>;
   readonly answers: ScriptedAnswers;
+  /** The phone's network and the searches of a speaker scan (discovery_fakes.ts). */
+  readonly network: ScriptedNetwork;
   /** Device operations and slot calls, in order. */
   readonly journal: RecordedCall[];
   /** Repository operations, in order ("saveSettings", "loadRaw", …). */
@@ -90,7 +94,12 @@ function hostOfUrl(url: string): string {
   return /^[a-z]+:\/\/([^/:]+)/i.exec(url)?.[1] ?? url;
 }
 
-function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): AppServices {
+function recordingServices(
+  journal: RecordedCall[],
+  answers: ScriptedAnswers,
+  network: ScriptedNetwork,
+  clock: FakeClock,
+): AppServices {
   const real = defaultAppServices();
   const rec =
     <A extends unknown[], R>(name: string, answer: (...args: A) => R) =>
@@ -103,6 +112,7 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
     if (gate !== null) await gate;
     return answer();
   };
+  const searches = scriptedDiscoveryServices(network, clock, rec);
   return {
     bose: {
       hasSoundTouchApi: rec('bose.hasSoundTouchApi', (host: string, _ms: number) =>
@@ -140,13 +150,20 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
       isDlnaSpeakerCandidate: real.dlnaRenderer.isDlnaSpeakerCandidate,
       isSonyManufacturer: real.dlnaRenderer.isSonyManufacturer,
       isSonyTvProfile: real.dlnaRenderer.isSonyTvProfile,
+      discoveryFromProfile: real.dlnaRenderer.discoveryFromProfile,
     },
-    googleCast: { deviceKey: real.googleCast.deviceKey },
+    googleCast: { deviceKey: real.googleCast.deviceKey, ...searches.googleCast },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
       openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),
       promptLocalNetworkAccess: rec('discoveryPermissions.promptLocalNetworkAccess', () =>
         Promise.resolve(null),
+      ),
+      permissionDebugSummary: rec('discoveryPermissions.permissionDebugSummary', () =>
+        Promise.resolve(network.permissionSummary),
+      ),
+      shouldOpenAppSettings: rec('discoveryPermissions.shouldOpenAppSettings', () =>
+        Promise.resolve(network.shouldOpenAppSettings),
       ),
     },
     soundTouchPresetBridge: {
@@ -176,6 +193,10 @@ function recordingServices(journal: RecordedCall[], answers: ScriptedAnswers): A
         real.bosePlayback.resolvePlaybackStreamUrl,
       ),
     },
+    discovery: searches.discovery,
+    googleCastDiscovery: searches.googleCastDiscovery,
+    permissions: searches.permissions,
+    musicCastAddDialog: searches.musicCastAddDialog,
   };
 }
 
@@ -223,7 +244,11 @@ export function createAppStateFixture(
     probeGate: () => null,
     dlnaDiscover: () => Promise.resolve([]),
   };
-  const services = withServiceOverrides(recordingServices(journal, answers), options.services);
+  const network = createScriptedNetwork();
+  const services = withServiceOverrides(
+    recordingServices(journal, answers, network, clock),
+    options.services,
+  );
   const slots = recordingSlots(journal);
   const app = new AppProvider(recordingRepository(storage), {
     services,
@@ -239,6 +264,7 @@ export function createAppStateFixture(
     clock,
     preferences,
     answers,
+    network,
     journal,
     storage,
     promptAnswers: [],
@@ -286,6 +312,14 @@ export function tvProfile(host: string, name = `TV ${host}`): DlnaProfile {
     lastSeenUtc: '',
     notes: '',
   });
+}
+
+/**
+ * Reads the packaged standard setup of the installed platform now, in real time. The first save of a fresh store
+ * reads it from disk; read beforehand, no save started on the fake clock waits on a file read.
+ */
+export async function preloadStandardSetup(): Promise<void> {
+  await StandardSetupLoader.defaultRaw();
 }
 
 export { flushAsync };
