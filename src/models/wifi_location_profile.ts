@@ -116,6 +116,9 @@ export type WifiLocationProfileChanges = {
       | 'volumeLocked'
       | 'selectedStationId'
       | 'selectedPresetId'
+      | 'dlnaProfiles'
+      | 'podcastShows'
+      | 'localMusicPlaylists'
   ]?: WifiLocationProfileFields[K] | null;
 };
 

@@ -82,6 +82,11 @@ import * as Scan from './discovery/scan';
 import * as ScanRules from './discovery/scan_rules';
 import * as WifiName from './discovery/wifi_name';
 import * as DiscoveryWindow from './discovery/window';
+import type { JsonObject } from '../../utils/json_readers';
+import type { BackupPreview } from '../app_provider_view';
+import * as Backup from './profiles/backup_import';
+import * as Reset from './profiles/settings_reset';
+import * as WifiProfiles from './profiles/wifi_profiles';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -986,6 +991,74 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _refreshMobileListeningModeQuiet(): Promise<void> {
     return WifiName._refreshMobileListeningModeQuiet(this.#context);
+  }
+
+  // Wi‑Fi location profiles, backup import and the settings reset.
+  get activeWifiProfile(): WifiLocationProfile | null {
+    return WifiProfiles.activeWifiProfile(this.#context);
+  }
+  isWifiProfileApplied(id: string): boolean {
+    return WifiProfiles.isWifiProfileApplied(this.#context, id);
+  }
+  saveCurrentSetupAsWifiProfile(typedHostsList: string): Promise<BoseResult> {
+    return WifiProfiles.saveCurrentSetupAsWifiProfile(this.#context, typedHostsList);
+  }
+  switchToWifiProfile(id: string): Promise<void> {
+    return WifiProfiles.switchToWifiProfile(this.#context, id);
+  }
+  refreshAndApplyWifiProfile(): Promise<BoseResult> {
+    return WifiProfiles.refreshAndApplyWifiProfile(this.#context);
+  }
+  deleteWifiProfile(id: string): Promise<void> {
+    return WifiProfiles.deleteWifiProfile(this.#context, id);
+  }
+  setWifiProfilesAutoSwitch(on: boolean): Promise<void> {
+    return WifiProfiles.setWifiProfilesAutoSwitch(this.#context, on);
+  }
+  applyMatchingWifiProfile(): Promise<boolean> {
+    return WifiProfiles.applyMatchingWifiProfile(this.#context);
+  }
+  onAppResumedForWifiProfiles(): Promise<void> {
+    return WifiProfiles.onAppResumedForWifiProfiles(this.#context);
+  }
+  _retryApplyWifiProfileWhenSsidReady(generation: number): Promise<void> {
+    return WifiProfiles._retryApplyWifiProfileWhenSsidReady(this.#context, generation);
+  }
+  _captureWifiProfileSnapshot(displayName: string, id: string, ssid: string): WifiLocationProfile {
+    return WifiProfiles._captureWifiProfileSnapshot(this.#context, displayName, id, ssid);
+  }
+  _applyWifiProfile(profile: WifiLocationProfile, quiet: boolean): Promise<void> {
+    return WifiProfiles._applyWifiProfile(this.#context, profile, quiet);
+  }
+  buildSetupBackupJson(): Promise<string> {
+    return Backup.buildSetupBackupJson(this.#context);
+  }
+  previewSetupBackupImport(text: string): Promise<BackupPreview> {
+    return Backup.previewSetupBackupImport(this.#context, text);
+  }
+  importSetupBackupJson(text: string): Promise<BoseResult> {
+    return Backup.importSetupBackupJson(this.#context, text);
+  }
+  _loadBackupImportWifiSuppressFromDisk(): Promise<void> {
+    return Backup._loadBackupImportWifiSuppressFromDisk(this.#context);
+  }
+  _reloadStateFromBackupImport(document: JsonObject): Promise<void> {
+    return Backup._reloadStateFromBackupImport(this.#context, document);
+  }
+  _alignAllWifiProfilesWithRestoredSettings(): Promise<void> {
+    return Backup._alignAllWifiProfilesWithRestoredSettings(this.#context);
+  }
+  resetSettings(): Promise<void> {
+    return Reset.resetSettings(this.#context);
+  }
+  _reloadStationsAndPresetsFromRaw(): Promise<void> {
+    return Reset._reloadStationsAndPresetsFromRaw(this.#context);
+  }
+  _adoptLanPlaybackState(options?: { ignoreManualOffLock?: boolean }): Promise<boolean> {
+    return this.#context.ops._adoptLanPlaybackState(options);
+  }
+  _clearPlaybackUiSelection(): void {
+    this.#context.ops._clearPlaybackUiSelection();
   }
 }
 

@@ -175,4 +175,20 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'findSpeakersOnWifi'
     | 'setDiscoverySearchKinds'
     | 'skipInitialSpeakerDiscovery'
+  > &
+  // Wi‑Fi location profiles, backup import and the settings reset.
+  Pick<AppProviderDerived, 'activeWifiProfile'> &
+  Pick<AppProviderQueries, 'isWifiProfileApplied'> &
+  Pick<
+    AppProviderLibrary,
+    | 'buildSetupBackupJson'
+    | 'deleteWifiProfile'
+    | 'importSetupBackupJson'
+    | 'onAppResumedForWifiProfiles'
+    | 'previewSetupBackupImport'
+    | 'refreshAndApplyWifiProfile'
+    | 'resetSettings'
+    | 'saveCurrentSetupAsWifiProfile'
+    | 'setWifiProfilesAutoSwitch'
+    | 'switchToWifiProfile'
   >;

@@ -12,6 +12,7 @@ import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
+import * as WifiProfiles from '../profiles/wifi_profiles';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
 
@@ -81,7 +82,7 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     stopExternalMediaPlayback: () => Promise.resolve(),
     seekPodcastPlayback: () => Promise.resolve(),
     setSpeakerEnabled: () => Promise.resolve(),
-    _syncMatchingWifiProfileFromSettings: () => Promise.resolve(),
+    _syncMatchingWifiProfileFromSettings: () => WifiProfiles._syncMatchingWifiProfileFromSettings(context),
     ...librarySlotDefaults(context),
     playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
     stopLocalMusicPlaylist: () => {
@@ -121,5 +122,11 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     updateSyncSettings: () => Promise.resolve(),
     _isTabletOnlyLocalMusicPlaylist: () =>
       state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
+    _adoptLanPlaybackState: () => Promise.resolve(false),
+    _clearPlaybackUiSelection: () => {
+      state.selectedStationId = null;
+      state.selectedPresetId = null;
+      state.nowPlayingStationLabel = '';
+    },
   };
 }

@@ -101,6 +101,11 @@ export interface AppOperationSlots {
     readonly perSpeakerSyncOffsets?: string;
     readonly syncOffsetMs?: number;
   }): Promise<void>;
+  // Playback that the Wi-Fi profiles, the backup import and the reset hand over to.
+  /** Takes over playback already running on the speakers; true when it adopted something. */
+  _adoptLanPlaybackState(options?: { readonly ignoreManualOffLock?: boolean }): Promise<boolean>;
+  /** Unsets the selected station and preset and empties the station label. */
+  _clearPlaybackUiSelection(): void;
 }
 
 /** Options of `_playViaUpnpAll`. */

@@ -16,7 +16,11 @@ import { BoseService, type BoseHttpReply } from '../../../services/bose_service'
 import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
 import type { AppFacts } from '../../../services/media_session_app_facts';
 import { MusicCastService } from '../../../services/music_cast_service';
-import { AndroidNetwork, SoundTouchPresetBridge } from '../../../services/android_network';
+import {
+  AndroidNetwork,
+  HardwarePresetDescriptorServer,
+  SoundTouchPresetBridge,
+} from '../../../services/android_network';
 import { DiscoveryPermissions } from '../../../services/discovery_permissions';
 import { DlnaRendererService } from '../../../services/dlna/dlna_renderer_service';
 import { DlnaTvPlayback } from '../../../services/dlna/dlna_tv_playback';
@@ -206,6 +210,11 @@ export interface AppServices {
     /** True to add, false to skip; null when no view is mounted to show it. */
     readonly show: (candidates: readonly SpeakerDiscovery[]) => Promise<boolean | null>;
   };
+  /** The native side's hardware preset slots. */
+  readonly presetDescriptorServer: {
+    /** Empties the slots and pushes the empty list to the native side; never fails. */
+    readonly clearSlots: () => void;
+  };
 }
 
 /** The bundle of the running app: real services where they exist, stand-ins for the rest. */
@@ -306,6 +315,7 @@ export function defaultAppServices(): AppServices {
       request: (kind) => platform().permissions.request(kind),
     },
     musicCastAddDialog: { show: NotBuiltYet.musicCastAddDialog_show },
+    presetDescriptorServer: { clearSlots: () => HardwarePresetDescriptorServer.instance.clearSlots() },
   };
 }
 

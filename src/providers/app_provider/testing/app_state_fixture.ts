@@ -72,6 +72,8 @@ export interface AppStateFixture {
   takeNotifications(): number;
   /** Puts settings (and the speakers they describe) in place without storage. */
   given(settings: Partial<AppSettingsFields>): void;
+  /** Moves the phone to another network from the next read on: its name (null: hidden) and Wi‑Fi address. */
+  joinWifi(ssid: string | null, ipv4?: string | null): void;
 }
 
 const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
@@ -197,6 +199,9 @@ function recordingServices(
     googleCastDiscovery: searches.googleCastDiscovery,
     permissions: searches.permissions,
     musicCastAddDialog: searches.musicCastAddDialog,
+    presetDescriptorServer: {
+      clearSlots: rec('presetDescriptorServer.clearSlots', () => undefined),
+    },
   };
 }
 
@@ -280,6 +285,10 @@ export function createAppStateFixture(
       state.settings = state.settings.copyWith(fields);
       state.speakers = app.repository.devicesFromSettings(state.settings);
       storage.length = 0;
+    },
+    joinWifi: (ssid, ipv4 = ssid === null ? null : '192.168.1.5') => {
+      network.wifiSsidReads = [ssid];
+      network.wifiIpv4 = ipv4;
     },
   };
   app.pickSpeakerPrompt = () => {

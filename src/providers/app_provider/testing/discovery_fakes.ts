@@ -40,7 +40,7 @@ export interface TimedCastDevice {
 
 export interface ScriptedNetwork {
   wifiIpv4: string | null;
-  /** Answers of successive name reads; the last one repeats. */
+  /** Answers of successive name reads; the last one repeats. A new list starts again from its first answer. */
   wifiSsidReads: (string | null)[];
   localIpv4s: string[];
   lanScan: ScriptedLanScan;
@@ -133,6 +133,7 @@ export function scriptedDiscoveryServices(
   googleCast: Omit<AppServices['googleCast'], 'deviceKey'>;
 } {
   let ssidRead = 0;
+  let ssidScript = network.wifiSsidReads;
   const lateDevices = (): TimedCastDevice[] =>
     network.castLate.filter((late) => late.atMs <= clock.monotonicMs());
   return {
@@ -140,6 +141,10 @@ export function scriptedDiscoveryServices(
       getWifiIpv4: rec('discovery.getWifiIpv4', () => Promise.resolve(network.wifiIpv4)),
       getWifiSsid: rec('discovery.getWifiSsid', () => {
         const reads = network.wifiSsidReads;
+        if (reads !== ssidScript) {
+          ssidScript = reads;
+          ssidRead = 0;
+        }
         const answer = reads[Math.min(ssidRead, reads.length - 1)] ?? null;
         ssidRead += 1;
         return Promise.resolve(answer);
