@@ -139,3 +139,15 @@ export function profileWouldDropSavedHosts(profile: WifiLocationProfile, setting
   const kept = hostKeys(profile.hostsList);
   return [...saved].some((key) => !kept.has(key));
 }
+
+/**
+ * Another saved profile than `profile` is the one in force: the live setup is that network's, so it is neither
+ * written into `profile` nor kept in place of it.
+ */
+export function anotherSavedProfileInForce(
+  profiles: readonly WifiLocationProfile[],
+  lastActiveId: string | null,
+  profile: WifiLocationProfile,
+): boolean {
+  return lastActiveId !== null && lastActiveId !== profile.id && profiles.some((p) => p.id === lastActiveId);
+}

@@ -42,6 +42,7 @@ import { _normalizedMergedSpeakerRooms, mergeHostsListForSave } from '../speaker
 import { _onSpeakerCountChanged } from '../speakers/views';
 import { _wifiProfileAutoApplyBlocked } from './current_profile';
 import {
+  anotherSavedProfileInForce,
   catalogMatchesLive,
   indexOfMatchingProfile,
   isFullProfile,
@@ -332,7 +333,12 @@ export async function applyMatchingWifiProfile(context: AppContext): Promise<boo
     }
     return false;
   }
-  if (profileWouldDropSavedHosts(profile, state.settings)) {
+  // Keeping the saved speakers over a stale profile is for the network whose setup is live; coming from another
+  // saved network, its speakers are that network's and this profile is loaded.
+  if (
+    profileWouldDropSavedHosts(profile, state.settings) &&
+    !anotherSavedProfileInForce(state.wifiLocationProfiles, state.lastActiveWifiProfileId, profile)
+  ) {
     await _syncMatchingWifiProfileFromSettings(context);
     return false;
   }
@@ -364,7 +370,7 @@ export async function _retryApplyWifiProfileWhenSsidReady(
 
 /**
  * Rewrites the current network's profile from the live setup when its speakers (or, for a full profile, its
- * catalog) differ. A change of the line inputs, volumes, lock or selected preset alone waits for the next
+ * catalog) differ, unless another saved profile is the one in force. A change of the line inputs, volumes, lock or selected preset alone waits for the next
  * change that does rewrite it.
  */
 export async function _syncMatchingWifiProfileFromSettings(context: AppContext): Promise<void> {
@@ -377,6 +383,9 @@ export async function _syncMatchingWifiProfileFromSettings(context: AppContext):
   );
   const profile = state.wifiLocationProfiles[index];
   if (index < 0 || profile === undefined) return;
+  // The live setup belongs to the profile in force. When another saved profile is in force, the phone has just
+  // come to this network: its profile is still to be loaded, and rewriting it would lose this network's setup.
+  if (anotherSavedProfileInForce(state.wifiLocationProfiles, state.lastActiveWifiProfileId, profile)) return;
   const { settings } = state;
   const full = isFullProfile(profile);
   const rewritten = profile.copyWith({

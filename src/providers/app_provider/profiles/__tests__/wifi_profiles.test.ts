@@ -454,7 +454,24 @@ describe('deleting, the switch and the resume hook', () => {
     expect(f.app.settings.hostsList).toBe('Kitchen=192.168.1.20, Den=192.168.1.21');
   });
 
-  it('on resume the new network’s profile is written back from the live setup before it is matched', async () => {
+  it('on resume on another saved network loads its profile and leaves both profiles as saved', async () => {
+    const f = await setup();
+    await f.app.saveCurrentSetupAsWifiProfile('');
+    f.context.state.wifiLocationProfiles = [
+      ...f.app.wifiLocationProfiles,
+      profile({ ssid: 'Office', hostsList: OFFICE_HOSTS }),
+    ];
+    f.joinWifi('Office', '10.0.0.5');
+    await f.app.onAppResumedForWifiProfiles();
+    expect(f.app.settings.hostsList).toBe(OFFICE_HOSTS);
+    expect(f.app.wifiLocationProfiles.map((p) => [p.id, p.hostsList])).toEqual([
+      ['home', HOME_HOSTS],
+      ['office', OFFICE_HOSTS],
+    ]);
+    expect(f.app.lastActiveWifiProfileId).toBe('office');
+  });
+
+  it('on resume with no profile in force the network’s profile is written back from the live setup', async () => {
     const f = await setup();
     given(f, profile({ ssid: 'Office', hostsList: OFFICE_HOSTS }));
     f.joinWifi('Office', '10.0.0.5');
