@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
+import { FaultSet } from '../faults';
 import { SimSpeaker } from '../sim_speaker';
 import { closeClient, must, send, soap, tag } from './client';
 
@@ -187,15 +188,26 @@ describe('latency and reset switches', () => {
   it('delays every reply by a seeded draw from the range, the same draws for the same seed', async () => {
     const twin = await SimSpeaker.start();
     try {
-      for (const speaker of [s, twin]) speaker.faults.add({ kind: 'latency', ms: [20, 60], seed: 7 });
-      const first = await replyDelays(s, 4);
-      const second = await replyDelays(twin, 4);
-      for (const ms of [...first, ...second]) {
-        expect(ms).toBeGreaterThanOrEqual(19);
-        expect(ms).toBeLessThan(80);
+      const rule = { kind: 'latency', ms: [20, 60], seed: 7 } as const;
+      for (const speaker of [s, twin]) speaker.faults.add(rule);
+      // The draws of that seed, read off a set of switches of its own; the same seed gives them again.
+      const key = { port: 8090, method: 'GET', path: '/volume', action: '' };
+      const drawsOf = (): number[] => {
+        const own = new FaultSet();
+        own.add(rule);
+        return Array.from({ length: 4 }, () => own.take(key).slowMs);
+      };
+      const draws = drawsOf();
+      expect(drawsOf()).toEqual(draws);
+      expect(new Set(draws).size).toBeGreaterThan(1);
+      for (const ms of draws) expect(ms >= 20 && ms <= 60).toBe(true);
+      // Each speaker answers no sooner than its draw; later only by the machine's timer jitter.
+      for (const measured of [await replyDelays(s, 4), await replyDelays(twin, 4)]) {
+        measured.forEach((ms, i) => {
+          expect(ms).toBeGreaterThanOrEqual((draws[i] ?? NaN) - 1);
+          expect(ms).toBeLessThan((draws[i] ?? NaN) + 250);
+        });
       }
-      // Same seed, same draws: the measured delays agree within timer jitter.
-      first.forEach((ms, i) => expect(Math.abs(ms - (second[i] ?? NaN))).toBeLessThan(15));
     } finally {
       await twin.stop();
     }
