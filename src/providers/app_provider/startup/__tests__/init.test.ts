@@ -78,8 +78,13 @@ describe('init', () => {
     const initializingSeen: boolean[] = [];
     f.app.subscribe(() => initializingSeen.push(f.app.initializing));
 
+    const clientsBefore = [f.app.podcastIndexService, f.app.listenNotesService];
     await f.app.init();
     await flushAsync();
+
+    // The catalog clients are rebuilt from the loaded keys.
+    expect(f.app.podcastIndexService).not.toBe(clientsBefore[0]);
+    expect(f.app.listenNotesService).not.toBe(clientsBefore[1]);
 
     expect([app.masterVolume, app.lastNonZeroMasterVolume, app.devicePlaybackPinned]).toEqual([0, 20, true]);
     expect(app.speakers.map((s) => s.host)).toEqual(['192.168.1.20', '192.168.1.21']);
