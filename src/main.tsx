@@ -1,6 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AppState } from 'react-native';
 
+import { SpeakerDisplay } from './models/speaker_display';
 import { installPlatform } from './platform/platform';
+import { AppProvider } from './providers/app_provider/app_provider';
+import { AppStateRepository } from './services/app_state_repository';
+import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
 import type { Platform } from './platform/types';
 import { HeaderGalleryScenarioPage } from './testing/header_gallery_page';
 import { parseHeaderGalleryScenario } from './testing/header_gallery_scenarios';
@@ -11,10 +16,68 @@ import { isScenarioName } from './testing/scenarios';
 import { StyleGalleryScenario } from './testing/style_gallery_page';
 import { parseStyleGalleryScenario } from './testing/style_gallery_scenarios';
 import { AppRoot } from './widgets/shell/app_root';
+import { dialogs } from './widgets/shell/dialog_host';
 
 /** The root view: the app's frame and its root stack of pages. */
 export function CorvaneRadioApp(): ReactNode {
   return <AppRoot />;
+}
+
+/**
+ * Asks which speaker to play on when speakers are saved but no room is on: a yes/no question, then the saved
+ * speakers (TVs left out). True when a room is on after the pick.
+ */
+async function pickSpeakerForPlayback(app: AppProvider): Promise<boolean> {
+  const wanted = await dialogs.confirm({
+    title: 'No speaker selected',
+    message: 'Would you like to pick a speaker to use?',
+    confirmLabel: 'Pick speaker',
+    cancelLabel: 'Cancel',
+  });
+  if (!wanted) return false;
+  const candidates = app.speakers.filter((speaker) => !app.isExternalTvHost(speaker.host));
+  if (candidates.length === 0) return false;
+  const host = await dialogs.pickFromList({
+    title: 'Pick a speaker',
+    items: candidates.map((speaker) => {
+      const label = SpeakerDisplay.forDevice(speaker);
+      return { label: label.trim() === '' ? speaker.host : label, value: speaker.host };
+    }),
+  });
+  if (host === null) return false;
+  await app.setSpeakerEnabled(host, true);
+  return app.hasEnabledSpeakers;
+}
+
+let theApp: AppProvider | null = null;
+
+/**
+ * The one state object of the process: made over the stored document on first use, it starts loading the saved
+ * setup at once (without waiting; the player shows its loading state meanwhile) and follows the app going to
+ * the background and coming back.
+ */
+export function appProvider(): AppProvider {
+  if (theApp !== null) return theApp;
+  const app = new AppProvider(new AppStateRepository());
+  theApp = app;
+  app.pickSpeakerPrompt = () => pickSpeakerForPlayback(app);
+  // A failed start-up shows its own banner and keeps the saved setup from being overwritten.
+  app.init().catch((error: unknown) => {
+    BosePlaybackDebugLog.line(`[STARTUP] ${error instanceof Error ? error.message : String(error)}`);
+  });
+  let last: string | null | undefined = AppState.currentState;
+  AppState.addEventListener('change', (next) => {
+    if (next === 'background') app.onAppBackgrounded();
+    if (next === 'active' && last !== 'active') {
+      app.onAppResumedForWifiProfiles().catch((error: unknown) => {
+        BosePlaybackDebugLog.line(
+          `[WIFI] resume check failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
+    last = next;
+  });
+  return app;
 }
 
 /**
@@ -49,5 +112,6 @@ export function startApp(createPlatform: () => Platform): ComponentType {
       return <ScenarioPage name={scenario} />;
     };
   }
+  appProvider();
   return CorvaneRadioApp;
 }

@@ -51,7 +51,13 @@ import {
   upsertedPreset,
   validShowsOf,
 } from './app_state/document_changes';
-import { loadDocument, type StoreOptions, storeDocument } from './app_state/document_store';
+import {
+  allowDocumentWrites,
+  loadDocument,
+  refuseDocumentWrites,
+  type StoreOptions,
+  storeDocument,
+} from './app_state/document_store';
 import { dlnaProfilesOf, sixSlots, textOrNull } from './app_state/document_values';
 import { queueFor } from './app_state/operation_queue';
 import { readRecordList, withUnreadableItems } from './app_state/record_lists';
@@ -107,6 +113,19 @@ export class AppStateRepository {
   }
 
   // Whole document.
+
+  /**
+   * Makes every later write of the document reject with an `AppStateStorageError` (for every repository of this
+   * store), until {@link allowWrites}. Start-up uses it when the saved setup could not be loaded.
+   */
+  refuseWrites(cause: unknown): void {
+    refuseDocumentWrites(platform().preferences, cause);
+  }
+
+  /** Ends {@link refuseWrites}. */
+  allowWrites(): void {
+    allowDocumentWrites(platform().preferences);
+  }
 
   /** The document as stored (credentials empty), or the default document when none can be read. */
   loadRaw(): Promise<JsonObject> {

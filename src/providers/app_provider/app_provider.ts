@@ -87,6 +87,11 @@ import type { BackupPreview } from '../app_provider_view';
 import * as Backup from './profiles/backup_import';
 import * as Reset from './profiles/settings_reset';
 import * as WifiProfiles from './profiles/wifi_profiles';
+import type { LastPlaybackSession } from '../../models/last_playback_session';
+import type { ApplyPersistedSessionOptions } from './core/operation_slots';
+import * as Startup from './startup/init';
+import * as Deferred from './startup/deferred';
+import * as Migrations from './startup/migrations';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1059,6 +1064,36 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _clearPlaybackUiSelection(): void {
     this.#context.ops._clearPlaybackUiSelection();
+  }
+
+  // Start-up, its migrations and the deferred start-up work.
+  /** Loads the saved setup; rejects with the error of a failed step (then shown, and storage protected). */
+  init(): Promise<void> {
+    return Startup.init(this.#context);
+  }
+  _deferredStartupWork(): Promise<void> {
+    return Deferred._deferredStartupWork(this.#context);
+  }
+  _migratePodcastPresetsToShows(): Promise<void> {
+    return Migrations._migratePodcastPresetsToShows(this.#context);
+  }
+  _ensureBundledPresetsFromJsonIfNeeded(): Promise<void> {
+    return Migrations._ensureBundledPresetsFromJsonIfNeeded(this.#context);
+  }
+  _migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded(): Promise<void> {
+    return Migrations._migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded(this.#context);
+  }
+  _applyPersistedSessionToUi(session: LastPlaybackSession, options: ApplyPersistedSessionOptions): void {
+    this.#context.ops._applyPersistedSessionToUi(session, options);
+  }
+  _tryResumeLastSessionOnLaunch(): Promise<void> {
+    return this.#context.ops._tryResumeLastSessionOnLaunch();
+  }
+  _resumeDevicePlaybackOnLaunch(): Promise<void> {
+    return this.#context.ops._resumeDevicePlaybackOnLaunch();
+  }
+  _syncMasterVolumeFromHosts(host: string): Promise<void> {
+    return this.#context.ops._syncMasterVolumeFromHosts(host);
   }
 }
 

@@ -14,12 +14,29 @@ import { platform } from '../../platform/platform';
 import { type JsonObject, isJsonObject } from '../../utils/json_readers';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { type CredentialEntry, separateCredentials, storeCredentials } from './credentials';
-import { storageStep } from './storage_error';
+import type { PreferencesStore } from '../../platform/types';
+import { AppStateStorageError, storageStep } from './storage_error';
 
 /** The preferences key of the app state document. */
 export const APP_STATE_KEY = 'fenmoor_app_state_v1';
 /** Where an undecodable document is kept before it is first overwritten (an older copy is replaced). */
 export const APP_STATE_CORRUPT_COPY_KEY = 'fenmoor_app_state_v1_corrupt';
+
+/**
+ * Stores whose document must not be written, with the error that caused it. After a start-up that could not
+ * read the saved setup, the app runs on defaults; writing them would replace the user's data.
+ */
+const refusedStores = new WeakMap<PreferencesStore, unknown>();
+
+/** From now on every write of `store`'s document rejects with an `AppStateStorageError` naming `cause`. */
+export function refuseDocumentWrites(store: PreferencesStore, cause: unknown): void {
+  refusedStores.set(store, cause);
+}
+
+/** Lets `store`'s document be written again. */
+export function allowDocumentWrites(store: PreferencesStore): void {
+  refusedStores.delete(store);
+}
 
 /** The document as one operation read it. */
 export interface LoadedDocument {
@@ -88,6 +105,13 @@ export async function storeDocument(
   loaded: LoadedDocument,
   options: StoreOptions = {},
 ): Promise<void> {
+  const preferences = platform().preferences;
+  if (refusedStores.has(preferences)) {
+    throw new AppStateStorageError(
+      'The saved setup could not be loaded, so it is not overwritten',
+      refusedStores.get(preferences),
+    );
+  }
   let text: string;
   if (options.keepCredentialsInDocument === true) {
     text = JSON.stringify(document);
@@ -106,7 +130,6 @@ export async function storeDocument(
       text = JSON.stringify(document);
     }
   }
-  const preferences = platform().preferences;
   if (loaded.corrupt && loaded.storedText !== null) {
     const brokenText = loaded.storedText;
     await storageStep('Could not keep a copy of the unreadable app state, so it was not replaced', () =>

@@ -128,5 +128,14 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       state.selectedPresetId = null;
       state.nowPlayingStationLabel = '';
     },
+    // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
+    _applyPersistedSessionToUi: (session, options) => {
+      if (options.restoreRooms) {
+        state.settings = state.settings.copyWith({ disabledSpeakerHosts: session.disabledSpeakerHosts });
+      }
+    },
+    _tryResumeLastSessionOnLaunch: () => Promise.resolve(),
+    _resumeDevicePlaybackOnLaunch: () => Promise.resolve(),
+    _syncMasterVolumeFromHosts: () => Promise.resolve(),
   };
 }

@@ -7,6 +7,7 @@
 import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
 import type { BoseResult } from '../../../models/bose_result';
+import type { LastPlaybackSession } from '../../../models/last_playback_session';
 import type { AppContext } from './context';
 
 /** Which preset and station a play takes its offsets from; the selected station when none is given. */
@@ -106,6 +107,24 @@ export interface AppOperationSlots {
   _adoptLanPlaybackState(options?: { readonly ignoreManualOffLock?: boolean }): Promise<boolean>;
   /** Unsets the selected station and preset and empties the station label. */
   _clearPlaybackUiSelection(): void;
+  // What start-up hands over to playback orchestration and the volume rules.
+  /**
+   * Shows a stored session in the user interface; with `restoreRooms` its room toggles become the live ones
+   * (in memory only), with `markStream` its stream is marked as the one playing.
+   */
+  _applyPersistedSessionToUi(session: LastPlaybackSession, options: ApplyPersistedSessionOptions): void;
+  /** Resumes the last session on the speakers when resuming is switched on and possible. */
+  _tryResumeLastSessionOnLaunch(): Promise<void>;
+  /** Resumes playback on the phone when it is pinned there. */
+  _resumeDevicePlaybackOnLaunch(): Promise<void>;
+  /** The master slider takes the volume read from `host`. */
+  _syncMasterVolumeFromHosts(host: string): Promise<void>;
+}
+
+/** Options of `_applyPersistedSessionToUi`. */
+export interface ApplyPersistedSessionOptions {
+  readonly restoreRooms: boolean;
+  readonly markStream: boolean;
 }
 
 /** Options of `_playViaUpnpAll`. */

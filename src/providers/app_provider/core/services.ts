@@ -215,6 +215,13 @@ export interface AppServices {
     /** Empties the slots and pushes the empty list to the native side; never fails. */
     readonly clearSlots: () => void;
   };
+  /** What start-up needs of the platform beyond the groups above. */
+  readonly startup: {
+    /** Sets up the Cast sender library; never fails (an unavailable library is logged). */
+    readonly initializeCast: () => Promise<void>;
+    /** The device's smallest screen width in dp, or null where the platform cannot tell. */
+    readonly getSmallestScreenWidthDp: () => Promise<number | null>;
+  };
 }
 
 /** The bundle of the running app: real services where they exist, stand-ins for the rest. */
@@ -316,6 +323,10 @@ export function defaultAppServices(): AppServices {
     },
     musicCastAddDialog: { show: NotBuiltYet.musicCastAddDialog_show },
     presetDescriptorServer: { clearSlots: () => HardwarePresetDescriptorServer.instance.clearSlots() },
+    startup: {
+      initializeCast: () => GoogleCastService.initialize(),
+      getSmallestScreenWidthDp: () => AndroidNetwork.getSmallestScreenWidthDp(),
+    },
   };
 }
 

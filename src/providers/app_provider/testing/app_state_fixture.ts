@@ -202,6 +202,10 @@ function recordingServices(
     presetDescriptorServer: {
       clearSlots: rec('presetDescriptorServer.clearSlots', () => undefined),
     },
+    startup: {
+      initializeCast: rec('startup.initializeCast', () => Promise.resolve()),
+      getSmallestScreenWidthDp: rec('startup.getSmallestScreenWidthDp', () => Promise.resolve(600)),
+    },
   };
 }
 
