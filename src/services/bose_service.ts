@@ -388,6 +388,10 @@ import {
   turnOffRadioAll,
 } from './bose/many_host_stop';
 import { BoseSyncUtils } from '../utils/bose_sync_utils';
+// Visir UPnP batch, cold Visir start and the fast-startup start of one host.
+import { _playVisirColdHostUpnp, _visirColdHostPlaybackConfirmed } from './bose/visir_cold_start';
+import { _playVisirMultiMountSwapHost } from './bose/visir_mount_swap_host';
+import { _visirSelectFallbackForHosts } from './bose/visir_select_fallback';
 
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
@@ -749,4 +753,10 @@ export class BoseService {
   static _playHostedMultiHostsSyncedStagger = _playHostedMultiHostsSyncedStagger;
   static logHostedParallelSyncPath = logHostedParallelSyncPath;
   static usesStableHostedParallelPlayback = usesStableHostedParallelPlayback;
+
+  // Visir UPnP batch, cold Visir start and the fast-startup start of one host.
+  static _playVisirColdHostUpnp = _playVisirColdHostUpnp;
+  static _visirColdHostPlaybackConfirmed = _visirColdHostPlaybackConfirmed;
+  static _playVisirMultiMountSwapHost = _playVisirMultiMountSwapHost;
+  static _visirSelectFallbackForHosts = _visirSelectFallbackForHosts;
 }
