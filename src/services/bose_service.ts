@@ -393,6 +393,40 @@ import { _playVisirColdHostUpnp, _visirColdHostPlaybackConfirmed } from './bose/
 import { _playVisirMultiMountSwapHost } from './bose/visir_mount_swap_host';
 import { _visirSelectFallbackForHosts } from './bose/visir_select_fallback';
 
+// The many-host building blocks of the group start: select, UPnP and fast parallel starts, the synced-play
+// preparations, the detail text, and direct media on all hosts.
+import {
+  allHostsHostedParallelSyncCapable,
+  countDirectMediaConfirmedHosts,
+  playDirectMediaOnAllHosts,
+} from './bose/direct_media_all';
+import {
+  _playClassicStFastParallelRadioMulti,
+  _playClassicStFastParallelSelectMulti,
+} from './bose/fast_parallel_starts';
+import {
+  _mergePlaybackDetails,
+  _playbackDetailsText,
+  classicCabinetMultiRoomLiveSwitch,
+  classicCabinetSingleHostLiveSwitch,
+} from './bose/group_start_records';
+import { _playUpnpHostsImmediate, _playViaSelectAll } from './bose/many_host_starts';
+import {
+  _prepareSoundTouchRadioForSyncedPlay,
+  _prepareSpeakerForSyncedPlay,
+  _prepareUpnpOnlyForSyncedPlay,
+  _soundTouchHostUsesSelectForSync,
+} from './bose/synced_play_prep';
+
+export type {
+  HostAttempt,
+  ImmediateOutcome,
+  ParallelOutcome,
+  PrepOutcome,
+  PreparedHost,
+} from './bose/group_start_records';
+export type { SelectAllOptions, UpnpHostsOptions } from './bose/many_host_starts';
+
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
 
@@ -753,6 +787,23 @@ export class BoseService {
   static _playHostedMultiHostsSyncedStagger = _playHostedMultiHostsSyncedStagger;
   static logHostedParallelSyncPath = logHostedParallelSyncPath;
   static usesStableHostedParallelPlayback = usesStableHostedParallelPlayback;
+
+  // Many-host starts without a common time line, the synced-play preparations and direct media on all hosts.
+  static _playbackDetailsText = _playbackDetailsText;
+  static _mergePlaybackDetails = _mergePlaybackDetails;
+  static classicCabinetSingleHostLiveSwitch = classicCabinetSingleHostLiveSwitch;
+  static classicCabinetMultiRoomLiveSwitch = classicCabinetMultiRoomLiveSwitch;
+  static _playViaSelectAll = _playViaSelectAll;
+  static _playUpnpHostsImmediate = _playUpnpHostsImmediate;
+  static _playClassicStFastParallelRadioMulti = _playClassicStFastParallelRadioMulti;
+  static _playClassicStFastParallelSelectMulti = _playClassicStFastParallelSelectMulti;
+  static _soundTouchHostUsesSelectForSync = _soundTouchHostUsesSelectForSync;
+  static _prepareSpeakerForSyncedPlay = _prepareSpeakerForSyncedPlay;
+  static _prepareSoundTouchRadioForSyncedPlay = _prepareSoundTouchRadioForSyncedPlay;
+  static _prepareUpnpOnlyForSyncedPlay = _prepareUpnpOnlyForSyncedPlay;
+  static playDirectMediaOnAllHosts = playDirectMediaOnAllHosts;
+  static countDirectMediaConfirmedHosts = countDirectMediaConfirmedHosts;
+  static allHostsHostedParallelSyncCapable = allHostsHostedParallelSyncCapable;
 
   // Visir UPnP batch, cold Visir start and the fast-startup start of one host.
   static _playVisirColdHostUpnp = _playVisirColdHostUpnp;

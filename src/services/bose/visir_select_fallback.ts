@@ -7,7 +7,7 @@
  */
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { normalizeHost } from '../../utils/host_normal_form';
-import type { HostAttempt } from './host_attempt';
+import type { HostAttempt } from './group_start_records';
 import { _parallelMap } from './parallel_map';
 import { _finishClassicVisirPresetUpnpOnly } from './upnp_fallback';
 
