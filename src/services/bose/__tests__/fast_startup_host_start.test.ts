@@ -10,6 +10,7 @@ import { routedContext } from './group_start_fixtures';
 const VISIR = 'https://live.visir.is/radio/fm957';
 const PLAIN = 'https://radio.example.org/live';
 const OTHER = 'http://other.example.org/stream';
+const OTHER_VISIR = 'http://live.visir.is/radio/bylgjan';
 const ICECAST = 'http://icecast.example.org/live.mp3';
 const ST20 = 'SoundTouch 20';
 
@@ -117,4 +118,29 @@ describe('fastStartupHostStart', () => {
       lines.indexOf('POST :8091 /AVTransport/Control SetAVTransportURI'),
     );
   });
+
+  it.each([
+    ['another mount swapped over UPnP', { upnp: OTHER_VISIR }, [], true, null],
+    [
+      'a radio station that the renderer never replaces',
+      { radio: OTHER },
+      [{ kind: 'soapFault', code: 714, action: 'SetAVTransportURI' }],
+      false,
+      'Visir station change did not start in time.',
+    ],
+  ] as const)(
+    'changes a cabinet on the /select side to Visir: %s',
+    async (_name, playing, faults, ok, message) => {
+      const s = await speaker({ playing, faults: [...faults] });
+      const ctx = routedContext([{ speaker: s, name: ST20 }], {
+        url: VISIR,
+        fastStartup: true,
+        stationChange: true,
+      });
+      const attempt = await run(B.fastStartupHostStart(ctx, s.host));
+      expect(attempt).toMatchObject({ host: s.host, usedUpnp: true, result: { ok } });
+      if (message !== null) expect(attempt.result.message).toBe(message);
+      expect(selects(s)).toBe(0);
+    },
+  );
 });
