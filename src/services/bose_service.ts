@@ -430,6 +430,18 @@ export type {
 } from './bose/group_start_records';
 export type { SelectAllOptions, UpnpHostsOptions } from './bose/many_host_starts';
 
+// The group start: its options and per-call context, routing, the standard, HTTPS and mixed starts.
+import { _playMixedSonosAndBose, playViaUpnpAll } from './bose/group_start';
+import { maxLeadMsForDevices, sonosCoordinatorLeadMs } from './bose/group_start_mixed';
+
+export type {
+  GroupStartContext,
+  GroupStartOptions,
+  ResolvedGroupStartOptions,
+} from './bose/group_start_context';
+export type { MixedGroupStartOptions } from './bose/group_start_mixed';
+export type { GroupStartPath } from './bose/group_start_paths';
+
 export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
 export type { Sa5FallbackOptions } from './bose/select_start_closing';
 
@@ -807,6 +819,12 @@ export class BoseService {
   static playDirectMediaOnAllHosts = playDirectMediaOnAllHosts;
   static countDirectMediaConfirmedHosts = countDirectMediaConfirmedHosts;
   static allHostsHostedParallelSyncCapable = allHostsHostedParallelSyncCapable;
+
+  // The group start and the mixed Sonos and Bose start.
+  static playViaUpnpAll = playViaUpnpAll;
+  static _playMixedSonosAndBose = _playMixedSonosAndBose;
+  static maxLeadMsForDevices = maxLeadMsForDevices;
+  static sonosCoordinatorLeadMs = sonosCoordinatorLeadMs;
 
   // Visir UPnP batch, cold Visir start and the fast-startup start of one host.
   static _playVisirColdHostUpnp = _playVisirColdHostUpnp;

@@ -55,14 +55,14 @@ function appendHost(list: string[], host: string): void {
 }
 
 /** Moves the host (as written) to the SoundTouch list and remembers it as `soundtouch`. */
-function pinToSoundTouch(host: string, soundTouchHosts: string[], upnpHosts: string[]): void {
+export function pinToSoundTouch(host: string, soundTouchHosts: string[], upnpHosts: string[]): void {
   removeHost(upnpHosts, host);
   appendHost(soundTouchHosts, host);
   if (normalizeHost(host) !== '') cacheHostBackend(host, SpeakerBackend.soundtouch);
 }
 
 /** Moves the host (as written) to the UPnP list and remembers it as `upnpOnly`. */
-function moveToUpnp(host: string, soundTouchHosts: string[], upnpHosts: string[]): void {
+export function moveToUpnp(host: string, soundTouchHosts: string[], upnpHosts: string[]): void {
   removeHost(soundTouchHosts, host);
   appendHost(upnpHosts, host);
   if (normalizeHost(host) !== '') cacheHostBackend(host, SpeakerBackend.upnpOnly);
