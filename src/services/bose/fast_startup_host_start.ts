@@ -97,7 +97,7 @@ export async function fastStartupHostStart(ctx: FastStartupHostContext, h: strin
   const record =
     ctx.groupDevices.find((d) => sameKey(d.host)) ?? new SpeakerDevice({ host: h, name: '', deviceId: '' });
   const name = ctx.devicesByHost.get(key)?.name ?? null;
-  // Both sides are read once: step 5 below moves only this host, and other hosts' runs may move theirs.
+  // Both sides are read once: the move below shifts only this host, and other hosts' runs may move theirs.
   const onSelectSide = ctx.selectHosts.some(sameKey);
   const onUpnpSide =
     !onSelectSide &&
