@@ -99,6 +99,22 @@ export function chosenAddress(lastOctet: number): string {
   return `127.${blockOctet()}.${CHOSEN_THIRD_OCTET}.${lastOctet}`;
 }
 
+/**
+ * Sets aside the next `count` addresses of this process's block and gives the index of the first, for a
+ * fleet that runs in a worker thread: the worker hands out its addresses from there (`useAddressesFrom`), so
+ * its devices and this thread's never take the same address.
+ */
+export function reserveAddresses(count: number): number {
+  const first = nextIndex;
+  nextIndex += Math.max(0, Math.floor(count));
+  return first;
+}
+
+/** Makes the counter of this thread hand out addresses from that index on (a worker's reserved block). */
+export function useAddressesFrom(index: number): void {
+  nextIndex = Math.max(0, Math.floor(index));
+}
+
 /** Hands out the next address of this process's block. */
 export function allocateAddress(): string {
   const address = blockAddress(blockOctet(), nextIndex);

@@ -138,13 +138,21 @@ export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): Acti
 
 export class FaultSet {
   private rules: Rule[] = [];
+  /** Switches that belong to the device itself (its reply latency): `clear` keeps them, others go first. */
+  private kept: Rule[] = [];
 
-  /** Switches a fault on; gives a function that switches it off again. */
-  add(fault: SimFault): () => void {
+  /**
+   * Switches a fault on; gives a function that switches it off again. A `kept` switch is part of the device
+   * rather than of one test step: `clear` leaves it on, and a switch of the same kind added without `kept`
+   * takes its place while it applies.
+   */
+  add(fault: SimFault, { kept = false }: { kept?: boolean } = {}): () => void {
     const rule: Rule = { fault, left: fault.times ?? Infinity };
-    this.rules.push(rule);
+    if (kept) this.kept.push(rule);
+    else this.rules.push(rule);
     return () => {
       this.rules = this.rules.filter((r) => r !== rule);
+      this.kept = this.kept.filter((r) => r !== rule);
     };
   }
 
@@ -165,7 +173,7 @@ export class FaultSet {
       dropConnection: false,
     };
     const seen = new Set<FaultKind>();
-    for (const rule of this.rules) {
+    for (const rule of [...this.rules, ...this.kept]) {
       const { fault } = rule;
       if (rule.left <= 0 || seen.has(fault.kind) || !applies(fault, key)) continue;
       seen.add(fault.kind);
@@ -219,6 +227,7 @@ export class FaultSet {
       }
     }
     this.rules = this.rules.filter((r) => r.left > 0);
+    this.kept = this.kept.filter((r) => r.left > 0);
     return active;
   }
 }

@@ -65,3 +65,8 @@ export {
   SONOS_STATUS_PATH,
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_services';
+export type { FakeCastSenderOptions } from './fake_cast_sender';
+export { CAST_JOURNAL_METHOD } from './fake_cast_sender';
+export type { DeviceLatency, FleetDeviceOptions } from './fleet_latency';
+export { latencySwitch } from './fleet_latency';
+export { RemoteJournal, RemoteSimDevice, WorkerFleet } from './worker_fleet';

@@ -149,21 +149,17 @@ export function mergeJournals(journals: readonly Journal[]): JournalEntry[] {
 
 /**
  * The most matching requests in flight at once: a request counts from its arrival until its reply (an
- * unanswered one until the end).
+ * unanswered one until the end). A request answered at the very moment another arrives has ended by then; one
+ * answered in the same instant it arrived still counts once.
  */
 export function peakInFlight(entries: readonly JournalEntry[], match: EntryMatch = {}): number {
-  const edges: [number, number][] = [];
-  for (const e of entries) {
-    if (!matchesEntry(e, match)) continue;
-    edges.push([e.at, 1]);
-    if (e.repliedAt !== null) edges.push([e.repliedAt, -1]);
-  }
-  // At equal times a reply ends before the next arrival starts.
-  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  let open = 0;
+  const matching = entries.filter((e) => matchesEntry(e, match));
   let peak = 0;
-  for (const [, step] of edges) {
-    open += step;
+  // The peak is reached at some arrival: count what is open at each one.
+  for (const e of matching) {
+    const open = matching.filter(
+      (f) => f === e || (f.at <= e.at && (f.repliedAt === null || f.repliedAt > e.at)),
+    ).length;
     peak = Math.max(peak, open);
   }
   return peak;

@@ -10,6 +10,7 @@
  */
 import net from 'node:net';
 import { allocateAddress, bindOnFreeAddress } from './address_pool';
+import { noteHeldRequest } from './app_clock';
 import { canBindPort80 } from './privileged_ports';
 
 /** The ports a black-hole host holds: SoundTouch HTTP and UPnP, Sonos, and port 80 where it can be bound. */
@@ -51,7 +52,15 @@ export class SimBlackHoleHost {
       this.connections.push({ port });
       this.sockets.add(socket);
       socket.on('error', () => undefined);
-      socket.on('close', () => this.sockets.delete(socket));
+      // A request that arrives is held for good: the fake-clock driver lets app time run on to its time-out.
+      let release: (() => void) | null = null;
+      socket.on('data', () => {
+        release ??= noteHeldRequest(address, port);
+      });
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        release?.();
+      });
       // Read and drop whatever arrives; never write.
       socket.resume();
     });

@@ -6,6 +6,7 @@
  *   fleet.speaker('Office').state …
  *   await fleet.stop();
  */
+import type { FaultSet } from './faults';
 import type { JournalEntry } from './journal';
 import type { SimRendererOptions } from './sim_renderer';
 import { SimUpnpRenderer } from './sim_renderer';
@@ -17,9 +18,11 @@ import { SimSonosPlayer } from './sonos_player';
 import type { SimMusicCastOptions } from './musiccast_unit';
 import { SimMusicCastUnit } from './musiccast_unit';
 import { SimBlackHoleHost, deadHostAddress } from './silent_hosts';
+import type { FleetDeviceOptions } from './fleet_latency';
+import { applyDeviceLatency, deviceSeed } from './fleet_latency';
 
 /** A Sonos player of a fleet: its household by name (default one for the fleet) and the room it groups with. */
-export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'> {
+export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'>, FleetDeviceOptions {
   household?: string;
   /** Room name of a player of the same household whose group this one joins once all are started. */
   joins?: string;
@@ -40,12 +43,18 @@ export const ROOM_NAMES = [
 /** Models taken in turn by speakers started by count. */
 const FLEET_MODELS = ['SoundTouch 20', 'SoundTouch 30', 'SoundTouch 10'];
 
+/**
+ * What a fleet holds. Every device entry may give its reply `latency` (`FleetDeviceOptions`); ranges without a
+ * seed of their own draw from `seed` (default 1) and the device's place in the fleet.
+ */
 export interface FleetSpec {
-  speakers?: SimSpeakerOptions[];
-  renderers?: SimRendererOptions[];
+  speakers?: (SimSpeakerOptions & FleetDeviceOptions)[];
+  renderers?: (SimRendererOptions & FleetDeviceOptions)[];
   sonos?: FleetSonosOptions[];
   /** MusicCast units on port 80 (root or a network namespace of the test's own). */
-  musicCast?: SimMusicCastOptions[];
+  musicCast?: (SimMusicCastOptions & FleetDeviceOptions)[];
+  /** Seed of the latency ranges that bring none. */
+  seed?: number;
   /** Addresses with nothing listening: every connection is refused. */
   deadHosts?: number;
   /** Hosts whose 8090, 8091 and 1400 (and 80 where it can be bound) accept and never answer. */
@@ -79,13 +88,24 @@ export class SimFleet {
       musicCast = [],
       deadHosts = 0,
       blackHoles = 0,
-    } = typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
+      seed = 1,
+    }: FleetSpec = typeof spec === 'number' ? { speakers: speakerSpecs(spec) } : spec;
     const fleet = new SimFleet([], []);
+    let ordinal = 0;
+    const started = <D extends { faults: FaultSet }>(device: D, options: FleetDeviceOptions): D => {
+      applyDeviceLatency(device.faults, options.latency, deviceSeed(seed, ordinal));
+      ordinal += 1;
+      return device;
+    };
     try {
-      for (const options of speakers) fleet.speakers.push(await SimSpeaker.start(options));
-      for (const options of renderers) fleet.renderers.push(await SimUpnpRenderer.start(options));
+      for (const { latency, ...options } of speakers)
+        fleet.speakers.push(started(await SimSpeaker.start(options), { latency }));
+      for (const { latency, ...options } of renderers)
+        fleet.renderers.push(started(await SimUpnpRenderer.start(options), { latency }));
       await fleet.startSonos(sonos);
-      for (const options of musicCast) fleet.musicCast.push(await SimMusicCastUnit.start(options));
+      fleet.sonos.forEach((player, i) => started(player, sonos[i] ?? {}));
+      for (const { latency, ...options } of musicCast)
+        fleet.musicCast.push(started(await SimMusicCastUnit.start(options), { latency }));
       for (let i = 0; i < deadHosts; i += 1) fleet.deadHosts.push(deadHostAddress());
       for (let i = 0; i < blackHoles; i += 1) fleet.blackHoles.push(await SimBlackHoleHost.start());
     } catch (error) {
@@ -142,7 +162,7 @@ export class SimFleet {
 
   private async startSonos(players: readonly FleetSonosOptions[]): Promise<void> {
     const households = new Map<string, SonosHousehold>();
-    for (const { household: name = '', joins: _joins, ...options } of players) {
+    for (const { household: name = '', joins: _joins, latency: _latency, ...options } of players) {
       let household = households.get(name);
       if (household === undefined) {
         household = new SonosHousehold(`Sonos_SimHousehold${String(households.size + 1).padStart(10, '0')}`);

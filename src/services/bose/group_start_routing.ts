@@ -235,13 +235,22 @@ async function fastProbeUncachedSelectHosts(ctx: GroupStartContext): Promise<voi
     ctx.detailLines.push('[INFO] Fast routing moved non-radio SoundTouch hosts to UPnP.');
 }
 
+/**
+ * True when the port takes a connection and then answers a request with any status within 500 ms each: a
+ * speaker that accepts connections and never replies (hung after boot) has no road either.
+ */
+async function portAnswers(host: string, port: number): Promise<boolean> {
+  if (!(await isTcpPortOpen(host, port, PORT_PROBE_MS))) return false;
+  return (await httpRequest(`http://${host}:${port}/`, PORT_PROBE_MS)).status !== -1;
+}
+
 /** When nothing else placed a host: the port that answers decides, one host after another. */
 async function placeByPorts(ctx: GroupStartContext): Promise<void> {
   for (const host of ctx.groupHosts) {
     const h = normalizeHost(host);
     if (h === '') continue;
     const sa5 = isSa5Amplifier({ deviceName: nameOf(ctx, host) });
-    if (await isTcpPortOpen(h, SOUNDTOUCH_HTTP_PORT, PORT_PROBE_MS)) {
+    if (await portAnswers(h, SOUNDTOUCH_HTTP_PORT)) {
       ctx.selectHosts.push(host);
       cacheHostBackend(h, SpeakerBackend.soundtouch);
       ctx.detailLines.push(
@@ -249,7 +258,7 @@ async function placeByPorts(ctx: GroupStartContext): Promise<void> {
           ? `[INFO] ${h} \u2014 SA-5 on :${SOUNDTOUCH_HTTP_PORT} (/select).`
           : `[INFO] ${h} \u2014 :${SOUNDTOUCH_HTTP_PORT} open, using SoundTouch.`,
       );
-    } else if (await isTcpPortOpen(h, SOUNDTOUCH_UPNP_PORT, PORT_PROBE_MS)) {
+    } else if (await portAnswers(h, SOUNDTOUCH_UPNP_PORT)) {
       ctx.upnpHosts.push(host);
       cacheHostBackend(h, SpeakerBackend.upnpOnly);
       ctx.detailLines.push(`[INFO] ${h} \u2014 :${SOUNDTOUCH_UPNP_PORT} open, using UPnP.`);
@@ -330,6 +339,7 @@ export async function routeGroupHosts(ctx: GroupStartContext): Promise<BoseResul
       await pinSa5AmplifiersToSoundTouch8090(ctx.devicesByHost, t, ctx.selectHosts, ctx.upnpHosts);
   }
   if (
+    ctx.selectHosts.length > 0 &&
     !_allHostsNativeSoundTouch(ctx.selectHosts, ctx.devicesByHost) &&
     !(ctx.crossMediaSwitch && ctx.stationChange) &&
     !keepRouting

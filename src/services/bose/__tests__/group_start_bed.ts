@@ -5,6 +5,7 @@
 import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
 import { INSTANT_TIMING, SimSpeaker as Speaker } from '../../../../test/sim';
 import type { BoseResult } from '../../../models/bose_result';
+import type { SpeakerDeviceInit } from '../../../models/speaker_device';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { BoseService as B } from '../../bose_service';
@@ -26,8 +27,8 @@ export interface Room {
 }
 
 export interface RoomSpec extends SimSpeakerOptions {
-  /** The record's name; default the speaker's name. */
-  recordName?: string;
+  /** Fields of the record the app keeps, over the defaults (the speaker's host and name). */
+  record?: Partial<SpeakerDeviceInit>;
   /** A UPnP-only speaker: port 8090 refused and the record flagged. */
   upnpOnly?: boolean;
 }
@@ -49,7 +50,7 @@ export function useGroupBed(): { readonly driven: DrivenPlatform; room(spec: Roo
       if (driven === undefined) throw new Error('bed used outside a test');
       return driven;
     },
-    async room({ recordName, upnpOnly = false, ...options }: RoomSpec): Promise<Room> {
+    async room({ record, upnpOnly = false, ...options }: RoomSpec): Promise<Room> {
       const sim = await Speaker.start({
         timing: INSTANT_TIMING,
         playing: { radio: OTHER },
@@ -61,8 +62,9 @@ export function useGroupBed(): { readonly driven: DrivenPlatform; room(spec: Roo
       const device = new SpeakerDevice({
         deviceId: '',
         host: sim.host,
-        name: recordName ?? options.name ?? 'Speaker',
+        name: options.name ?? 'Speaker',
         upnpOnly,
+        ...record,
       });
       return { sim, device };
     },
@@ -93,4 +95,14 @@ export async function groupStart(
 /** App time of the room's requests with this SOAP action, ms. */
 export function actionTimes(room: Room, action: string): number[] {
   return room.sim.journal.filter({ action }).map((e) => e.appAt ?? NaN);
+}
+
+/** Preparation and routing only: the context as the start path would get it (null result), or the failure. */
+export async function routed(
+  rooms: readonly Room[],
+  options: Omit<GroupStartOptions, 'configuredDevices'>,
+): Promise<{ ctx: GroupStartContext; result: BoseResult | null }> {
+  const o = groupStartOptions({ ...options, configuredDevices: rooms.map((r) => r.device) });
+  const ctx = newGroupStartContext(o, o.configuredDevices ?? []);
+  return { ctx, result: (await prepareGroupStart(ctx)) ?? (await routeGroupHosts(ctx)) };
 }
