@@ -136,7 +136,11 @@ describe('station change and volume', () => {
     { what: 'a station change only after', o: { stationChange: true }, before: false, after: true },
     { what: 'a kept volume never', o: { preserveSpeakerVolume: true }, before: false, after: false },
   ])('group volume 30: $what', async ({ o, before, after }) => {
-    const rooms: Room[] = [await bed.room({ name: 'Den', upnpOnly: true })];
+    // Two rooms: a lone room takes the single-host start, which has no volume step of its own.
+    const rooms: Room[] = [
+      await bed.room({ name: 'Den', upnpOnly: true }),
+      await bed.room({ name: 'Loft', upnpOnly: true }),
+    ];
     const result = await start(
       rooms.map((r) => r.device),
       { url: RADIO, volumeAfterPlay: 30, ...o },
