@@ -7,6 +7,7 @@
  */
 import type { BoseResult } from '../../models/bose_result';
 import type { GroupStartContext } from './group_start_context';
+import { fastStartupPath } from './group_start_fast_startup';
 import {
   classicColdParallelPath,
   hostedResyncPath,
@@ -14,6 +15,7 @@ import {
   radioBrowserPresetPath,
   singleHostPath,
 } from './group_start_shortcuts';
+import { ultraFastPath } from './group_start_ultra_fast';
 
 /** One start path: the group's result, or null to let the next path try. */
 export type GroupStartPath = (ctx: GroupStartContext) => Promise<BoseResult | null>;
@@ -23,6 +25,8 @@ export const GROUP_START_EARLY_PATHS: readonly GroupStartPath[] = [
   hostedResyncPath,
   radioBrowserPresetPath,
   classicColdParallelPath,
+  fastStartupPath,
+  ultraFastPath,
   singleHostPath,
   mixedHomePath,
 ];
