@@ -186,4 +186,35 @@ describe('ultra-fast parallel path', () => {
     );
     expect(result).toBe(fellThrough);
   });
+
+  it('fails a Visir station change on amplifiers that refuse every load, after one UPnP retry each', async () => {
+    const rooms: Room[] = [];
+    for (const name of ['Den', 'Loft']) {
+      rooms.push(
+        await bed.room({
+          name,
+          model: 'SoundTouch SA-5',
+          record: { name: 'SoundTouch SA-5' },
+          playing: { radio: 'http://other.example.org/stream' },
+          faults: [refusePlay, { kind: 'soapFault', code: 701, action: 'SetAVTransportURI' }],
+        }),
+      );
+    }
+    const { ctx, result } = await run(() =>
+      groupStart(
+        rooms,
+        { url: 'https://live.visir.is/radio/fm957', stationChange: true },
+        orFail(ultraFastPath),
+      ),
+    );
+    expect(result?.ok).toBe(false);
+    expect(result?.message).toBe('Station change did not start on all speakers \u2014 try Re-sync.');
+    const retry = ctx.detailLines.find((l) => l.startsWith('[INFO] Visir UPnP retry ('));
+    expect(retry).toBe(
+      `[INFO] Visir UPnP retry (2 host(s) still failing): ${rooms.map((r) => r.sim.host).join(', ')}`,
+    );
+    expect(
+      ctx.detailLines.filter((l) => l.endsWith('(partial retry)') && l.startsWith('[ERROR] ')),
+    ).toHaveLength(2);
+  });
 });
