@@ -388,6 +388,13 @@ import {
   turnOffRadioAll,
 } from './bose/many_host_stop';
 import { BoseSyncUtils } from '../utils/bose_sync_utils';
+// Visir UPnP batch, cold Visir start and the fast-startup start of one host.
+import { _playVisirColdHostUpnp, _visirColdHostPlaybackConfirmed } from './bose/visir_cold_start';
+import { _playVisirMultiMountSwapHost } from './bose/visir_mount_swap_host';
+import { _visirSelectFallbackForHosts } from './bose/visir_select_fallback';
+import { playVisirBatch, runVisirUpnpBatch } from './bose/visir_batch';
+import { playOtherHosts } from './bose/other_hosts_start';
+import { fastStartupHostStart } from './bose/fast_startup_host_start';
 
 // The many-host building blocks of the group start: select, UPnP and fast parallel starts, the synced-play
 // preparations, the detail text, and direct media on all hosts.
@@ -869,4 +876,15 @@ export class BoseService {
   static _playMixedSonosAndBose = _playMixedSonosAndBose;
   static maxLeadMsForDevices = maxLeadMsForDevices;
   static sonosCoordinatorLeadMs = sonosCoordinatorLeadMs;
+
+  // Visir UPnP batch, cold Visir start and the fast-startup start of one host.
+  static _playVisirColdHostUpnp = _playVisirColdHostUpnp;
+  static _visirColdHostPlaybackConfirmed = _visirColdHostPlaybackConfirmed;
+  static _playVisirMultiMountSwapHost = _playVisirMultiMountSwapHost;
+  static _visirSelectFallbackForHosts = _visirSelectFallbackForHosts;
+  // These four run inside one group start and take its context as their first argument.
+  static playVisirBatch = playVisirBatch;
+  static runVisirUpnpBatch = runVisirUpnpBatch;
+  static playOtherHosts = playOtherHosts;
+  static fastStartupHostStart = fastStartupHostStart;
 }

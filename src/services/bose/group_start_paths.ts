@@ -7,9 +7,26 @@
  */
 import type { BoseResult } from '../../models/bose_result';
 import type { GroupStartContext } from './group_start_context';
+import { fastStartupPath } from './group_start_fast_startup';
+import {
+  classicColdParallelPath,
+  hostedResyncPath,
+  mixedHomePath,
+  radioBrowserPresetPath,
+  singleHostPath,
+} from './group_start_shortcuts';
+import { ultraFastPath } from './group_start_ultra_fast';
 
 /** One start path: the group's result, or null to let the next path try. */
 export type GroupStartPath = (ctx: GroupStartContext) => Promise<BoseResult | null>;
 
 /** The paths in the order they are tried; a group start without any of them goes on to the standard starts. */
-export const GROUP_START_EARLY_PATHS: readonly GroupStartPath[] = [];
+export const GROUP_START_EARLY_PATHS: readonly GroupStartPath[] = [
+  hostedResyncPath,
+  radioBrowserPresetPath,
+  classicColdParallelPath,
+  fastStartupPath,
+  ultraFastPath,
+  singleHostPath,
+  mixedHomePath,
+];

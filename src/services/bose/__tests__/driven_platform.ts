@@ -21,10 +21,14 @@ export interface DrivenPlatform {
   run<T>(work: Promise<T> | (() => Promise<T>)): Promise<T>;
 }
 
-/** Installs the driver; `cast` builds a Cast sender on the fake clock in place of the node stand-in. */
+/**
+ * Installs the driver; `cast` builds a Cast sender on the fake clock in place of the node stand-in, and
+ * `onRequest` sees every HTTP request as it is sent (to record app state at that moment).
+ */
 export function installDrivenPlatform({
   cast,
-}: { cast?: (clock: Clock) => CastSender } = {}): DrivenPlatform {
+  onRequest,
+}: { cast?: (clock: Clock) => CastSender; onRequest?: (request: HttpRequest) => void } = {}): DrivenPlatform {
   const limits: SentLimit[] = [];
   const driver = FakeClockDriver.install({
     platform: (clock) => {
@@ -34,6 +38,7 @@ export function installDrivenPlatform({
         ...(cast === undefined ? {} : { cast: cast(clock) }),
         http: {
           request: (request: HttpRequest) => {
+            onRequest?.(request);
             const url = new URL(request.url);
             limits.push({
               what: `${url.hostname}:${url.port} ${request.method.toUpperCase()} ${url.pathname}`,

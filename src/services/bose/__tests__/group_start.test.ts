@@ -133,10 +133,20 @@ describe('station change and volume', () => {
 
   it.each([
     { what: 'a first start sets it before and after', o: {}, before: true, after: true },
-    { what: 'a station change only after', o: { stationChange: true }, before: false, after: true },
+    // preferSync keeps a quick station change off the ultra-fast path, so the standard start is what runs.
+    {
+      what: 'a station change only after',
+      o: { stationChange: true, preferSync: true },
+      before: false,
+      after: true,
+    },
     { what: 'a kept volume never', o: { preserveSpeakerVolume: true }, before: false, after: false },
   ])('group volume 30: $what', async ({ o, before, after }) => {
-    const rooms: Room[] = [await bed.room({ name: 'Den', upnpOnly: true })];
+    // Two rooms: a lone room takes the single-host start, which has no volume step of its own.
+    const rooms: Room[] = [
+      await bed.room({ name: 'Den', upnpOnly: true }),
+      await bed.room({ name: 'Loft', upnpOnly: true }),
+    ];
     const result = await start(
       rooms.map((r) => r.device),
       { url: RADIO, volumeAfterPlay: 30, ...o },

@@ -76,10 +76,13 @@ describe('mixed Sonos and Bose start', () => {
 
   it('keeps a success when one arm fails and lists the silent arm in the details', async () => {
     const den: Room = await bed.room({ name: 'Den', upnpOnly: true });
+    const loft: Room = await bed.room({ name: 'Loft', upnpOnly: true });
     const gone = new SpeakerDevice({ deviceId: '', host: deadHostAddress(), name: 'Gone', sonos: true });
-    const result = await run(() => B.playViaUpnpAll({ url: RADIO, configuredDevices: [den.device, gone] }));
+    const result = await run(() =>
+      B.playViaUpnpAll({ url: RADIO, configuredDevices: [den.device, loft.device, gone] }),
+    );
     expect(result.ok).toBe(true);
-    expect(result.message).toBe('Playback started on 1 of 1 device(s).');
+    expect(result.message).toBe('Playback started on 2 of 2 device(s).');
     expect(result.details).not.toBe('');
     expect(result.details).toContain('Sonos');
   });
