@@ -7,6 +7,7 @@
  *   await mixedHomePath(ctx)   // one SoundTouch on /select, two renderers on UPnP
  *   → BoseResult { ok: true, message: "Playback started on 3 device(s) (SoundTouch + UPnP)." }
  */
+import { logMarrowbyRef } from './sync_rows';
 import { BoseResult } from '../../models/bose_result';
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { normalizeHost } from '../../utils/host_normal_form';
@@ -158,6 +159,11 @@ export async function classicColdParallelPath(ctx: GroupStartContext): Promise<B
     ctx.startVolume,
   );
   const allOk = out.played >= n;
+  logMarrowbyRef(
+    'play-done',
+    `path=classicFastParallelRadioColdMulti played=${out.played}/${n} allOk=${allOk}`,
+    ctx.playUrl,
+  );
   const message = allOk
     ? `Playback started on all ${n} speaker(s) (fast path).`
     : out.played === 0

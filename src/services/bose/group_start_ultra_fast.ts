@@ -8,6 +8,7 @@
  *   await ultraFastPath(ctx)   // a Visir station change on two cabinets
  *   → BoseResult { ok: true, message: "Playback started on all 2 speaker(s) (fast path)." }
  */
+import { logMarrowbyRef } from './sync_rows';
 import { BoseResult } from '../../models/bose_result';
 import { platform } from '../../platform/platform';
 import { normalizeHost } from '../../utils/host_normal_form';
@@ -319,6 +320,12 @@ export async function ultraFastPath(ctx: GroupStartContext): Promise<BoseResult 
     `ultra-fast parallel visir=false selectRadio=${ctx.selectRadio} hostedRadio=${ctx.hostedRadio}` +
       ` classicCabinet=${ctx.classicCabinet} classicLocalMulti=${ctx.classicLocalMulti}` +
       ` stationChange=${ctx.stationChange} fastStartup=${ctx.fastStartup} hosts=${n}`,
+  );
+  logMarrowbyRef(
+    'ultra-fast',
+    `selectRadio=${ctx.selectRadio} hostedRadio=${ctx.hostedRadio} classicCabinet=${ctx.classicCabinet}` +
+      ` stationChange=${ctx.stationChange} fastStartup=${ctx.fastStartup} hosts=${n}`,
+    ctx.playUrl,
   );
   ctx.fastPathTimeoutMs = fastPathTimeoutMs({ ...ctx, hostCount: n });
 
