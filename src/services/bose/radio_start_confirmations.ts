@@ -172,9 +172,15 @@ export async function fastStartupReturnIfStreamActive(
   const xml = await fetchNowPlayingXml(h, 400);
   let message: string | null = null;
   let usedUpnp = _nowPlayingOnUpnpRenderer(xml);
+  // A Visir stream is confirmed by its own mount only: the hosted-radio check would take another Visir mount
+  // still shown on the renderer (an old station, even stopped) for the new one.
   if (isVisirIcecastStream(u) && visirUpnpSwitchLikelySucceeded(xml, u)) {
     message = `Playing on ${h}.`;
-  } else if (isClassicStUpnpHostedRadioUrl(u) && hostedRadioUpnpLikelyPlaying(xml, u)) {
+  } else if (
+    isClassicStUpnpHostedRadioUrl(u) &&
+    !isVisirIcecastStream(u) &&
+    hostedRadioUpnpLikelyPlaying(xml, u)
+  ) {
     message = `Playing on ${h} (hosted radio UPnP).`;
     usedUpnp = true;
   } else if (directMediaUpnpLikelyPlaying(xml, u)) {

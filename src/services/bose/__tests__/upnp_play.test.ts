@@ -482,6 +482,15 @@ describe('start confirmations', () => {
     },
   );
 
+  it.each(['PLAY_STATE', 'STOP_STATE'])(
+    'fastStartupReturnIfStreamActive does not take another Visir mount in %s for the new one',
+    async (playStatus) => {
+      const s = await speaker({ playing: { upnp: OTHER_VISIR } });
+      s.state.playStatus = playStatus;
+      expect(await run(B.fastStartupReturnIfStreamActive(s.host, VISIR, 700))).toBeNull();
+    },
+  );
+
   it('confirms nothing on a speaker playing another stream, after polling for the clamped time', async () => {
     const s = await speaker({ playing: { radio: 'http://other.example/x' } });
     const started = driver.nowMs;
