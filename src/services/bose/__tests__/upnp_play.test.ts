@@ -482,7 +482,7 @@ describe('start confirmations', () => {
     },
   );
 
-  it.each(['PLAY_STATE', 'STOP_STATE'])(
+  it.each(['PLAY_STATE', 'STOP_STATE'] as const)(
     'fastStartupReturnIfStreamActive does not take another Visir mount in %s for the new one',
     async (playStatus) => {
       const s = await speaker({ playing: { upnp: OTHER_VISIR } });
