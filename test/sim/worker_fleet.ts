@@ -1,5 +1,5 @@
 /**
- * A fleet whose devices run in a worker thread, behind the API of `SimFleet`: the same spec, the same device
+ * A fleet whose devices run in a worker thread, behind the API of `SimFleet`: the same fleet layout, the same device
  * lists and names, the same journal and switch methods, only answered asynchronously. The devices accept and
  * stamp requests on the worker's own event loop, so a busy app thread (timers firing, replies being parsed)
  * never delays their time stamps: benchmarks of timing use this one. The app still reaches the devices over
@@ -145,7 +145,7 @@ export class RemoteSimDevice<State = unknown> {
     return () => this.send({ op: 'unfault', token });
   }
 
-  /** Switches the test's faults off; a latency from the fleet spec stays. */
+  /** Switches the test's faults off; a latency from the fleet layout stays. */
   clearFaults(): Promise<void> {
     return this.call('clearFaults');
   }

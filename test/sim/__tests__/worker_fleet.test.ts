@@ -36,7 +36,7 @@ describe.each([
     for (const s of fleet.speakers) await s.clearFaults();
   });
 
-  it('stamps arrival and reply on this thread’s monotonic clock, the spec’s latency included', async () => {
+  it('stamps arrival and reply on this thread’s monotonic clock, the fleet layout’s latency included', async () => {
     const kitchen = fleet.speaker('Kitchen');
     expect(fleet.hostsText()).toBe(`${kitchen.host}, ${fleet.speaker('Office').host}`);
     expect(fleet.deadHosts).toHaveLength(1);
@@ -51,7 +51,7 @@ describe.each([
     expect((await fleet.journal()).map(describeEntry)).toEqual(['GET :8090 /now_playing']);
   });
 
-  it('switches faults on and off; clearing them keeps the latency of the spec', async () => {
+  it('switches faults on and off; clearing them keeps the latency the fleet layout gave', async () => {
     const kitchen = fleet.speaker('Kitchen');
     const off = await kitchen.fault({ kind: 'reset', path: '/info' });
     expect(await send(`${kitchen.baseUrl}/info`)).toBe('network');
@@ -107,12 +107,12 @@ describe('a worker fleet of the mixed home', () => {
   });
 });
 
-describe('reply latency of a fleet spec', () => {
+describe('reply latency of a fleet layout', () => {
   const key = { port: 8090, method: 'GET', path: '/now_playing', action: '' };
   const draws = (s: SimSpeaker, n: number): number[] =>
     Array.from({ length: n }, () => s.faults.take(key).slowMs);
 
-  it('draws a range per reply, the same on every start of the spec and apart per device', async () => {
+  it('draws a range per reply, the same on every start of one fleet layout and apart per device', async () => {
     const spec: FleetSpec = {
       speakers: [
         { name: 'A', latency: { min: 5, max: 80 } },
@@ -126,7 +126,7 @@ describe('reply latency of a fleet spec', () => {
       const fleet = await SimFleet.start({ ...spec, seed });
       try {
         runs.push(fleet.speakers.map((s) => draws(s, 6)));
-        // A test's own latency takes the place of the spec's while it applies.
+        // A test's own latency takes the place of the fleet layout's while it applies.
         fleet.speakers[2]!.fault({ kind: 'latency', ms: 300, times: 1 });
         expect(draws(fleet.speakers[2]!, 2)).toEqual([300, 25]);
       } finally {
