@@ -16,7 +16,7 @@ import { normalizeInternetRadioPlayUrl, titleFromMediaUrl } from '../../utils/st
 import { isSa5Amplifier, isSoundTouchWirelessLinkAdapter } from './device_rules';
 import { _playbackDetailsText } from './group_start_records';
 import { parseConfiguredHosts } from './hosts_list';
-import { boundFor } from './many_host_starts';
+import { boundFor, tallySelectStarts } from './many_host_starts';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _parallelMap } from './parallel_map';
 import { directMediaUpnpLikelyPlaying } from './radio_playback_predicates';
@@ -62,33 +62,19 @@ export async function playDirectMediaOnAllHosts(
       }),
     { maxConcurrent: boundFor(n, SELECT_BOUND) },
   );
-  const lines: string[] = [];
-  let played = 0;
-  let primary: BoseResult | null = null;
   // The retries go one host after another, only once every select has ended.
-  for (const [i, selected] of results.entries()) {
-    const host = hosts[i] ?? '';
-    if (selected.ok) {
-      lines.push(`[OK] ${host} - ${selected.message}`);
-      played += 1;
-      primary ??= selected;
-      continue;
-    }
-    const retried = await _tryClassicSoundTouchUpnpFallback(host, u, clampToRange(t, 900, 1600), {
-      volumeBeforePlay: volumeAfterPlay,
-      fast: true,
-      stationChange,
-      title: itemName,
-      isBroadcast: false,
-    });
-    if (retried?.ok === true) {
-      lines.push(`[OK] ${host} - ${retried.message} (UPnP retry)`);
-      played += 1;
-      primary ??= retried;
-    } else {
-      lines.push(`[ERROR] ${host} - ${selected.message}`);
-    }
-  }
+  const { lines, played, primary } = await tallySelectStarts(hosts, results, {
+    retry: (host) =>
+      _tryClassicSoundTouchUpnpFallback(host, u, clampToRange(t, 900, 1600), {
+        volumeBeforePlay: volumeAfterPlay,
+        fast: true,
+        stationChange,
+        title: itemName,
+        isBroadcast: false,
+      }),
+    retrySuffix: ' (UPnP retry)',
+    errorDetails: false,
+  });
   const details = _playbackDetailsText(lines);
   if (played === 0) return BoseResult.fail(`Podcast playback failed on all ${n} speaker(s).`, { details });
   const all = played === n;

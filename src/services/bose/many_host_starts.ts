@@ -72,27 +72,11 @@ export async function _playViaSelectAll(
       }),
     { maxConcurrent: boundFor(n, SELECT_BOUND) },
   );
-  const lines: string[] = [];
-  let played = 0;
-  let primary: BoseResult | null = null;
-  for (const [i, selected] of results.entries()) {
-    const host = hosts[i] ?? '';
-    if (selected.ok) {
-      lines.push(`[OK] ${host} - ${selected.message}`);
-      played += 1;
-      primary ??= selected;
-      continue;
-    }
-    const viaUpnp = await upnpAfterSelectFailed(host, u, hosts, timeoutMs, volumeAfterPlay, selected);
-    if (viaUpnp?.ok === true) {
-      lines.push(`[OK] ${host} - ${viaUpnp.message} (/select fallback to UPnP)`);
-      played += 1;
-      primary ??= viaUpnp;
-      continue;
-    }
-    lines.push(`[ERROR] ${host} - ${selected.message}`);
-    if (selected.details !== '') lines.push(`Details: ${selected.details}`);
-  }
+  const { lines, played, primary } = await tallySelectStarts(hosts, results, {
+    retry: (host, selected) => upnpAfterSelectFailed(host, u, hosts, timeoutMs, volumeAfterPlay, selected),
+    retrySuffix: ' (/select fallback to UPnP)',
+    errorDetails: true,
+  });
   const details = _playbackDetailsText(lines);
   if (played === 0) {
     return BoseResult.fail(`Failed to start playback on all devices (${n} attempted).`, { details });
@@ -106,6 +90,55 @@ export async function _playViaSelectAll(
     stationName: primary?.stationName ?? '',
     streamUrl: u,
   });
+}
+
+/** What `tallySelectStarts` gathered: the lines in host order, the count that played and the first success. */
+export interface SelectTally {
+  lines: string[];
+  played: number;
+  primary: BoseResult | null;
+}
+
+/**
+ * Goes through the /select results in host order: a success gives its "[OK]" line; a refused host gets `retry`
+ * (one host after another, once every select has ended), its "[OK] … <retrySuffix>" line when that plays, else
+ * the "[ERROR]" line of the select, followed by its "Details: " line when `errorDetails` is set.
+ */
+export async function tallySelectStarts(
+  hosts: readonly string[],
+  results: readonly BoseResult[],
+  {
+    retry,
+    retrySuffix,
+    errorDetails,
+  }: {
+    retry: (host: string, selected: BoseResult) => Promise<BoseResult | null>;
+    retrySuffix: string;
+    errorDetails: boolean;
+  },
+): Promise<SelectTally> {
+  const lines: string[] = [];
+  let played = 0;
+  let primary: BoseResult | null = null;
+  for (const [i, selected] of results.entries()) {
+    const host = hosts[i] ?? '';
+    if (selected.ok) {
+      lines.push(`[OK] ${host} - ${selected.message}`);
+      played += 1;
+      primary ??= selected;
+      continue;
+    }
+    const retried = await retry(host, selected);
+    if (retried?.ok === true) {
+      lines.push(`[OK] ${host} - ${retried.message}${retrySuffix}`);
+      played += 1;
+      primary ??= retried;
+      continue;
+    }
+    lines.push(`[ERROR] ${host} - ${selected.message}`);
+    if (errorDetails && selected.details !== '') lines.push(`Details: ${selected.details}`);
+  }
+  return { lines, played, primary };
 }
 
 /** The UPnP retry of one refused select, or null when the rule or port 8091 says no. */
