@@ -1,9 +1,7 @@
-import type { SimFault, SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker } from '../../../../test/sim';
+import type { SimFault, SimSpeaker } from '../../../../test/sim';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { BoseService as B } from '../../bose_service';
-import type { DrivenPlatform } from './driven_platform';
-import { installDrivenPlatform } from './driven_platform';
+import { useDrivenSpeakers } from './driven_speakers';
 
 const PLAIN_HTTP = 'http://radio.example.org/live';
 const OTHER = 'http://other.example.org/stream';
@@ -14,26 +12,8 @@ const SET_URI = 'POST :8091 /AVTransport/Control SetAVTransportURI';
 const PLAY = 'POST :8091 /AVTransport/Control Play';
 const STOP = 'POST :8091 /AVTransport/Control Stop';
 
-let driven: DrivenPlatform;
-const devices: SimSpeaker[] = [];
-
-beforeEach(() => {
-  driven = installDrivenPlatform();
-  BosePlaybackDebugLog.clear();
-});
-afterEach(async () => {
-  driven.driver.uninstall();
-  await Promise.all(devices.splice(0).map((d) => d.stop()));
-});
-
-async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
-  const s = await Speaker.start({ timing: INSTANT_TIMING, name: 'Kitchen', model: ST20, ...options });
-  devices.push(s);
-  B.evictHostBackendCache(s.host);
-  return s;
-}
-
-const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const bed = useDrivenSpeakers({ name: 'Kitchen', model: ST20 });
+const { speaker, run } = bed;
 const selects = (s: SimSpeaker): string[] => s.journal.filter({ path: '/select' }).map((e) => e.body);
 const soap = (s: SimSpeaker): string[] => s.journal.lines({ port: 8091 });
 const ignoreSelects: SimFault = {

@@ -1,10 +1,8 @@
-import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker } from '../../../../test/sim';
+import type { SimSpeaker } from '../../../../test/sim';
 import { SpeakerBackend } from '../../../models/speaker_backend';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { BoseService as B } from '../../bose_service';
-import type { DrivenPlatform } from './driven_platform';
-import { installDrivenPlatform } from './driven_platform';
+import { useDrivenSpeakers } from './driven_speakers';
 import { routedContext } from './group_start_fixtures';
 
 const VISIR = 'https://live.visir.is/radio/fm957';
@@ -14,25 +12,8 @@ const OTHER_VISIR = 'http://live.visir.is/radio/bylgjan';
 const ICECAST = 'http://icecast.example.org/live.mp3';
 const ST20 = 'SoundTouch 20';
 
-let driven: DrivenPlatform;
-const devices: SimSpeaker[] = [];
-
-beforeEach(() => {
-  driven = installDrivenPlatform();
-  BosePlaybackDebugLog.clear();
-});
-afterEach(async () => {
-  driven.driver.uninstall();
-  await Promise.all(devices.splice(0).map((d) => d.stop()));
-});
-
-async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
-  const s = await Speaker.start({ timing: INSTANT_TIMING, name: 'Kitchen', model: ST20, ...options });
-  devices.push(s);
-  B.evictHostBackendCache(s.host);
-  return s;
-}
-const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const bed = useDrivenSpeakers({ name: 'Kitchen', model: ST20 });
+const { speaker, run } = bed;
 
 const soap = (s: SimSpeaker): string[] =>
   s.journal.lines({ port: 8091 }).filter((l) => !l.includes('GetTransportInfo') && !l.includes('Volume'));

@@ -1,9 +1,8 @@
-import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker, mergeJournals, peakInFlight } from '../../../../test/sim';
+import type { SimSpeaker } from '../../../../test/sim';
+import { mergeJournals, peakInFlight } from '../../../../test/sim';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { BoseService as B } from '../../bose_service';
-import type { DrivenPlatform } from './driven_platform';
-import { installDrivenPlatform } from './driven_platform';
+import { useDrivenSpeakers } from './driven_speakers';
 import { routedContext } from './group_start_fixtures';
 
 const VISIR = 'https://live.visir.is/radio/fm957';
@@ -13,25 +12,8 @@ const SET_URI = 'POST :8091 /AVTransport/Control SetAVTransportURI';
 const PLAY = 'POST :8091 /AVTransport/Control Play';
 const STOP = 'POST :8091 /AVTransport/Control Stop';
 
-let driven: DrivenPlatform;
-const devices: SimSpeaker[] = [];
-
-beforeEach(() => {
-  driven = installDrivenPlatform();
-  BosePlaybackDebugLog.clear();
-});
-afterEach(async () => {
-  driven.driver.uninstall();
-  await Promise.all(devices.splice(0).map((d) => d.stop()));
-});
-
-async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
-  const s = await Speaker.start({ timing: INSTANT_TIMING, name: 'Hall', model: SA5, ...options });
-  devices.push(s);
-  B.evictHostBackendCache(s.host);
-  return s;
-}
-const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const bed = useDrivenSpeakers({ name: 'Hall', model: SA5 });
+const { speaker, run } = bed;
 const transport = (s: SimSpeaker): string[] =>
   s.journal.lines({ port: 8091 }).filter((l) => !l.includes('Volume'));
 const at = (s: SimSpeaker, action: string): number[] =>
@@ -108,6 +90,6 @@ describe('runVisirUpnpBatch', () => {
     const ctx = routedContext([], { url: VISIR, stationChange: true });
     expect(await run(B.playVisirBatch(ctx))).toEqual([]);
     expect(ctx.detailLines).toEqual([]);
-    expect(driven.limits).toEqual([]);
+    expect(bed.driven.limits).toEqual([]);
   });
 });
