@@ -1,40 +1,22 @@
 import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker, mergeJournals, peakInFlight } from '../../../../test/sim';
+import { mergeJournals, peakInFlight } from '../../../../test/sim';
 import { BoseResult } from '../../../models/bose_result';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { platform } from '../../../platform/platform';
 import { BoseService as B } from '../../bose_service';
 import type { PlayViaSelectOptions } from '../select_start_binding';
 import { playViaSelect as startBySelect } from '../select_start';
-import type { DrivenPlatform } from './driven_platform';
-import { installDrivenPlatform } from './driven_platform';
+import { useDrivenSpeakers } from './driven_speakers';
 
 const EPISODE = 'https://cdn.example.org/show/Episode%2012.mp3';
 const WIRELESS_LINK = 'SoundTouch Wireless Link';
 
-let driven: DrivenPlatform;
-const speakers: SimSpeaker[] = [];
-
-beforeEach(() => {
-  driven = installDrivenPlatform();
+const bed = useDrivenSpeakers({
+  model: 'SoundTouch 10',
+  playing: { radio: 'http://other.example.org/stream' },
 });
-afterEach(async () => {
-  B.bindRadioStartBySelect(startBySelect);
-  driven.driver.uninstall();
-  await Promise.all(speakers.splice(0).map((s) => s.stop()));
-});
-
-async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
-  const s = await Speaker.start({
-    timing: INSTANT_TIMING,
-    model: 'SoundTouch 10',
-    playing: { radio: 'http://other.example.org/stream' },
-    ...options,
-  });
-  speakers.push(s);
-  B.evictHostBackendCache(s.host);
-  return s;
-}
+const { speaker } = bed;
+afterEach(() => B.bindRadioStartBySelect(startBySelect));
 
 async function speakersOf(count: number, options: SimSpeakerOptions = {}): Promise<SimSpeaker[]> {
   const list: SimSpeaker[] = [];
@@ -42,7 +24,7 @@ async function speakersOf(count: number, options: SimSpeakerOptions = {}): Promi
   return list;
 }
 
-const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const run = <T>(work: Promise<T>): Promise<T> => bed.driven.run(work);
 const hostsText = (rooms: SimSpeaker[]) => rooms.map((s, i) => `Room ${i + 1}=${s.host}`).join(', ');
 
 interface SelectCall {
@@ -158,7 +140,7 @@ describe('direct media on all hosts', () => {
       const calls = scriptSelect();
       const result = await run(B.playDirectMediaOnAllHosts(room?.host ?? '', EPISODE, '', false, given));
       expect(calls.map((c) => c.timeoutMs)).toEqual([select]);
-      const keyLimits = driven.limits.filter((l) => l.what.endsWith('POST /key')).map((l) => l.timeoutMs);
+      const keyLimits = bed.driven.limits.filter((l) => l.what.endsWith('POST /key')).map((l) => l.timeoutMs);
       expect([...new Set(keyLimits)]).toEqual(keys);
       expect(result.ok).toBe(true);
     },

@@ -1,40 +1,22 @@
 import type { SimSpeaker, SimSpeakerOptions } from '../../../../test/sim';
-import { INSTANT_TIMING, SimSpeaker as Speaker, mergeJournals, peakInFlight } from '../../../../test/sim';
+import { mergeJournals, peakInFlight } from '../../../../test/sim';
 import { BoseResult } from '../../../models/bose_result';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { platform } from '../../../platform/platform';
 import { BoseService as B } from '../../bose_service';
 import type { RadioStartBySelect } from '../select_start_binding';
 import { playViaSelect as startBySelect } from '../select_start';
-import type { DrivenPlatform } from './driven_platform';
-import { installDrivenPlatform } from './driven_platform';
+import { useDrivenSpeakers } from './driven_speakers';
 
 const RADIO = 'https://radio.example.org/live';
 const EPISODE = 'https://cdn.example.org/show/Episode%2012.mp3';
 
-let driven: DrivenPlatform;
-const speakers: SimSpeaker[] = [];
-
-beforeEach(() => {
-  driven = installDrivenPlatform();
+const bed = useDrivenSpeakers({
+  model: 'SoundTouch 10',
+  playing: { radio: 'http://other.example.org/stream' },
 });
-afterEach(async () => {
-  B.bindRadioStartBySelect(startBySelect);
-  driven.driver.uninstall();
-  await Promise.all(speakers.splice(0).map((s) => s.stop()));
-});
-
-async function speaker(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
-  const s = await Speaker.start({
-    timing: INSTANT_TIMING,
-    model: 'SoundTouch 10',
-    playing: { radio: 'http://other.example.org/stream' },
-    ...options,
-  });
-  speakers.push(s);
-  B.evictHostBackendCache(s.host);
-  return s;
-}
+const { speaker } = bed;
+afterEach(() => B.bindRadioStartBySelect(startBySelect));
 
 async function speakersOf(count: number, options: (i: number) => SimSpeakerOptions): Promise<SimSpeaker[]> {
   const list: SimSpeaker[] = [];
@@ -42,7 +24,7 @@ async function speakersOf(count: number, options: (i: number) => SimSpeakerOptio
   return list;
 }
 
-const run = <T>(work: Promise<T>): Promise<T> => driven.run(work);
+const run = <T>(work: Promise<T>): Promise<T> => bed.driven.run(work);
 const merged = (list: SimSpeaker[]) => mergeJournals(list.map((s) => s.journal));
 
 /**
