@@ -123,6 +123,22 @@ export function indexOfMatchingProfile(
   return profiles.findIndex((profile) => profile.id === id);
 }
 
+/**
+ * The profile the write-back may rewrite: the one {@link indexOfMatchingProfile} finds, and only when its id is
+ * the one in force. With none in force (a network without a profile came in between, a reset, a start without a
+ * stored id) the live setup may be another network's, so no profile is rewritten; -1 then.
+ */
+export function indexOfProfileInForce(
+  profiles: readonly WifiLocationProfile[],
+  ssid: string | null,
+  lastActiveId: string | null,
+): number {
+  const id = (lastActiveId ?? '').trim();
+  if (id === '') return -1;
+  const index = indexOfMatchingProfile(profiles, ssid, lastActiveId);
+  return profiles[index]?.id === id ? index : -1;
+}
+
 function hostKeys(hostsList: string): Set<string> {
   const keys = new Set<string>();
   for (const host of BoseService.parseConfiguredHosts(hostsList)) {

@@ -44,13 +44,13 @@ import { _wifiProfileAutoApplyBlocked } from './current_profile';
 import {
   anotherSavedProfileInForce,
   catalogMatchesLive,
-  indexOfMatchingProfile,
   isFullProfile,
   profileMatchesLive,
   profileNameMatches,
   profileWouldDropSavedHosts,
   speakerFieldsMatch,
 } from './wifi_profile_rules';
+import { _wifiProfileIndexForWriteBack } from './write_back_target';
 
 /** Reads of the Wi‑Fi name while it is not known yet. */
 const NAME_READ_ATTEMPTS = 4;
@@ -369,23 +369,17 @@ export async function _retryApplyWifiProfileWhenSsidReady(
 }
 
 /**
- * Rewrites the current network's profile from the live setup when its speakers (or, for a full profile, its
- * catalog) differ, unless another saved profile is the one in force. A change of the line inputs, volumes, lock or selected preset alone waits for the next
- * change that does rewrite it.
+ * Rewrites the profile in force from the live setup when its speakers (or, for a full profile, its catalog)
+ * differ; with no profile in force nothing is written. A change of the line inputs, volumes, lock or selected
+ * preset alone waits for the next change that does rewrite it.
  */
 export async function _syncMatchingWifiProfileFromSettings(context: AppContext): Promise<void> {
   const { state, repository } = context;
   if (state.backupImportRunning || _wifiProfileAutoApplyBlocked(context)) return;
-  const index = indexOfMatchingProfile(
-    state.wifiLocationProfiles,
-    state.currentWifiSsid,
-    state.lastActiveWifiProfileId,
-  );
+  // The live setup belongs to the profile in force; any other profile (or none in force) is left as saved.
+  const index = await _wifiProfileIndexForWriteBack(context);
   const profile = state.wifiLocationProfiles[index];
   if (index < 0 || profile === undefined) return;
-  // The live setup belongs to the profile in force. When another saved profile is in force, the phone has just
-  // come to this network: its profile is still to be loaded, and rewriting it would lose this network's setup.
-  if (anotherSavedProfileInForce(state.wifiLocationProfiles, state.lastActiveWifiProfileId, profile)) return;
   const { settings } = state;
   const full = isFullProfile(profile);
   const rewritten = profile.copyWith({

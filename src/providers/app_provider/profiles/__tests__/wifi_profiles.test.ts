@@ -287,11 +287,12 @@ describe('loading the network’s profile by itself', () => {
     expect(f.app.stations).toHaveLength(2);
   });
 
-  it('rewrites a profile that lacks a saved speaker instead of loading it', async () => {
+  it('rewrites the profile in force that lacks a saved speaker instead of loading it', async () => {
     const f = await setup();
     f.given({ hostsList: 'Kitchen=192.168.1.20, Den=192.168.1.21' });
     await f.app.refreshCurrentWifiSsid();
     given(f, profile({ ssid: 'Home', hostsList: HOME_HOSTS, stations: [] }));
+    f.context.state.lastActiveWifiProfileId = 'home';
     expect(await f.app.applyMatchingWifiProfile()).toBe(false);
     expect(f.app.settings.hostsList).toBe('Kitchen=192.168.1.20, Den=192.168.1.21');
     expect(f.app.stations).toHaveLength(2);
@@ -318,12 +319,12 @@ describe('loading the network’s profile by itself', () => {
     await retry;
     await f.clock.advance(5000);
     expect(f.calls('discovery.getWifiSsid')).toHaveLength(5);
-    // The write-back runs first: the profile takes the live speakers and is then in force.
+    // No profile is in force, so the write-back leaves it alone, and loading it would drop the saved speaker.
     expect([f.app.settings.hostsList, f.app.wifiLocationProfiles[0]!.hostsList]).toEqual([
       HOME_HOSTS,
-      HOME_HOSTS,
+      OFFICE_HOSTS,
     ]);
-    expect(f.app.lastActiveWifiProfileId).toBe('home');
+    expect(f.app.lastActiveWifiProfileId).toBeNull();
   });
 
   it('the retry stops when a backup import raises the generation during its wait', async () => {
@@ -471,16 +472,17 @@ describe('deleting, the switch and the resume hook', () => {
     expect(f.app.lastActiveWifiProfileId).toBe('office');
   });
 
-  it('on resume with no profile in force the network’s profile is written back from the live setup', async () => {
+  it('on resume with no profile in force the network’s profile is neither rewritten nor loaded over saved speakers', async () => {
     const f = await setup();
     given(f, profile({ ssid: 'Office', hostsList: OFFICE_HOSTS }));
     f.joinWifi('Office', '10.0.0.5');
     await f.app.onAppResumedForWifiProfiles();
     expect([f.app.settings.hostsList, f.app.wifiLocationProfiles[0]!.hostsList]).toEqual([
       HOME_HOSTS,
-      HOME_HOSTS,
+      OFFICE_HOSTS,
     ]);
-    expect(f.app.lastActiveWifiProfileId).toBe('office');
+    expect(f.storage).not.toContain('saveWifiLocationProfiles');
+    expect(f.app.lastActiveWifiProfileId).toBeNull();
   });
 
   it('on resume inside the backup import pause neither loads nor rewrites a profile', async () => {
