@@ -2,7 +2,7 @@
  * Backup export, preview and import on the app state. An import stops running work, writes the restored
  * document whole, pauses Wi‑Fi profile switching for 30 minutes and rebuilds every piece of live state from the
  * document, so the app looks exactly as after a restart on that document: power off, nothing selected, no
- * active profile, every profile carrying the restored speaker setup.
+ * active profile, and the profile the backup's speakers belong to carrying them (the others keep their own).
  *
  * The backup's settings are the authority for the settings record, with one exception: the podcast keys live in
  * the secret store, a backup never carries them, and the restored settings keep the ones in use.
@@ -12,6 +12,7 @@
  */
 import { AppSettings } from '../../../models/app_settings';
 import { BoseResult } from '../../../models/bose_result';
+import type { WifiLocationProfile } from '../../../models/wifi_location_profile';
 import { logUnawaitedSave } from '../../../services/app_state_repository';
 import { BoseService } from '../../../services/bose_service';
 import { SetupBackupService } from '../../../services/setup_backup_service';
@@ -26,6 +27,7 @@ import { _stopDiscoveryCountdown } from '../discovery/discovery_countdown';
 import { _refreshCurrentWifiSsidQuiet } from '../discovery/wifi_name';
 import { _normalizeLocalMusicPlaylistIds } from '../media/local_music_library';
 import { _refreshListenNotesService, _refreshPodcastIndexService } from '../media/podcast_catalog';
+import { _wifiProfileForCurrentSsid } from './current_profile';
 import { speakerFieldsMatch } from './wifi_profile_rules';
 
 /** How long automatic profile switching and the write-back stay off after an import, ms. */
@@ -93,14 +95,38 @@ export function _applyAuthoritativeSpeakerSetup(context: AppContext, settings: A
   replaceSpeakers(context, context.repository.devicesFromSettings(context.state.settings));
 }
 
-/** With no speakers saved, the speakers of a profile that has some (the active one first) become the live ones. */
-export async function _promoteHostsFromWifiProfilesIfSettingsEmpty(context: AppContext): Promise<void> {
+/**
+ * The profile that the restored speaker setup belongs to: the one in force when the backup was made, else the
+ * one of the network the phone is on now; null when neither is among the profiles.
+ */
+function restoredProfileInForce(
+  context: AppContext,
+  inForceWhenMade: string | null,
+): WifiLocationProfile | null {
+  const id = (inForceWhenMade ?? '').trim();
+  const profiles = context.state.wifiLocationProfiles;
+  return (
+    (id !== '' ? profiles.find((profile) => profile.id === id) : undefined) ??
+    _wifiProfileForCurrentSsid(context)
+  );
+}
+
+/**
+ * With no speakers saved, the speakers of a profile that has some become the live ones: `preferred` first, then
+ * the active one, then the first.
+ */
+export async function _promoteHostsFromWifiProfilesIfSettingsEmpty(
+  context: AppContext,
+  preferred: WifiLocationProfile | null = null,
+): Promise<void> {
   const { state } = context;
   if (state.settings.hostsList.trim() !== '') return;
   const withHosts = state.wifiLocationProfiles.filter((profile) => profile.hostsList.trim() !== '');
   const activeId = (state.lastActiveWifiProfileId ?? '').trim();
   const source =
-    (activeId !== '' ? withHosts.find((profile) => profile.id === activeId) : undefined) ?? withHosts[0];
+    (preferred !== null ? withHosts.find((profile) => profile.id === preferred.id) : undefined) ??
+    (activeId !== '' ? withHosts.find((profile) => profile.id === activeId) : undefined) ??
+    withHosts[0];
   if (source === undefined) return;
   state.settings = state.settings.copyWith({
     hostsList: source.hostsList,
@@ -114,33 +140,37 @@ export async function _promoteHostsFromWifiProfilesIfSettingsEmpty(context: AppC
   await saveSettings(context);
 }
 
-/** Every profile takes the live speaker setup, so no profile brings back speakers the backup does not have. */
-export async function _alignAllWifiProfilesWithRestoredSettings(context: AppContext): Promise<void> {
+/**
+ * The restored speaker setup goes into the profile it belongs to (the one in force when the backup was made,
+ * else the current network's), so that profile brings back no speakers the backup does not have. Every other
+ * profile is another network's and keeps its own speakers.
+ */
+export async function _alignAllWifiProfilesWithRestoredSettings(
+  context: AppContext,
+  inForceWhenMade: string | null = null,
+): Promise<void> {
   const { state } = context;
-  await _promoteHostsFromWifiProfilesIfSettingsEmpty(context);
-  if (state.settings.hostsList.trim() === '' && state.wifiLocationProfiles.length === 0) return;
+  const target = restoredProfileInForce(context, inForceWhenMade);
+  await _promoteHostsFromWifiProfilesIfSettingsEmpty(context, target);
+  if (target === null) return;
   const { settings } = state;
-  const updatedUtc = new Date(context.clock().nowMs()).toISOString();
   const slots = Array.from({ length: SLOT_COUNT }, (_, i) => state.hardwarePresetSlots[i] ?? '');
-  const aligned = state.wifiLocationProfiles.map((profile) =>
-    profile.copyWith({
-      hostsList: settings.hostsList,
-      defaultHost: settings.defaultHost,
-      subnetPrefix: settings.subnetPrefix,
-      disabledSpeakerHosts: settings.disabledSpeakerHosts,
-      speakerRooms: settings.speakerRooms,
-      speakerAuxInputs: settings.speakerAuxInputs,
-      hardwarePresetDescriptorBaseUrl: settings.hardwarePresetDescriptorBaseUrl,
-      hardwarePresetPushHost: state.hardwarePresetPushHost,
-      hardwarePresetSlots: slots,
-      updatedUtc,
-    }),
-  );
-  if (aligned.every((profile, i) => speakerFieldsMatch(state.wifiLocationProfiles[i] ?? profile, profile))) {
-    return;
-  }
-  state.wifiLocationProfiles = aligned;
-  await context.repository.saveWifiLocationProfiles(aligned);
+  const aligned = target.copyWith({
+    hostsList: settings.hostsList,
+    defaultHost: settings.defaultHost,
+    subnetPrefix: settings.subnetPrefix,
+    disabledSpeakerHosts: settings.disabledSpeakerHosts,
+    speakerRooms: settings.speakerRooms,
+    speakerAuxInputs: settings.speakerAuxInputs,
+    hardwarePresetDescriptorBaseUrl: settings.hardwarePresetDescriptorBaseUrl,
+    hardwarePresetPushHost: state.hardwarePresetPushHost,
+    hardwarePresetSlots: slots,
+    updatedUtc: new Date(context.clock().nowMs()).toISOString(),
+  });
+  if (speakerFieldsMatch(target, aligned)) return;
+  const profiles = state.wifiLocationProfiles.map((profile) => (profile === target ? aligned : profile));
+  state.wifiLocationProfiles = profiles;
+  await context.repository.saveWifiLocationProfiles(profiles);
 }
 
 /** Rebuilds the live state from the restored document, as a restart on it would. */
@@ -166,6 +196,7 @@ export async function _reloadStateFromBackupImport(context: AppContext, document
     state.localMusicPlaylists = _normalizeLocalMusicPlaylistIds(boot.localMusicPlaylists);
     state.podcastShows = boot.podcastShows;
     state.selectedLocalMusicPlaylistId = boot.selectedLocalMusicPlaylistId;
+    const inForceWhenMade = boot.lastActiveWifiProfileId;
     state.lastActiveWifiProfileId = null;
     state.selectedTvProfileId = await repository.loadSelectedTvProfileId();
 
@@ -196,7 +227,7 @@ export async function _reloadStateFromBackupImport(context: AppContext, document
     _refreshPodcastIndexService(context);
     _refreshListenNotesService(context);
     await _refreshCurrentWifiSsidQuiet(context);
-    await _alignAllWifiProfilesWithRestoredSettings(context);
+    await _alignAllWifiProfilesWithRestoredSettings(context, inForceWhenMade);
 
     _applyAuthoritativeSpeakerSetup(context, restored);
     await saveSettings(context);

@@ -139,14 +139,12 @@ describe('backup import', () => {
     ]);
     expect(f.app.speakers.map((d) => d.host)).toEqual(['192.168.1.20', '192.168.1.21']);
     expect(f.app.settings.speakerRooms).toBe('192.168.1.20=Kitchen');
-    // Every profile now carries the restored speaker setup.
-    for (const profile of await f.app.repository.loadWifiLocationProfiles()) {
-      expect([profile.hostsList, profile.speakerRooms, profile.hardwarePresetSlots[0]]).toEqual([
-        HOSTS,
-        '192.168.1.20=Kitchen',
-        'fip',
-      ]);
-    }
+    // The current network's profile carries the restored speaker setup; the other keeps its own.
+    const stored = await f.app.repository.loadWifiLocationProfiles();
+    expect(stored.map((p) => [p.id, p.hostsList, p.speakerRooms, p.hardwarePresetSlots[0]])).toEqual([
+      ['home', HOSTS, '192.168.1.20=Kitchen', 'fip'],
+      ['cabin', '', '', ''],
+    ]);
     expect(f.preferences.values.get(BACKUP_IMPORT_SUPPRESS_WIFI_UNTIL_KEY)).toBe(f.clock.nowMs() + PAUSE_MS);
     expect(state.wifiProfileApplyGeneration).toBe(1);
   });
@@ -166,7 +164,7 @@ describe('backup import', () => {
     ]).toEqual([9, 9, 9]);
   });
 
-  it('without speakers aligns every profile to the first profile that has some, the settings staying empty', async () => {
+  it('without speakers aligns only the current network’s profile, the settings staying empty', async () => {
     const f = await setup();
     await f.app.importSetupBackupJson(
       backup(
@@ -183,12 +181,58 @@ describe('backup import', () => {
     expect([f.app.settings.hostsList, f.app.speakers]).toEqual(['', []]);
     const stored = await f.app.repository.loadWifiLocationProfiles();
     expect(stored.map((p) => [p.ssid, p.hostsList, p.defaultHost])).toEqual([
-      ['Cabin', 'Den=10.2.2.2', '10.2.2.2'],
+      ['Cabin', '', ''],
       ['Home', 'Den=10.2.2.2', '10.2.2.2'],
-      ['Office', 'Den=10.2.2.2', '10.2.2.2'],
+      ['Office', 'Desk=10.3.3.3', ''],
     ]);
     expect(f.app.statusMessage).toMatch(/^Setup restored from backup \(.*\)\.$/);
   });
+
+  it.each([
+    { made: 'home', phoneOn: 'Office', aligned: ['home'] },
+    { made: '', phoneOn: 'Office', aligned: ['office'] },
+    { made: '', phoneOn: 'Café', aligned: [] },
+  ])(
+    'a two-profile backup made with "$made" in force, restored on $phoneOn, aligns $aligned only',
+    async ({ made, phoneOn, aligned }) => {
+      const f = await setup();
+      f.joinWifi(phoneOn);
+      const full = (ssid: string, fields: JsonObject): JsonObject =>
+        WifiLocationProfile.fromJson(
+          profileJson(ssid, { updatedUtc: '2025-06-01T08:00:00.000Z', ...fields }),
+        ).toJson();
+      const profiles = [
+        full('Home', { hostsList: 'Kitchen=192.168.1.20, Den=192.168.1.21', subnetPrefix: '192.168.1' }),
+        full('Office', {
+          hostsList: 'Desk=10.0.0.7, Lobby=10.0.0.8',
+          defaultHost: '10.0.0.7',
+          subnetPrefix: '10.0.0',
+          speakerRooms: '10.0.0.7=Study',
+        }),
+      ];
+      await f.app.importSetupBackupJson(
+        backup(
+          {
+            hostsList: 'Kitchen=192.168.1.20',
+            defaultHost: '192.168.1.20',
+            subnetPrefix: '192.168.1',
+            bundledPresetsInstalled: true,
+          },
+          { wifiLocationProfiles: profiles, lastActiveWifiProfileId: made },
+        ),
+      );
+      const raw = await f.app.repository.loadRaw();
+      const stored = raw.wifiLocationProfiles as JsonObject[];
+      stored.forEach((profile, i) => {
+        if (aligned.includes(String(profile.id))) {
+          expect([profile.hostsList, profile.subnetPrefix]).toEqual(['Kitchen=192.168.1.20', '192.168.1']);
+        } else {
+          expect(JSON.stringify(profile)).toBe(JSON.stringify(profiles[i]));
+        }
+      });
+      expect(f.app.settings.hostsList).toBe('Kitchen=192.168.1.20');
+    },
+  );
 
   it('a catalog export into a document without profiles leaves an empty stored profile list', async () => {
     const f = await setup();
