@@ -4,7 +4,8 @@
  * - podcast presets (play mode "podcast-latest" / "podcast-episode") become podcast shows, with the episode of a
  *   "podcast-episode" preset as the show's bookmark; the presets go, and so do hardware slots that named them;
  * - the built-in stations and presets are installed once (`settings.bundledPresetsInstalled`);
- * - podcast catalog credentials kept only in a Wi‑Fi profile are copied into the settings.
+ * - podcast catalog credentials kept only in a Wi‑Fi profile are copied into the settings, and the profiles'
+ *   copies are emptied, so a key the user clears later stays cleared.
  *
  * None of them catches a failure: a failed save ends start-up with that error.
  */
@@ -12,7 +13,7 @@ import { StandardSetupLoader } from '../../../data/standard_setup_loader';
 import { PodcastConfig } from '../../../config/podcast_config';
 import { PodcastShow } from '../../../models/podcast_show';
 import { PodcastPresetMode, type UserPreset } from '../../../models/user_preset';
-import type { WifiLocationProfile } from '../../../models/wifi_location_profile';
+import { WifiLocationProfile } from '../../../models/wifi_location_profile';
 import { SetupExportService } from '../../../services/setup_export_service';
 import type { JsonObject } from '../../../utils/json_readers';
 import { stableTextHash } from '../../../utils/stable_text_hash';
@@ -182,9 +183,34 @@ function isCredentialCandidate(profile: WifiLocationProfile): boolean {
   );
 }
 
-export async function _migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded(
-  context: AppContext,
-): Promise<void> {
+/** The profile holds a key of its own; profiles of older builds kept them through every write-back. */
+function holdsKeys(profile: WifiLocationProfile): boolean {
+  return [profile.podcastIndexApiKey, profile.podcastIndexApiSecret, profile.listenNotesApiKey].some(filled);
+}
+
+/**
+ * Empties the key fields of every profile that still holds some. Once the settings hold the keys (copied or
+ * already there), a profile's copy could only bring back a key the user later cleared.
+ */
+async function forgetProfileKeys(context: AppContext): Promise<void> {
+  const { state } = context;
+  if (!state.wifiLocationProfiles.some(holdsKeys)) return;
+  const profiles = state.wifiLocationProfiles.map((profile) =>
+    holdsKeys(profile)
+      ? WifiLocationProfile.fromJson({
+          ...profile.toJson(),
+          podcastIndexApiKey: '',
+          podcastIndexApiSecret: '',
+          listenNotesApiKey: '',
+        })
+      : profile,
+  );
+  state.wifiLocationProfiles = profiles;
+  await context.repository.saveWifiLocationProfiles(profiles);
+}
+
+/** Copies the catalog keys that the settings lack from the first old profile that has them, once. */
+async function copyKeysFromProfiles(context: AppContext): Promise<void> {
   const { state } = context;
   const { settings } = state;
   const hasPair = PodcastConfig.hasSavedApiCredentials(settings);
@@ -211,4 +237,12 @@ export async function _migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded(
     _refreshListenNotesService(context);
     return;
   }
+}
+
+/** Podcast keys kept only in a Wi‑Fi profile move into the settings; the profiles keep no key afterwards. */
+export async function _migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded(
+  context: AppContext,
+): Promise<void> {
+  await copyKeysFromProfiles(context);
+  await forgetProfileKeys(context);
 }

@@ -223,7 +223,7 @@ describe('podcast credentials from Wi‑Fi profiles', () => {
     expect(f.app.listenNotesService).not.toBe(clientsBefore[1]);
   });
 
-  it('changes nothing when every setting is present', async () => {
+  it('copies nothing when every setting is present, and empties the profile’s own key', async () => {
     const f = createAppStateFixture();
     f.context.state.settings = new AppSettings({
       podcastIndexApiKey: 'k',
@@ -242,6 +242,63 @@ describe('podcast credentials from Wi‑Fi profiles', () => {
     ];
     await f.app._migrateGlobalPodcastCredentialsFromWifiProfilesIfNeeded();
     expect(f.app.settings.listenNotesApiKey).toBe('l');
-    expect(f.storage).toEqual([]);
+    expect(f.storage).toEqual(['saveWifiLocationProfiles']);
+    expect(f.app.wifiLocationProfiles[0]?.listenNotesApiKey).toBe('');
+    expect(f.app.wifiLocationProfiles[0]?.podcastCredentialsSaved).toBe(true);
+  });
+});
+
+describe('podcast keys cleared by the user', () => {
+  const PAIR = { podcastIndexApiKey: 'K'.repeat(20), podcastIndexApiSecret: 'S'.repeat(40) };
+
+  it.each([
+    { name: 'copied from an old profile', settings: {} },
+    {
+      name: 'already in the settings beside an old profile',
+      settings: { ...PAIR, listenNotesApiKey: 'L'.repeat(32), podcastCatalogSource: 'podcastIndex' },
+    },
+  ])('stay cleared across two restarts when $name', async ({ settings }) => {
+    const f = createAppStateFixture();
+    await preloadStandardSetup();
+    const repository = new AppStateRepository();
+    await repository.saveSettings(new AppSettings({ bundledPresetsInstalled: true, ...settings }));
+    await repository.saveWifiLocationProfiles([
+      new WifiLocationProfile({
+        id: 'home',
+        ssid: 'Home',
+        displayName: 'Home',
+        snapshotVersion: 2,
+        podcastCredentialsSaved: true,
+        ...PAIR,
+        listenNotesApiKey: 'L'.repeat(32),
+      }),
+    ]);
+    f.joinWifi('Home');
+
+    await f.app.init();
+    expect([f.app.settings.podcastIndexApiKey, f.app.settings.listenNotesApiKey]).toEqual([
+      'K'.repeat(20),
+      'L'.repeat(32),
+    ]);
+    const [home] = await repository.loadWifiLocationProfiles();
+    expect([home?.podcastIndexApiKey, home?.podcastIndexApiSecret, home?.listenNotesApiKey]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+
+    await f.app.clearPodcastIndexCredentials();
+    await f.app.setListenNotesApiKey('');
+    for (let restart = 0; restart < 2; restart += 1) {
+      await f.app.init();
+      const stored = await repository.loadSettings();
+      expect([
+        f.app.settings.podcastIndexApiKey,
+        f.app.settings.podcastIndexApiSecret,
+        f.app.settings.listenNotesApiKey,
+        stored.podcastIndexApiKey,
+        stored.listenNotesApiKey,
+      ]).toEqual(['', '', '', '', '']);
+    }
   });
 });
