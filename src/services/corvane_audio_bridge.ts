@@ -83,7 +83,10 @@ export class CorvaneAudioBridge {
     const stationId = this.#pendingStationId;
     if (stationId !== null) {
       this.#pendingStationId = null;
-      void app.selectStationAndPlayOnExternalMedia(stationId).catch(logRequestFailure('playStation'));
+      // Run as an asynchronous call: a slot that throws before it returns a promise must not break the
+      // attachment, which the app state makes at the end of its start-up.
+      const play = async (): Promise<void> => app.selectStationAndPlayOnExternalMedia(stationId);
+      void play().catch(logRequestFailure('playStation'));
     }
   }
 

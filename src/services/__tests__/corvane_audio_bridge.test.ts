@@ -49,6 +49,17 @@ describe('CorvaneAudioBridge before and after the app state', () => {
     expect(BosePlaybackDebugLog.dump()).toContain('[AA] playStation a');
   });
 
+  it('attaches even when the held station’s play throws before it returns, and logs the failure', async () => {
+    await bridge.playStation('a');
+    app.selectStationAndPlayOnExternalMedia = () => {
+      throw new Error('slot not filled');
+    };
+    expect(() => bridge.attachApp(app)).not.toThrow();
+    await flushAsync();
+    expect(bridge.app).toBe(app);
+    expect(BosePlaybackDebugLog.dump()).toContain('playStation failed: slot not filled');
+  });
+
   it('reads stored stations once for all callers while no app state is attached', async () => {
     expect(bridge.enabledStations).toEqual([]);
     const [first, second] = await Promise.all([bridge.enabledStationsAsync(), bridge.enabledStationsAsync()]);

@@ -50,6 +50,11 @@ export interface AppBootstrapData {
   readonly lastPlaybackSession: LastPlaybackSession | null;
   /** Only valid shows (title and feed URL), in stored order. */
   readonly podcastShows: readonly PodcastShow[];
+  /**
+   * A stored document was there but could not be decoded: this start runs on the defaults, and the broken text
+   * is kept aside (under the "_corrupt" key at the first write) rather than lost.
+   */
+  readonly storedDocumentUnreadable: boolean;
 }
 
 /**
@@ -158,5 +163,6 @@ export async function loadBootstrapData(): Promise<AppBootstrapData> {
         PodcastShow.fromJson(map),
       ).records.filter((show) => show.isValid),
     ),
+    storedDocumentUnreadable: loaded.corrupt,
   });
 }

@@ -5,15 +5,17 @@ import { UserPreset } from '../../../../models/user_preset';
 import {
   AppStateRepository,
   AppStateStorageError,
+  APP_STATE_CORRUPT_COPY_KEY,
   APP_STATE_KEY,
 } from '../../../../services/app_state_repository';
+import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
 import {
   createAppStateFixture,
   flushAsync,
   preloadStandardSetup,
   type AppStateFixture,
 } from '../../testing/app_state_fixture';
-import { LOAD_FAILED_MESSAGE } from '../init';
+import { LOAD_FAILED_MESSAGE, UNREADABLE_SETUP_MESSAGE } from '../init';
 
 const STATION = Station.fromJson({ id: 'fip', name: 'FIP', streamUrl: 'http://radio.example/fip.mp3' });
 const PRESET = UserPreset.fromJson({ id: 'p1', name: 'Morning', stationId: 'fip', streamUrl: '' });
@@ -155,5 +157,79 @@ describe('init', () => {
     await f.app.init();
     expect(f.app.masterVolume).toBe(33);
     await expect(f.app.repository.saveSettings(f.app.settings)).resolves.toBeUndefined();
+  });
+
+  it('an undecodable document: the banner, the kept copy, and later good saves keep that copy', async () => {
+    const f = createAppStateFixture();
+    await preloadStandardSetup();
+    f.preferences.values.set(APP_STATE_CORRUPT_COPY_KEY, 'an older broken text');
+    f.preferences.values.set(APP_STATE_KEY, '{"settings":{"hostsList":"Kitchen=192.1');
+    f.joinWifi('Home');
+
+    await f.app.init();
+
+    expect([f.app.status, f.app.statusMessage]).toEqual(['ERROR', UNREADABLE_SETUP_MESSAGE]);
+    expect(f.app.settings.hostsList).toBe('');
+    await f.app.upsertStation('Rock', '', 'http://radio.example/rock.mp3');
+    await f.app.upsertStation('Soul', '', 'http://radio.example/soul.mp3');
+    expect(f.preferences.values.get(APP_STATE_CORRUPT_COPY_KEY)).toBe(
+      '{"settings":{"hostsList":"Kitchen=192.1',
+    );
+    expect((await new AppStateRepository().loadStations()).map((s) => s.name)).toEqual(
+      expect.arrayContaining(['Rock', 'Soul']),
+    );
+
+    // A restart on the good document shows no banner and leaves the kept copy alone.
+    await f.app.init();
+    expect(f.app.statusMessage).not.toBe(UNREADABLE_SETUP_MESSAGE);
+    expect(f.preferences.values.get(APP_STATE_CORRUPT_COPY_KEY)).toBe(
+      '{"settings":{"hostsList":"Kitchen=192.1',
+    );
+  });
+
+  it('a throwing location-permission check in the Wi‑Fi step: start-up ends loaded and a station save is stored', async () => {
+    const f = await seeded(
+      { hostsList: '', speakerDiscoveryCompleted: false },
+      {
+        services: {
+          permissions: {
+            check: () => {
+              throw new Error('permission service gone');
+            },
+          },
+        },
+      },
+    );
+    f.joinWifi(null);
+
+    await f.app.init();
+    await flushAsync();
+
+    expect([f.app.initializing, f.app.status]).toEqual([false, '']);
+    expect(BosePlaybackDebugLog.dump()).toContain('permission service gone');
+    expect(f.calls('audioBridge.attachApp')).toHaveLength(1);
+    expect(f.calls('startup.initializeCast')).toHaveLength(1);
+    await f.app.upsertStation('Rock', '', 'http://radio.example/rock.mp3');
+    expect((await new AppStateRepository().loadStations()).map((s) => s.name)).toContain('Rock');
+  });
+
+  it('a media session that throws while attaching does not keep the deferred work from running', async () => {
+    const f = await seeded(
+      {},
+      {
+        services: {
+          audioBridge: {
+            attachApp: () => {
+              throw new Error('slot not ready');
+            },
+          },
+        },
+      },
+    );
+    f.joinWifi('Home');
+    await f.app.init();
+    await flushAsync();
+    expect(f.calls('startup.initializeCast')).toHaveLength(1);
+    expect(BosePlaybackDebugLog.dump()).toContain('slot not ready');
   });
 });
