@@ -117,8 +117,9 @@ export function putShows(document: JsonObject, shows: readonly PodcastShow[]): v
 }
 
 /**
- * The settings after a reset: defaults, but the look, the podcast credentials and the catalog source stay; the
- * dark theme stays only when asked for (else dark).
+ * The settings after a reset: defaults, but the look and the global podcast settings (credentials, the choice
+ * to turn the built-in Podcast Index key off, the catalog source) stay; the dark theme stays only when asked for
+ * (else dark).
  */
 export function resetSettingsFrom(old: AppSettings, keepDarkTheme: boolean): AppSettings {
   return new AppSettings({
@@ -126,6 +127,7 @@ export function resetSettingsFrom(old: AppSettings, keepDarkTheme: boolean): App
     visualStyle: old.visualStyle,
     podcastIndexApiKey: old.podcastIndexApiKey,
     podcastIndexApiSecret: old.podcastIndexApiSecret,
+    podcastIndexBuiltInDisabled: old.podcastIndexBuiltInDisabled,
     listenNotesApiKey: old.listenNotesApiKey,
     podcastCatalogSource: old.podcastCatalogSource,
   });

@@ -83,6 +83,15 @@ describe('settings reset', () => {
     expect(f.app.settings.hostsList).toBe('');
   });
 
+  it('keeps the choice to turn the built-in Podcast Index key off', async () => {
+    const f = await setup();
+    f.given({ podcastIndexApiKey: '', podcastIndexBuiltInDisabled: true });
+    await f.app.repository.saveSettings(f.app.settings);
+    await f.app.resetSettings();
+    expect(f.app.settings.podcastIndexBuiltInDisabled).toBe(true);
+    expect((await f.app.repository.loadSettings()).podcastIndexBuiltInDisabled).toBe(true);
+  });
+
   it('the next speaker operation checks the local network permission again', async () => {
     const f = await setup();
     await f.app.resetSettings();
