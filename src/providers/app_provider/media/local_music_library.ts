@@ -10,6 +10,7 @@ import { Station } from '../../../models/station';
 import { platform } from '../../../platform/platform';
 import { BoseService } from '../../../services/bose_service';
 import { M3uPlaylistService } from '../../../services/m3u_playlist_service';
+import { stableTextHash } from '../../../utils/stable_text_hash';
 import type { AppContext } from '../core/context';
 import { _setResult } from '../core/result';
 import { changeAndSaveSettings } from '../core/settings_store';
@@ -315,8 +316,26 @@ export async function reorderLocalMusicTrack(
 }
 
 /**
- * Saves the local media entries as a playlist (replacing the tracks of one with the same name in any letter
- * case), selects it and plays it.
+ * The id of the playlist an import under `name` makes (any letter case, blanks around it ignored). It marks the
+ * playlist as that import's, so a later import under the same name replaces its tracks, while a playlist the
+ * user made by hand is never replaced.
+ */
+export function importedPlaylistId(name: string): string {
+  return `import-${stableTextHash(name.trim().toLowerCase())}`;
+}
+
+/** `name`, or "<name> (2)", "(3)" … when a playlist already has that name in any letter case. */
+function freePlaylistName(playlists: readonly LocalMusicPlaylist[], name: string): string {
+  const taken = new Set(playlists.map((playlist) => playlist.name.trim().toLowerCase()));
+  if (!taken.has(name.toLowerCase())) return name;
+  let counter = 2;
+  while (taken.has(`${name} (${String(counter)})`.toLowerCase())) counter += 1;
+  return `${name} (${String(counter)})`;
+}
+
+/**
+ * Saves the local media entries as a playlist (replacing the tracks of the one an earlier import under the same
+ * name made; beside a hand-made playlist of that name it is added as "<name> (2)"), selects it and plays it.
  */
 export async function importNasPlaylistAndPlay(
   context: AppContext,
@@ -346,22 +365,24 @@ export async function importNasPlaylistAndPlay(
     fail(context, 'No playable tracks in this list.');
     return;
   }
-  const lower = playlistName.toLowerCase();
-  const existing = state.localMusicPlaylists.find((playlist) => playlist.name.trim().toLowerCase() === lower);
+  const importId = importedPlaylistId(playlistName);
+  const existing = state.localMusicPlaylists.find((playlist) => playlist.id === importId);
+  let savedName = playlistName;
   if (existing !== undefined) {
     state.selectedLocalMusicPlaylistId = existing.id;
     await replaceTracks(context, existing.id, kept);
   } else {
+    savedName = freePlaylistName(state.localMusicPlaylists, playlistName);
     const playlist = new LocalMusicPlaylist({
-      id: newId(),
-      name: playlistName,
+      id: importId,
+      name: savedName,
       sortOrder: state.localMusicPlaylists.length,
       tracks: kept,
     });
     state.selectedLocalMusicPlaylistId = playlist.id;
     await _persistLocalMusicPlaylists(context, [...state.localMusicPlaylists, playlist]);
   }
-  ok(context, `Saved ${kept.length} track(s) to Local Music · "${playlistName}".`);
+  ok(context, `Saved ${kept.length} track(s) to Local Music · "${savedName}".`);
   await context.ops.playLocalMusicPlaylist({ playlistId: state.selectedLocalMusicPlaylistId });
 }
 

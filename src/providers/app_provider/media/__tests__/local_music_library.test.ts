@@ -127,23 +127,39 @@ describe('local music playlists', () => {
     expect(f.app.localMusicTracks.map((t) => t.id)).toEqual(['B', 'A']);
   });
 
-  it('imports a list into a playlist of the same name in another case and plays it', async () => {
+  it('a new import beside a hand-made playlist of that name is added as "<name> (2)" and played', async () => {
     const f = setup([playlist('p', 'Mine'), playlist('q', 'Jazz Night', ['old'])], 'p');
     await f.app.importNasPlaylistAndPlay(
       [entry(` ${NAS}/Blue.flac `, ''), entry('http://radio.example.org/live.mp3', 'web')],
       ' jazz night ',
     );
-    expect(banner(f)).toEqual(['OK', 'Saved 1 track(s) to Local Music · "jazz night".']);
-    const jazz = f.app.localMusicPlaylists[1];
-    expect([jazz?.id, jazz?.name, jazz?.tracks.map((t) => [t.streamUrl, t.title])]).toEqual([
+    expect(banner(f)).toEqual(['OK', 'Saved 1 track(s) to Local Music · "jazz night (2)".']);
+    const [, handMade, imported] = f.app.localMusicPlaylists;
+    expect([handMade?.id, handMade?.name, handMade?.tracks.map((t) => t.title)]).toEqual([
       'q',
       'Jazz Night',
+      ['old'],
+    ]);
+    expect([imported?.name, imported?.tracks.map((t) => [t.streamUrl, t.title])]).toEqual([
+      'jazz night (2)',
       [[`${NAS}/Blue.flac`, 'Blue']],
     ]);
-    expect(f.calls('ops.playLocalMusicPlaylist')).toEqual([[{ playlistId: 'q' }]]);
+    expect(f.calls('ops.playLocalMusicPlaylist')).toEqual([[{ playlistId: imported?.id }]]);
     await f.app.importNasPlaylistAndPlay([entry('http://radio.example.org/live.mp3')], '');
     expect(banner(f)).toEqual(['ERROR', 'No playable tracks in this list.']);
     expect(f.calls('ops.playLocalMusicPlaylist')).toHaveLength(1);
+  });
+
+  it('importing again under the same name in another case replaces that import’s tracks, keeping its name and id', async () => {
+    const f = setup([playlist('p', 'Mine')], 'p');
+    await f.app.importNasPlaylistAndPlay([entry(`${NAS}/Blue.flac`)], 'Jazz Night');
+    const first = f.app.localMusicPlaylists[1];
+    await f.app.importNasPlaylistAndPlay([entry(`${NAS}/Green.flac`)], ' JAZZ NIGHT ');
+    expect(f.app.localMusicPlaylists.map((p) => [p.id, p.name, p.tracks.map((t) => t.title)])).toEqual([
+      ['p', 'Mine', []],
+      [first?.id, 'Jazz Night', ['Green']],
+    ]);
+    expect((await stored(f)).ids).toEqual(['p@0', `${String(first?.id)}@1`]);
   });
 
   it('views answer null or empty without playlists and map tracks to stations and art', () => {
