@@ -171,13 +171,26 @@ export async function resetStationsToDefaults(context: AppContext): Promise<void
   publish(context, new BoseResult(true, { message }));
 }
 
-/** The live list with `incoming` merged by id: same ids replaced in place, new ones appended. */
+/**
+ * The live list with `incoming` merged by id: same ids replaced in place, new ones appended. A replaced station
+ * keeps the sync offsets tuned for it; a pack or directory entry never carries the user's own.
+ */
 function mergedById(current: readonly Station[], incoming: readonly Station[]): Station[] {
   const merged = [...current];
   for (const station of incoming) {
     const index = merged.findIndex((s) => s.id === station.id);
-    if (index >= 0) merged[index] = station;
-    else merged.push(station);
+    const replaced = merged[index];
+    if (replaced === undefined) {
+      merged.push(station);
+      continue;
+    }
+    merged[index] = station.copyWith({
+      syncOffsetMs: replaced.syncOffsetMs ?? station.syncOffsetMs,
+      perSpeakerSyncOffsets:
+        replaced.perSpeakerSyncOffsets !== ''
+          ? replaced.perSpeakerSyncOffsets
+          : station.perSpeakerSyncOffsets,
+    });
   }
   return withoutUnsetDefaultPlaceholders(merged);
 }

@@ -220,6 +220,29 @@ describe('resetting and merging', () => {
   });
 });
 
+describe('merging keeps tuned sync offsets', () => {
+  it.each([
+    {
+      from: 'the directory',
+      merge: (f: AppStateFixture, id: string) =>
+        f.app.importSelectedCatalogStations([station(id, 0, { name: 'Picked again' })]),
+    },
+    { from: 'a pack', merge: (f: AppStateFixture) => f.app.importStationPack('london') },
+  ])('re-importing a station from $from keeps its two offset fields', async ({ merge }) => {
+    const f = createAppStateFixture();
+    const [first] = stationsForPack('london') ?? [];
+    const id = first?.id ?? 'missing';
+    await withStations(f, [
+      station(id, 1, { syncOffsetMs: 140, perSpeakerSyncOffsets: '10.0.0.7=80' }),
+      station('other', 2),
+    ]);
+    await merge(f, id);
+    const merged = (await storedStations()).find((s) => s.id === id);
+    expect([merged?.syncOffsetMs, merged?.perSpeakerSyncOffsets]).toEqual([140, '10.0.0.7=80']);
+    expect(merged?.name).not.toBe(id.toUpperCase());
+  });
+});
+
 describe('look-ups', () => {
   it('finds by trimmed id and URL (exact first, then any case) and signs the enabled grid', async () => {
     const f = createAppStateFixture();
