@@ -213,7 +213,10 @@ export async function playPodcastBookmark(context: AppContext, show: PodcastShow
   await playPodcastEpisode(context, show, bookmark);
 }
 
-/** Keeps `episode` as the show's bookmark, at the playing position while a podcast plays, else at 0. */
+/**
+ * Keeps `episode` as the show's bookmark: at the playing position while that episode plays, else at 0 (the
+ * position of another episode that plays means nothing for this one).
+ */
 export async function bookmarkPodcastEpisode(
   context: AppContext,
   show: PodcastShow,
@@ -223,7 +226,9 @@ export async function bookmarkPodcastEpisode(
     fail(context, 'Episode has no playable audio URL.');
     return;
   }
-  const position = context.state.podcastPlaybackActive ? await context.ops._currentFileStreamPositionMs() : 0;
+  const playsNow =
+    context.state.podcastPlaybackActive && playingUrl(context, 'phonePlaying') === episode.streamUrl.trim();
+  const position = playsNow ? await context.ops._currentFileStreamPositionMs() : 0;
   const base = context.state.podcastShows.find((stored) => stored.id === show.id) ?? show;
   await savePodcastShow(
     context,

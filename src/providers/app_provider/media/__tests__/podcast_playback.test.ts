@@ -175,4 +175,34 @@ describe('playing podcast episodes', () => {
     expect(f.app.isPodcastShowPlaying(show)).toBe(false);
     expect(f.app._formatPodcastPositionMs(6_000_000)).toBe('100:00');
   });
+
+  it.each([
+    { bookmarked: 'the playing episode', url: URL_A, positionMs: 10_000, message: 'Bookmarked at 00:10' },
+    {
+      bookmarked: 'another episode',
+      url: 'https://cdn.example.org/b.mp3',
+      positionMs: 0,
+      message: 'Bookmarked',
+    },
+  ])('bookmarking $bookmarked while one plays saves $positionMs ms', async ({ url, positionMs, message }) => {
+    const f = setup();
+    f.context.state.podcastShows = [baseShow];
+    Object.assign(f.context.state, {
+      powerOn: true,
+      podcastPlaybackActive: true,
+      activeStreamUrl: URL_A,
+      nowPlayingStationLabel: 'Night Talk · Pilot',
+    });
+    const other = new PodcastEpisode({
+      key: 'X',
+      title: 'Other',
+      streamUrl: url,
+      published: '',
+      audioLengthSec: 0,
+    });
+    await f.app.bookmarkPodcastEpisode(baseShow, other);
+    const [saved] = await f.app.repository.loadPodcastShows();
+    expect([saved?.bookmarkStreamUrl, saved?.bookmarkPositionMs]).toEqual([url, positionMs]);
+    expect(f.app.statusMessage).toBe(`${message} — tap the bookmark on the Podcasts tab to resume.`);
+  });
 });

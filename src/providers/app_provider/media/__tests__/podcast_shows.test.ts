@@ -68,6 +68,7 @@ describe('podcast shows', () => {
     await f.app.bookmarkPodcastEpisode(show(), ep('A'));
     expect(f.app.statusMessage).toBe('Bookmarked — tap the bookmark on the Podcasts tab to resume.');
     f.context.state.podcastPlaybackActive = true;
+    f.context.state.activeStreamUrl = ep('A').streamUrl;
     f.context.ops._currentFileStreamPositionMs = () => Promise.resolve(65_432);
     await f.app.bookmarkPodcastEpisode(show(), ep('A'));
     expect(f.app.statusMessage).toBe('Bookmarked at 01:05 — tap the bookmark on the Podcasts tab to resume.');
