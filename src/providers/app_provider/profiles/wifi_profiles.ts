@@ -1,7 +1,8 @@
 /**
  * Wi‑Fi location profiles on the app state: saving the live setup for the network the phone is on, loading a
- * profile (by hand, by refresh, or by itself when the phone joins a network that has one), keeping the current
- * network's profile up to date after every setup change, deleting, the auto-switch choice and the resume hook.
+ * profile (by hand, by refresh, or by itself when the phone joins a network that has one), keeping the profile
+ * in force up to date after every setup change (no other profile is ever rewritten with the live setup),
+ * deleting, the auto-switch choice and the resume hook.
  *
  * A full profile (version 2) carries the library, volumes, look and switches; a speakers-only one (older
  * builds) only the speakers, rooms and preset slots. Podcast keys are never part of a profile: they stay in the
