@@ -74,6 +74,14 @@ function sonos() {
 }
 
 /**
+ * The refusal of a volume that is not a finite number (NaN, ±Infinity), or null for a usable one: clamping
+ * would turn NaN into 0 and silence the speaker on a slip of the caller.
+ */
+export function refuseNonNumericVolume(volume: number): BoseResult | null {
+  return Number.isFinite(volume) ? null : BoseResult.fail('Volume must be a number.');
+}
+
+/**
  * The level of a GET "/volume" reply: a bare `<volume>N</volume>` (no attributes), else `actualvolume` (what
  * is heard), else `targetvolume`; null when none holds digits.
  */
@@ -84,6 +92,8 @@ export function parseDeviceVolume(xml: string): number | null {
 
 /** POST "/volume" on port 8090 with the level clamped to 0..100; the reply body is the failure's details. */
 export async function postVolume(host: string, volume: number, timeoutMs: number): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const level = clampVolume(volume);
   const reply = await httpRequest(`${baseUrl(host)}/volume`, timeoutMs, {
     method: 'POST',
@@ -213,6 +223,8 @@ export async function _volumeForBackend(
   interactive: boolean,
   timeoutMs: number,
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const h = normalizeHost(host);
   const level = clampVolume(volume);
   switch (backend) {
@@ -256,6 +268,8 @@ export async function postVolumeForHost(
   interactive: boolean,
   timeoutMs: number,
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const backend = await resolveVolumeBackend(host, backendHint, device?.name ?? null, interactive);
   return _volumeForBackend(host, volume, backend, device, interactive, timeoutMs);
 }
@@ -271,6 +285,8 @@ export async function setVolume(
   timeoutMs: number,
   { backendHint = null, device = null, interactive = false, skipDeviceCheck = false }: SetVolumeOptions = {},
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const h = normalizeHost(host);
   if (skipDeviceCheck) return postVolumeForHost(h, volume, backendHint, device, interactive, timeoutMs);
   const backend = await resolveHostBackend(h, { hint: backendHint, timeoutMs });
@@ -313,6 +329,18 @@ export async function readDeviceVolume(
   const h = normalizeHost(host);
   if (h === '') return null;
   const backend = await resolveHostBackend(h, { hint: backendHint ?? null });
+  return _readVolumeForBackend(h, backend, timeoutMs, device);
+}
+
+/** The volume read of {@link readDeviceVolume} once the back end is known; every request within `timeoutMs`. */
+export async function _readVolumeForBackend(
+  host: string,
+  backend: SpeakerBackend,
+  timeoutMs: number,
+  device: SpeakerDevice | null = null,
+): Promise<number | null> {
+  const h = normalizeHost(host);
+  if (h === '') return null;
   switch (backend) {
     case SpeakerBackend.soundtouch: {
       const reply = await httpRequest(`${baseUrl(h)}/volume`, timeoutMs);
