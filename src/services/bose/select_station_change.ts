@@ -190,7 +190,7 @@ async function stationChange(ctx: SelectStartContext): Promise<BoseResult> {
     const tryOrderedAttempt = async (attempt: Sa5SelectAttempt): Promise<boolean> => {
       lastSource = attempt.source;
       lastReply = await _postSelect(h, attempt.source, attempt.location, s);
-      if (!isSuccessReply(lastReply)) return false;
+      if (!isSuccessReply(lastReply) && !(await selectTookUnanswered(h, u, lastReply, s))) return false;
       if (visir) {
         const xml = await fetchNowPlayingXml(h, 450);
         if (_isWrongSourceForRadio(xml) || _isInvalidSourceNowPlaying(xml)) {

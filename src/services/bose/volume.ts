@@ -44,6 +44,7 @@ import {
 } from './upnp_soap_bodies';
 import { postRenderingControlSoapToUrl } from './upnp_soap_transport';
 import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './upnp_volume';
+import { refuseNonNumericVolume } from './volume_input';
 
 export interface SetVolumeOptions {
   /** What the caller believes the back end is. */
@@ -71,14 +72,6 @@ const COLD_WAIT_GAP_MS = 150;
 
 function sonos() {
   return loadSonosService();
-}
-
-/**
- * The refusal of a volume that is not a finite number (NaN, ±Infinity), or null for a usable one: clamping
- * would turn NaN into 0 and silence the speaker on a slip of the caller.
- */
-export function refuseNonNumericVolume(volume: number): BoseResult | null {
-  return Number.isFinite(volume) ? null : BoseResult.fail('Volume must be a number.');
 }
 
 /**

@@ -20,7 +20,8 @@ import { backendHintsFromDevices, resolveHostBackend, resolveVolumeBackend } fro
 import { _deviceForHost, parseConfiguredDevices } from './hosts_list';
 import { _parallelMap } from './parallel_map';
 import { clampVolume } from './upnp_soap_bodies';
-import { _readVolumeForBackend, _volumeForBackend, refuseNonNumericVolume, setVolume } from './volume';
+import { _readVolumeForBackend, _volumeForBackend, setVolume } from './volume';
+import { refuseNonNumericVolume } from './volume_input';
 
 export interface SmoothVolumeOptions {
   device?: SpeakerDevice | null;

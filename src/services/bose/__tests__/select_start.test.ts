@@ -180,6 +180,14 @@ describe('playViaSelect: preparation and the full path', () => {
     expect(result.ok).toBe(true);
     expect(result.message).toBe(`Playing on ${s.host} (Corvane Radio).`);
     expect(selects(s)).toEqual([radioBody('LOCAL_INTERNET_RADIO', PLAIN)]);
+
+    const changing = await speaker({
+      playing: { radio: OTHER },
+      faults: [{ kind: 'dropConnection', path: '/select' }],
+    });
+    const changed = await run(B.playViaSelect(changing.host, PLAIN, 2500, { stationChange: true }));
+    expect(changed.ok).toBe(true);
+    expect(selects(changing)).toHaveLength(1);
   });
 
   it('fails a speaker that stays in standby after the wake and a second select', async () => {

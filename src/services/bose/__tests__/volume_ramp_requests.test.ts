@@ -119,6 +119,7 @@ describe('a volume that is not a number', () => {
       (h: string, v: number) => B.setVolume(h, v, 2500, { skipDeviceCheck: true }),
     ],
     ['postVolume', (h: string, v: number) => B.postVolume(h, v, 2500)],
+    ['postUpnpVolume', (h: string, v: number) => B.postUpnpVolume(h, v, 2500)],
     ['setVolumeSmooth', (h: string, v: number) => B.setVolumeSmooth(h, v, null, 20, 2500)],
     ['setVolumeAll', (h: string, v: number) => B.setVolumeAll(h, v, new Map(), 2500)],
     ['setVolumeAllSmooth', (h: string, v: number) => B.setVolumeAllSmooth(h, v, new Map(), 2500)],
