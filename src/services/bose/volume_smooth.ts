@@ -120,11 +120,16 @@ export async function applyPlaybackVolumeSmooth(
   const start = unknown ? softVolumeRampStart(wanted) : clampVolume(current);
   if (!unknown && Math.abs(start - wanted) <= 3) return;
   if (userVolumePriority()) return;
+  // A speaker too slow for the bounded probes still gets its volume: the ramp resolves it the standard way.
+  const rampBackend =
+    backend !== SpeakerBackend.unknown
+      ? backend
+      : await resolveVolumeBackend(normalizeHost(host), null, null, false);
   if (unknown && wanted < 7) {
-    await _volumeForBackend(host, wanted, backend, null, false, t);
+    await _volumeForBackend(host, wanted, rampBackend, null, false, t);
     return;
   }
-  await rampTo(host, start, wanted, t, backend, null, userVolumePriority);
+  await rampTo(host, start, wanted, t, rampBackend, null, userVolumePriority);
 }
 
 /** The hosts, records and hints of the volume of all speakers; hints given by the caller win. */
