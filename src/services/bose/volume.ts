@@ -69,6 +69,9 @@ const PARALLEL_UPNP_MAX_MS = 1100;
 /** Checks of the cold-start set before the mirror is sent anyway, and their gap, ms. */
 const COLD_WAIT_CHECKS = 28;
 const COLD_WAIT_GAP_MS = 150;
+/** Probe time-out bounds of the minimum-volume check's back-end resolution, ms. */
+const ENSURE_PROBE_MIN_MS = 280;
+const ENSURE_PROBE_MAX_MS = 700;
 
 function sonos() {
   return loadSonosService();
@@ -353,12 +356,24 @@ export async function _readVolumeForBackend(
   }
 }
 
-/** Raises a speaker to at least `volume` (1..100) when port 8090 reports less or nothing; 0 does nothing. */
+/**
+ * Raises a speaker to at least `volume` (1..100) when port 8090 reports less or nothing; 0 does nothing. The
+ * back end is resolved with probes of at most 550 ms (UPnP included), as the volume read after a start does:
+ * the full resolution would wait seconds per probe on a renderer that takes connections and never answers.
+ * Only when those find nothing does the full `setVolume` run.
+ */
 export async function ensureDeviceVolume(host: string, volume: number, timeoutMs: number): Promise<void> {
-  if (!(volume > 0)) return;
+  if (!(volume > 0) || !Number.isFinite(volume)) return;
+  const h = normalizeHost(host);
   const wanted = clampToRange(clampVolume(volume), 1, 100);
-  const reply = await httpRequest(`${baseUrl(host)}/volume`, timeoutMs);
+  const reply = await httpRequest(`${baseUrl(h)}/volume`, timeoutMs);
   const current = isSuccessReply(reply) ? parseDeviceVolume(reply.body) : null;
   if (current !== null && current >= wanted) return;
-  await setVolume(host, wanted, timeoutMs);
+  const backend = await resolveHostBackend(h, {
+    timeoutMs: clampToRange(timeoutMs, ENSURE_PROBE_MIN_MS, ENSURE_PROBE_MAX_MS),
+    fastProbe: true,
+    boundUpnpProbe: true,
+  });
+  if (backend === SpeakerBackend.unknown) await setVolume(h, wanted, timeoutMs);
+  else await _volumeForBackend(h, wanted, backend, null, false, timeoutMs);
 }

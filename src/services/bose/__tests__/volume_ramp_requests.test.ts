@@ -96,9 +96,12 @@ describe('a volume ramp', () => {
 });
 
 describe('a full start with a volume on a speaker whose renderer hangs', () => {
-  it('takes at most 2 s of app time more than one without', async () => {
+  it.each([
+    ['ramped down', 80],
+    ['raised to the minimum, then ramped', 25],
+  ])('%s takes at most 2 s of app time more than one without', async (_name, from) => {
     const took = async (volumeAfterPlay: number | null): Promise<number> => {
-      const s = await speaker({ playing: 'aux', volume: 80, faults: [{ kind: 'silent', port: 8091 }] });
+      const s = await speaker({ playing: 'aux', volume: from, faults: [{ kind: 'silent', port: 8091 }] });
       const started = driven.driver.nowMs;
       const result = await driven.run(B.playViaSelect(s.host, PLAIN, 5000, { volumeAfterPlay }));
       expect(result.ok).toBe(true);
