@@ -118,8 +118,8 @@ const PATHS: readonly BenchPath[] = [
       }),
     least: 2,
     why:
-      'one select and the read that shows the station; the start also reads for the stale mount (twice), ' +
-      'already playing and an invalid source',
+      "one select and the read that shows the station; the start also reads for the cabinet's renderer " +
+      'check, the stale mount, already playing and an invalid source',
   },
   {
     name: 'sa5-change',
