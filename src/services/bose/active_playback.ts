@@ -60,8 +60,9 @@ async function findHosts(
     hosts.map(async (host) => {
       const h = normalizeHost(host);
       if (h === '') return;
+      // The host as written: the hints may be keyed either way, and the lookup tries both forms.
       const playing =
-        backendHintForHost(h, hints) === SpeakerBackend.sonos
+        backendHintForHost(host, hints) === SpeakerBackend.sonos
           ? await loadSonosService().isActivelyPlaying(h, t)
           : active(await fetchNowPlayingXml(h, t));
       // In the order the answers arrive.

@@ -36,6 +36,11 @@ export interface ResolveBackendOptions {
   hint?: SpeakerBackend | null;
   /** Probe time-out, ms; default 550 (raised to 2800 without `fastProbe`). */
   timeoutMs?: number;
+  /**
+   * With `fastProbe`: the UPnP probes too keep to the probe time-out, in one attempt, instead of the standard
+   * two of at least 2800 ms, for a read that promises a bound (the volume read after a start).
+   */
+  boundUpnpProbe?: boolean;
 }
 
 /** Probe time-out bounds with `fastProbe`, ms. */
@@ -61,8 +66,12 @@ export async function resolveHostBackend(
     fastProbe = false,
     hint = null,
     timeoutMs = DEFAULT_RESOLVE_MS,
+    boundUpnpProbe = false,
   }: ResolveBackendOptions = {},
 ): Promise<SpeakerBackend> {
+  const bounded = fastProbe && boundUpnpProbe;
+  const prefersUpnp = (h: string, name: string | null, ms: number): Promise<boolean> =>
+    shouldPreferUpnpControl(h, name, ms, { boundUpnpProbe: bounded });
   const t = fastProbe
     ? clampToRange(timeoutMs, FAST_PROBE_MIN_MS, FAST_PROBE_MAX_MS)
     : clampToRange(timeoutMs, UPNP_PROBE_MIN_MS, Number.POSITIVE_INFINITY);
@@ -96,16 +105,17 @@ export async function resolveHostBackend(
     return B.upnpOnly;
   }
   const known = cached();
-  if (known === B.soundtouch && !fastProbe && (await shouldPreferUpnpControl(h, displayName, t))) {
+  if (known === B.soundtouch && !fastProbe && (await prefersUpnp(h, displayName, t))) {
     return stored(h, B.upnpOnly);
   }
   if (known !== null) return known;
 
-  if (await shouldPreferUpnpControl(h, displayName, t)) return stored(h, B.upnpOnly);
+  if (await prefersUpnp(h, displayName, t)) return stored(h, B.upnpOnly);
   if (await hasSoundTouchApi(h, t)) return stored(h, B.soundtouch);
   if (await MusicCastService.isReachable(h, t)) return stored(h, B.musiccast);
   if (await sonosIsReachable(h, t)) return stored(h, B.sonos);
-  if (await isUpnpAvailable(h, t)) return stored(h, B.upnpOnly);
+  if (await isUpnpAvailable(h, t, { fastProbe: bounded, withinTimeout: bounded }))
+    return stored(h, B.upnpOnly);
   return B.unknown;
 }
 
@@ -113,14 +123,17 @@ export async function resolveHostBackend(
  * True when the host should be driven through UPnP although it may answer on port 8090: its renderer answers,
  * and either port 8090 does not speak the SoundTouch interface, or it does but the speaker is no classic cabinet
  * or SA-5, lists no internet-radio source and carries a generic name ("Bose Speaker …" or empty).
+ * `boundUpnpProbe` keeps the UPnP probe to one attempt within the time-out.
  */
 export async function shouldPreferUpnpControl(
   host: string,
   displayName: string | null | undefined,
   timeoutMs: number,
+  { boundUpnpProbe = false }: { boundUpnpProbe?: boolean } = {},
 ): Promise<boolean> {
   const h = normalizeHost(host);
-  if (!(await isUpnpAvailable(h, timeoutMs))) return false;
+  const probe = { fastProbe: boundUpnpProbe, withinTimeout: boundUpnpProbe };
+  if (!(await isUpnpAvailable(h, timeoutMs, probe))) return false;
   const api = await hasSoundTouchApi(h, timeoutMs);
   if (api && isClassicSoundTouchModelName(displayName)) return false;
   if (!api) return true;

@@ -31,7 +31,7 @@ import { loadSonosService } from './sonos_probe';
 import { _dlnaAvTransportUrl } from './upnp_control_urls';
 import { avTransportAction, buildStopSoap } from './upnp_soap_bodies';
 import { postSoapToUrl } from './upnp_soap_transport';
-import { postUpnpPause, postUpnpStop } from './upnp_transport_actions';
+import { postUpnpPause, postUpnpStop, postUpnpStopOutcome } from './upnp_transport_actions';
 
 export interface QuickStopOptions {
   /** How the host is controlled; without one (or `unknown`) the cached back end counts. */
@@ -50,10 +50,23 @@ const STANDBY_READS = 2;
 const STANDBY_READ_MS = 1000;
 const STANDBY_GAP_MS = 300;
 
-/** UPnP Stop on port 8091; a renderer that refuses it is paused instead, and that result counts. */
-export async function _stopUpnpHost(host: string, timeoutMs: number): Promise<BoseResult> {
-  const stop = await postUpnpStop(host, timeoutMs);
-  return stop.ok ? stop : postUpnpPause(host, timeoutMs);
+/**
+ * UPnP Stop on port 8091; a renderer that refuses it is paused instead, and that result counts. With `quick`
+ * (the quick stop) both requests keep to the time-out as given, and a Stop that got no answer at all is not
+ * followed by a Pause: that renderer is not answering, and a second wait would double the stop's bound.
+ */
+export async function _stopUpnpHost(
+  host: string,
+  timeoutMs: number,
+  { quick = false }: { quick?: boolean } = {},
+): Promise<BoseResult> {
+  if (!quick) {
+    const stop = await postUpnpStop(host, timeoutMs);
+    return stop.ok ? stop : postUpnpPause(host, timeoutMs);
+  }
+  const { result, answered } = await postUpnpStopOutcome(host, timeoutMs, { exactTimeout: true });
+  if (result.ok || !answered) return result;
+  return postUpnpPause(host, timeoutMs, { exactTimeout: true });
 }
 
 /** AVTransport Stop on the renderer's control URL; the texts name the record's host as stored. */
@@ -90,7 +103,7 @@ export async function _stopHostPlaybackFast(
       await loadSonosService().stopPlayback(h, t);
       return;
     case SpeakerBackend.upnpOnly:
-      await _stopUpnpHost(h, t);
+      await _stopUpnpHost(h, t, { quick: true });
       return;
     case SpeakerBackend.dlnaRenderer:
       await stopDlnaRenderer(record(backend), t);
@@ -99,7 +112,7 @@ export async function _stopHostPlaybackFast(
       await MusicCastService.stopPlayback(record(backend), t);
       return;
     default:
-      await Promise.all([sendKeyTap(h, 'STOP', t, { fast: true }), _stopUpnpHost(h, t)]);
+      await Promise.all([sendKeyTap(h, 'STOP', t, { fast: true }), _stopUpnpHost(h, t, { quick: true })]);
   }
 }
 

@@ -20,9 +20,11 @@ import { sendKeyTap } from './key_taps';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _isAuxNowPlayingXml } from './now_playing_predicates';
 import { selectPlainSource } from './plain_source_select';
+import { baseUrl, httpRequest, isSuccessReply } from './port_8090_requests';
 import { _ensureSa5Audible, _sa5StreamingRadioActive } from './sa5_checks';
 import { extractSources } from './source_entries';
 import { isAuxSourceId } from './source_labels';
+import { parseDeviceVolume } from './volume';
 
 /** What the line-in exit passes to the radio start by select. */
 export interface SelectStartOptions {
@@ -125,8 +127,8 @@ export async function leaveLineInOnHost(
       if (again.ok && (await _sa5StreamingRadioActive(h, t, u, { fast: true }))) return true;
     }
   } else if (fast && u === '') {
-    await selectPlainSource(h, 'LOCAL_INTERNET_RADIO', t);
-    return true;
+    // Only a select the speaker took ends the exit; a refused one goes on to the other inputs below.
+    if ((await selectPlainSource(h, 'LOCAL_INTERNET_RADIO', t)).ok) return true;
   }
 
   if (await leftAux()) return true;
@@ -138,9 +140,12 @@ export async function leaveLineInOnHost(
   await turnOffRadio(h, t, { confirmStandby: true });
   await platform().clock.sleep(500);
   if (await leftAux()) return true;
+  // The level before the mute, so that leaving the line input afterwards gives the listener theirs back.
+  const volumeReply = await httpRequest(`${baseUrl(h)}/volume`, t);
+  const before = isSuccessReply(volumeReply) ? parseDeviceVolume(volumeReply.body) : null;
   await muteHostOutput(h, t);
   if (!(await leftAux())) return false;
   // Off the line input now, but muted by the step before: radio started next would not be heard.
-  await _ensureSa5Audible(h, t, null);
+  await _ensureSa5Audible(h, t, before);
   return true;
 }

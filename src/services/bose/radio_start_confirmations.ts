@@ -33,6 +33,7 @@ import {
   _streamMatchesNowPlaying,
 } from './now_playing_predicates';
 import { _nowPlayingStatusTag, parseNowPlayingMetadata, parseNowPlayingSource } from './now_playing_reader';
+import type { BoseHttpReply } from './port_8090_requests';
 import { httpRequest, isSuccessReply } from './port_8090_requests';
 import { directMediaUpnpLikelyPlaying, hostedRadioUpnpLikelyPlaying } from './radio_playback_predicates';
 import { _isRadioPresetPlaybackOk } from './radio_start_rules';
@@ -125,6 +126,24 @@ export async function _verifyNowPlayingActive(
     if (sourceShown || urlShown || _isPlayableNowPlaying(body)) return { body, ok: true };
   }
   return { body, ok: false };
+}
+
+/**
+ * True when a select that got no answer (status -1: the connection dropped after the speaker read it) was
+ * taken all the same: one now-playing read (the select's time-out, 400..1500 ms) shows the stream playing.
+ * A select that was answered, or one the speaker did not act on, gives false.
+ */
+export async function selectTookUnanswered(
+  host: string,
+  url: string,
+  reply: BoseHttpReply,
+  timeoutMs: number,
+): Promise<boolean> {
+  if (reply.status !== -1) return false;
+  const u = normalizeInternetRadioPlayUrl(url.trim());
+  if (u === '') return false;
+  const xml = await fetchNowPlayingXml(normalizeHost(host), clampToRange(timeoutMs, 400, 1500));
+  return _isPlayableNowPlaying(xml) && _streamMatchesNowPlaying(xml, u);
 }
 
 /**

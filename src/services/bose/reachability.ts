@@ -54,17 +54,21 @@ export async function isTcpPortOpen(host: string, port: number, timeoutMs: numbe
 /**
  * True when the UPnP AVTransport service on port 8091 answers GetTransportInfo. Two attempts 150 ms apart, the
  * first waiting at least 2800 ms (longer when the time-out is longer) and the second 1000 ms more; with
- * `fastProbe` one attempt of 2800 ms, whatever time-out is given.
+ * `fastProbe` one attempt of 2800 ms, whatever time-out is given, unless `withinTimeout` asks it to keep to the
+ * given time-out (for waits that count their attempts, and reads that promise a bound).
  */
 export async function isUpnpAvailable(
   host: string,
   timeoutMs: number,
-  { fastProbe = false }: { fastProbe?: boolean } = {},
+  { fastProbe = false, withinTimeout = false }: { fastProbe?: boolean; withinTimeout?: boolean } = {},
 ): Promise<boolean> {
   if (!isLikelyHost(host)) return false;
-  const first = fastProbe
-    ? UPNP_PROBE_MIN_MS
-    : clampToRange(timeoutMs, UPNP_PROBE_MIN_MS, Number.POSITIVE_INFINITY);
+  const exact = fastProbe && withinTimeout;
+  const first = exact
+    ? timeoutMs
+    : fastProbe
+      ? UPNP_PROBE_MIN_MS
+      : clampToRange(timeoutMs, UPNP_PROBE_MIN_MS, Number.POSITIVE_INFINITY);
   const limits = fastProbe ? [first] : [first, first + UPNP_SECOND_ATTEMPT_EXTRA_MS];
   for (const [attempt, limit] of limits.entries()) {
     if (attempt > 0) await platform().clock.sleep(UPNP_ATTEMPT_GAP_MS);
@@ -73,9 +77,7 @@ export async function isUpnpAvailable(
       GET_TRANSPORT_INFO,
       buildGetTransportInfoSoap,
       limit,
-      {
-        fastUpnpSoap: false,
-      },
+      { fastUpnpSoap: false, exactTimeout: exact },
     );
     if (isSuccessReply(reply) && reply.body.includes('GetTransportInfoResponse')) return true;
   }

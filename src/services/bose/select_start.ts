@@ -46,8 +46,10 @@ import { baseUrl, isSuccessReply } from './port_8090_requests';
 import {
   _pollUntilRadioStreamMatches,
   _verifyNowPlayingActive,
+  selectTookUnanswered,
   tryReturnIfStreamAlreadyPlaying,
 } from './radio_start_confirmations';
+import { sa5InternetRadioPlaybackConfirmed } from './radio_playback_predicates';
 import type { NowPlayingVerification } from './radio_start_confirmations';
 import {
   _isRadioPresetPlaybackOk,
@@ -256,7 +258,8 @@ async function fullPath(ctx: SelectStartContext): Promise<BoseResult> {
   }
 
   // 7–8. An SA-5 woken and taken off its line inputs.
-  if (isSa5Amplifier({ deviceName, sourcesXml })) {
+  const sa5 = isSa5Amplifier({ deviceName, sourcesXml });
+  if (sa5) {
     await prepareSa5BeforeRadioSelect(h, deviceName, p, { sourcesXml, volumeAfterPlay });
   }
   if (await shouldPrepareSa5LineInExit(deviceName, options.skipAuxPrep ?? false, sourcesXml)) {
@@ -280,7 +283,7 @@ async function fullPath(ctx: SelectStartContext): Promise<BoseResult> {
       for (const source of candidates) {
         sent.lastSource = source;
         sent.lastReply = await postSelectBody(h, buildSelectPayload(source, candidate), p);
-        if (isSuccessReply(sent.lastReply)) {
+        if (isSuccessReply(sent.lastReply) || (await selectTookUnanswered(h, u, sent.lastReply, p))) {
           acceptedUrl = candidate;
           return true;
         }
@@ -360,7 +363,12 @@ async function fullPath(ctx: SelectStartContext): Promise<BoseResult> {
     });
   }
   if (!_isWrongSourceForRadio(body)) {
-    if (!verification.ok && !_isRadioPresetPlaybackOk(body, u)) {
+    // The verification takes any playable read, and a speaker that accepted the select but ignored it still
+    // plays AUX or its old station: the radio must show, verified or not (an SA-5 by its own rule).
+    const radioShows = sa5
+      ? sa5InternetRadioPlaybackConfirmed(body, u)
+      : _isRadioPresetPlaybackOk(body, u, { deviceName });
+    if (!radioShows) {
       return BoseResult.fail('Play command sent but speaker did not confirm playback.', {
         details: `Check volume and stream URL.\nnow_playing: ${quote(body)}`,
       });

@@ -35,7 +35,11 @@ import { parseNowPlayingSource } from './now_playing_reader';
 import type { BoseHttpReply } from './port_8090_requests';
 import { isSuccessReply } from './port_8090_requests';
 import { sa5InternetRadioPlaybackConfirmed, sa5OnInternetRadioSource } from './radio_playback_predicates';
-import { _pollUntilRadioStreamMatches, tryReturnIfStreamAlreadyPlaying } from './radio_start_confirmations';
+import {
+  _pollUntilRadioStreamMatches,
+  selectTookUnanswered,
+  tryReturnIfStreamAlreadyPlaying,
+} from './radio_start_confirmations';
 import { _isRadioPresetPlaybackOk, _withPlaybackDebug } from './radio_start_rules';
 import { _sa5ConfirmPlayResult } from './sa5_checks';
 import type { Sa5SelectAttempt } from './sa5_select_attempts';
@@ -132,13 +136,18 @@ async function stationChange(ctx: SelectStartContext): Promise<BoseResult> {
     }
   }
 
-  // 3. Speed asked for on a classic cabinet: one accepted select is the change.
+  // 3. Speed asked for on a classic cabinet: one select that the next read shows playing is the change. A
+  // cabinet that accepts a select and ignores it goes on playing its old station, so the read must show the
+  // new one; a select it did not act on counts as refused.
   if (fastTimeout && classic && classicStUsesSelectInternetRadio(u)) {
     for (const source of ['INTERNET_RADIO', 'LOCAL_INTERNET_RADIO']) {
-      if (!isSuccessReply(await _postSelect(h, source, u, clampToRange(s, 400, 750)))) continue;
+      const quickMs = clampToRange(s, 400, 750);
+      const reply = await _postSelect(h, source, u, quickMs);
+      if (!isSuccessReply(reply) && reply.status !== -1) continue;
+      const xml = await fetchNowPlayingXml(h, 400);
+      if (!_isRadioPresetPlaybackOk(xml, u, { deviceName })) continue;
       if (volumeAfterPlay !== null && volumeAfterPlay > 0)
         void applyPlaybackVolumeSmooth(h, volumeAfterPlay, s);
-      const xml = await fetchNowPlayingXml(h, 400);
       return played(`Playing on ${h} (${playbackSourceLabel(source)}, station change).`, xml);
     }
   }
@@ -181,7 +190,7 @@ async function stationChange(ctx: SelectStartContext): Promise<BoseResult> {
     const tryOrderedAttempt = async (attempt: Sa5SelectAttempt): Promise<boolean> => {
       lastSource = attempt.source;
       lastReply = await _postSelect(h, attempt.source, attempt.location, s);
-      if (!isSuccessReply(lastReply)) return false;
+      if (!isSuccessReply(lastReply) && !(await selectTookUnanswered(h, u, lastReply, s))) return false;
       if (visir) {
         const xml = await fetchNowPlayingXml(h, 450);
         if (_isWrongSourceForRadio(xml) || _isInvalidSourceNowPlaying(xml)) {
@@ -250,7 +259,7 @@ async function stationChange(ctx: SelectStartContext): Promise<BoseResult> {
       for (const source of candidates) {
         lastSource = source;
         lastReply = await _postSelect(h, source, candidate, s);
-        if (!isSuccessReply(lastReply)) continue;
+        if (!isSuccessReply(lastReply) && !(await selectTookUnanswered(h, u, lastReply, s))) continue;
         if (firstOnly) {
           const wait = fastTimeout ? clampToRange(s, 400, 900) : Math.max(s, 1500);
           if (

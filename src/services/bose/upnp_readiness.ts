@@ -64,7 +64,10 @@ export async function _waitUpnpPortReady(
   const clock = platform().clock;
   for (let i = 0; i < attempts; i += 1) {
     const open = await isTcpPortOpen(h, SOUNDTOUCH_UPNP_PORT, coldStart ? 320 : 220);
-    if (open && (await isUpnpAvailable(h, coldStart ? 450 : 350, { fastProbe: true }))) {
+    // The probe keeps to its 450/350 ms, so a renderer that takes connections but never answers costs each
+    // attempt that much and no more: the attempts and pauses above are the whole wait.
+    const probe = { fastProbe: true, withinTimeout: true };
+    if (open && (await isUpnpAvailable(h, coldStart ? 450 : 350, probe))) {
       if (coldStart && i > 0) BosePlaybackDebugLog.play(`cold :8091 ready host=${h} attempt=${i + 1}`);
       return true;
     }

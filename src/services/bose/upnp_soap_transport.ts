@@ -29,6 +29,11 @@ const NORMAL_SOAP_MIN_MS = 2800;
 export interface SoapSendOptions {
   /** Keep the call within 350..900 ms (group starts) instead of waiting at least 2800 ms. */
   fastUpnpSoap?: boolean;
+  /**
+   * Send with the caller's time-out as it is (only the requester's 200..60000 ms bound applies): for callers
+   * that promise a bound of their own, such as the quick stop and the port 8091 wait. Wins over `fastUpnpSoap`.
+   */
+  exactTimeout?: boolean;
 }
 
 /** The headers of every SOAP request; `action` is the service type, "#" and the action name. */
@@ -54,8 +59,8 @@ async function send(url: string, action: string, body: string, timeoutMs: number
 }
 
 /**
- * POSTs an AVTransport envelope to a control URL. The time-out is 350..900 ms with `fastUpnpSoap`, otherwise at
- * least 2800 ms (the requester caps it at 60000); a NaN time-out counts as the shortest. An empty URL or one that is not http(s) is not sent: status -1
+ * POSTs an AVTransport envelope to a control URL. The time-out is as given with `exactTimeout`, 350..900 ms with
+ * `fastUpnpSoap`, otherwise at least 2800 ms (the requester caps it at 60000); a NaN time-out counts as the shortest. An empty URL or one that is not http(s) is not sent: status -1
  * with the error "control URL is empty" (or that it is not http(s)).
  */
 export function postSoapToUrl(
@@ -63,11 +68,13 @@ export function postSoapToUrl(
   action: string,
   body: string,
   timeoutMs: number,
-  { fastUpnpSoap = false }: SoapSendOptions = {},
+  { fastUpnpSoap = false, exactTimeout = false }: SoapSendOptions = {},
 ): Promise<BoseHttpReply> {
-  const limit = fastUpnpSoap
-    ? clampToRange(timeoutMs, FAST_SOAP_MIN_MS, FAST_SOAP_MAX_MS)
-    : clampToRange(timeoutMs, NORMAL_SOAP_MIN_MS, Number.POSITIVE_INFINITY);
+  const limit = exactTimeout
+    ? timeoutMs
+    : fastUpnpSoap
+      ? clampToRange(timeoutMs, FAST_SOAP_MIN_MS, FAST_SOAP_MAX_MS)
+      : clampToRange(timeoutMs, NORMAL_SOAP_MIN_MS, Number.POSITIVE_INFINITY);
   return send(url, action, body, limit);
 }
 

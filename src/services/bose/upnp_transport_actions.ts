@@ -25,7 +25,31 @@ import {
 import { parseUpnpRelTime } from './upnp_replies';
 import { extractTag } from './xml_helpers';
 
+/** The outcome of one AVTransport action, and whether the renderer answered at all. */
+export interface TransportOutcome {
+  result: BoseResult;
+  /** False when nothing came back (status -1: refused, reset or timed out). */
+  answered: boolean;
+}
+
 /** Sends one AVTransport action and words the outcome. */
+async function transportOutcome(
+  host: string,
+  action: string,
+  body: string,
+  timeoutMs: number,
+  options: SoapSendOptions,
+  success: string,
+  failure: string,
+): Promise<TransportOutcome> {
+  const reply = await postSoap(host, avTransportAction(action), body, timeoutMs, options);
+  const answered = reply.status !== -1;
+  if (isSuccessReply(reply) && reply.body.includes(`${action}Response`)) {
+    return { result: new BoseResult(true, { message: success }), answered };
+  }
+  return { result: BoseResult.fail(failure, { details: replyFailureDetails(reply) }), answered };
+}
+
 async function transportAction(
   host: string,
   action: string,
@@ -35,40 +59,52 @@ async function transportAction(
   success: string,
   failure: string,
 ): Promise<BoseResult> {
-  const reply = await postSoap(host, avTransportAction(action), body, timeoutMs, options);
-  if (isSuccessReply(reply) && reply.body.includes(`${action}Response`)) {
-    return new BoseResult(true, { message: success });
-  }
-  return BoseResult.fail(failure, { details: replyFailureDetails(reply) });
+  return (await transportOutcome(host, action, body, timeoutMs, options, success, failure)).result;
 }
 
-/** UPnP Stop; `fastUpnpSoap` keeps it within 350..900 ms for group starts. */
-export function postUpnpStop(
+/**
+ * UPnP Stop with whether the renderer answered; `fastUpnpSoap` keeps it within 350..900 ms for group starts,
+ * `exactTimeout` to the time-out as given.
+ */
+export function postUpnpStopOutcome(
   host: string,
   timeoutMs: number,
-  { fastUpnpSoap = false }: SoapSendOptions = {},
-): Promise<BoseResult> {
+  options: SoapSendOptions = {},
+): Promise<TransportOutcome> {
   const h = normalizeHost(host);
-  return transportAction(
+  return transportOutcome(
     h,
     'Stop',
     buildStopSoap,
     timeoutMs,
-    { fastUpnpSoap },
+    options,
     `Playback stopped on ${h} (UPnP Stop).`,
     `UPnP Stop failed on ${h}:8091.`,
   );
 }
 
-/** UPnP Pause. */
-export function postUpnpPause(host: string, timeoutMs: number): Promise<BoseResult> {
+/** UPnP Stop; `fastUpnpSoap` keeps it within 350..900 ms for group starts. */
+export async function postUpnpStop(
+  host: string,
+  timeoutMs: number,
+  options: SoapSendOptions = {},
+): Promise<BoseResult> {
+  return (await postUpnpStopOutcome(host, timeoutMs, options)).result;
+}
+
+/** UPnP Pause; the options as for {@link postUpnpStop}. */
+export function postUpnpPause(
+  host: string,
+  timeoutMs: number,
+  options: SoapSendOptions = {},
+): Promise<BoseResult> {
   const h = normalizeHost(host);
   return transportAction(
     h,
     'Pause',
     buildPauseSoap,
     timeoutMs,
-    {},
+    options,
     `Playback paused on ${h} (UPnP Pause).`,
     `UPnP Pause failed on ${h}:8091.`,
   );

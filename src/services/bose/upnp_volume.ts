@@ -23,6 +23,7 @@ import {
   renderingControlAction,
 } from './upnp_soap_bodies';
 import { postRenderingControlSoap } from './upnp_soap_transport';
+import { refuseNonNumericVolume } from './volume_input';
 
 /** Time-out of the unmute sent before a level, ms: it must not hold up the level itself. */
 const UNMUTE_MIN_MS = 200;
@@ -51,6 +52,8 @@ export async function postUpnpVolume(
   timeoutMs: number,
   { skipUnmute = false }: { skipUnmute?: boolean } = {},
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const h = normalizeHost(host);
   const level = clampVolume(volume);
   if (level > 0 && !skipUnmute) {

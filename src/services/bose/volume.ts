@@ -44,6 +44,7 @@ import {
 } from './upnp_soap_bodies';
 import { postRenderingControlSoapToUrl } from './upnp_soap_transport';
 import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './upnp_volume';
+import { refuseNonNumericVolume } from './volume_input';
 
 export interface SetVolumeOptions {
   /** What the caller believes the back end is. */
@@ -68,6 +69,9 @@ const PARALLEL_UPNP_MAX_MS = 1100;
 /** Checks of the cold-start set before the mirror is sent anyway, and their gap, ms. */
 const COLD_WAIT_CHECKS = 28;
 const COLD_WAIT_GAP_MS = 150;
+/** Probe time-out bounds of the minimum-volume check's back-end resolution, ms. */
+const ENSURE_PROBE_MIN_MS = 280;
+const ENSURE_PROBE_MAX_MS = 700;
 
 function sonos() {
   return loadSonosService();
@@ -84,6 +88,8 @@ export function parseDeviceVolume(xml: string): number | null {
 
 /** POST "/volume" on port 8090 with the level clamped to 0..100; the reply body is the failure's details. */
 export async function postVolume(host: string, volume: number, timeoutMs: number): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const level = clampVolume(volume);
   const reply = await httpRequest(`${baseUrl(host)}/volume`, timeoutMs, {
     method: 'POST',
@@ -213,6 +219,8 @@ export async function _volumeForBackend(
   interactive: boolean,
   timeoutMs: number,
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const h = normalizeHost(host);
   const level = clampVolume(volume);
   switch (backend) {
@@ -256,6 +264,8 @@ export async function postVolumeForHost(
   interactive: boolean,
   timeoutMs: number,
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const backend = await resolveVolumeBackend(host, backendHint, device?.name ?? null, interactive);
   return _volumeForBackend(host, volume, backend, device, interactive, timeoutMs);
 }
@@ -271,6 +281,8 @@ export async function setVolume(
   timeoutMs: number,
   { backendHint = null, device = null, interactive = false, skipDeviceCheck = false }: SetVolumeOptions = {},
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const h = normalizeHost(host);
   if (skipDeviceCheck) return postVolumeForHost(h, volume, backendHint, device, interactive, timeoutMs);
   const backend = await resolveHostBackend(h, { hint: backendHint, timeoutMs });
@@ -313,6 +325,18 @@ export async function readDeviceVolume(
   const h = normalizeHost(host);
   if (h === '') return null;
   const backend = await resolveHostBackend(h, { hint: backendHint ?? null });
+  return _readVolumeForBackend(h, backend, timeoutMs, device);
+}
+
+/** The volume read of {@link readDeviceVolume} once the back end is known; every request within `timeoutMs`. */
+export async function _readVolumeForBackend(
+  host: string,
+  backend: SpeakerBackend,
+  timeoutMs: number,
+  device: SpeakerDevice | null = null,
+): Promise<number | null> {
+  const h = normalizeHost(host);
+  if (h === '') return null;
   switch (backend) {
     case SpeakerBackend.soundtouch: {
       const reply = await httpRequest(`${baseUrl(h)}/volume`, timeoutMs);
@@ -332,12 +356,24 @@ export async function readDeviceVolume(
   }
 }
 
-/** Raises a speaker to at least `volume` (1..100) when port 8090 reports less or nothing; 0 does nothing. */
+/**
+ * Raises a speaker to at least `volume` (1..100) when port 8090 reports less or nothing; 0 does nothing. The
+ * back end is resolved with probes of at most 550 ms (UPnP included), as the volume read after a start does:
+ * the full resolution would wait seconds per probe on a renderer that takes connections and never answers.
+ * Only when those find nothing does the full `setVolume` run.
+ */
 export async function ensureDeviceVolume(host: string, volume: number, timeoutMs: number): Promise<void> {
-  if (!(volume > 0)) return;
+  if (!(volume > 0) || !Number.isFinite(volume)) return;
+  const h = normalizeHost(host);
   const wanted = clampToRange(clampVolume(volume), 1, 100);
-  const reply = await httpRequest(`${baseUrl(host)}/volume`, timeoutMs);
+  const reply = await httpRequest(`${baseUrl(h)}/volume`, timeoutMs);
   const current = isSuccessReply(reply) ? parseDeviceVolume(reply.body) : null;
   if (current !== null && current >= wanted) return;
-  await setVolume(host, wanted, timeoutMs);
+  const backend = await resolveHostBackend(h, {
+    timeoutMs: clampToRange(timeoutMs, ENSURE_PROBE_MIN_MS, ENSURE_PROBE_MAX_MS),
+    fastProbe: true,
+    boundUpnpProbe: true,
+  });
+  if (backend === SpeakerBackend.unknown) await setVolume(h, wanted, timeoutMs);
+  else await _volumeForBackend(h, wanted, backend, null, false, timeoutMs);
 }

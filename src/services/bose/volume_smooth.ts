@@ -16,11 +16,12 @@ import { normalizeHost } from '../../utils/host_normal_form';
 import { planVolumeRamp, softVolumeRampStart } from '../../utils/volume_ramp';
 import { userVolumePriority } from '../user_volume_priority';
 import type { BackendHints } from './backend_resolution';
-import { backendHintsFromDevices, resolveHostBackend } from './backend_resolution';
+import { backendHintsFromDevices, resolveHostBackend, resolveVolumeBackend } from './backend_resolution';
 import { _deviceForHost, parseConfiguredDevices } from './hosts_list';
 import { _parallelMap } from './parallel_map';
 import { clampVolume } from './upnp_soap_bodies';
-import { _volumeForBackend, readDeviceVolume, setVolume } from './volume';
+import { _readVolumeForBackend, _volumeForBackend, setVolume } from './volume';
+import { refuseNonNumericVolume } from './volume_input';
 
 export interface SmoothVolumeOptions {
   device?: SpeakerDevice | null;
@@ -39,18 +40,22 @@ export interface VolumeAllOptions {
 /** Back-end resolution time-out of a host without a hint, ms. */
 const ALL_RESOLVE_MS = 550;
 
-/** Sends the plan's levels in order; the first failure ends it. `stop` ends it early without a failure. */
+/**
+ * Sends the plan's levels in order; the first failure ends it. `stop` ends it early without a failure. Every
+ * level goes to the one back end resolved before the ramp: resolving per level would probe the speaker again
+ * for each step (five requests a level, and seconds a level on a renderer that does not answer).
+ */
 async function rampTo(
   host: string,
   start: number,
   target: number,
   timeoutMs: number,
-  backendHint: SpeakerBackend | null,
+  backend: SpeakerBackend,
   device: SpeakerDevice | null,
   stop: () => boolean,
 ): Promise<BoseResult> {
   const send = (level: number): Promise<BoseResult> =>
-    setVolume(host, level, timeoutMs, { skipDeviceCheck: true, backendHint, device });
+    _volumeForBackend(host, level, backend, device, false, timeoutMs);
   const plan = planVolumeRamp(start, target);
   if (plan.levels.length < 2) return send(target);
   let last: BoseResult = new BoseResult(true);
@@ -75,14 +80,18 @@ export async function setVolumeSmooth(
   timeoutMs: number,
   { device = null, smooth = true }: SmoothVolumeOptions = {},
 ): Promise<BoseResult> {
+  const refused = refuseNonNumericVolume(target);
+  if (refused !== null) return refused;
   const level = clampVolume(target);
   const hint = backendHint ?? null;
   if (!smooth) return setVolume(host, level, timeoutMs, { skipDeviceCheck: true, backendHint: hint, device });
-  const start =
-    current !== null && current !== undefined
-      ? clampVolume(current)
-      : ((await readDeviceVolume(host, hint, timeoutMs, { device })) ?? softVolumeRampStart(level));
-  return rampTo(host, start, level, timeoutMs, hint, device, () => false);
+  // One resolution serves the read and every level.
+  const backend = await resolveVolumeBackend(normalizeHost(host), hint, device?.name ?? null, false);
+  const known = current !== null && current !== undefined && Number.isFinite(current);
+  const start = known
+    ? clampVolume(current)
+    : ((await _readVolumeForBackend(host, backend, timeoutMs, device)) ?? softVolumeRampStart(level));
+  return rampTo(host, start, level, timeoutMs, backend, device, () => false);
 }
 
 /**
@@ -94,20 +103,33 @@ export async function applyPlaybackVolumeSmooth(
   volume: number,
   timeoutMs: number,
 ): Promise<void> {
-  if (!(volume > 0) || userVolumePriority()) return;
+  if (!(volume > 0) || !Number.isFinite(volume) || userVolumePriority()) return;
   const t = clampToRange(timeoutMs, 300, 2500);
   const wanted = clampToRange(clampVolume(volume), 1, 100);
-  const current = await readDeviceVolume(host, null, clampToRange(t, 280, 700));
+  // The read keeps to its 280..700 ms, its back-end probes included (a silent renderer would otherwise hold
+  // each of them for seconds), and the ramp below reuses what it resolved.
+  const readMs = clampToRange(t, 280, 700);
+  const backend = await resolveHostBackend(normalizeHost(host), {
+    timeoutMs: readMs,
+    fastProbe: true,
+    boundUpnpProbe: true,
+  });
+  const current = await _readVolumeForBackend(host, backend, readMs);
   if (current !== null && Math.abs(current - wanted) <= 3) return;
   const unknown = current === null || current === 0;
   const start = unknown ? softVolumeRampStart(wanted) : clampVolume(current);
   if (!unknown && Math.abs(start - wanted) <= 3) return;
   if (userVolumePriority()) return;
+  // A speaker too slow for the bounded probes still gets its volume: the ramp resolves it the standard way.
+  const rampBackend =
+    backend !== SpeakerBackend.unknown
+      ? backend
+      : await resolveVolumeBackend(normalizeHost(host), null, null, false);
   if (unknown && wanted < 7) {
-    await setVolume(host, wanted, t, { skipDeviceCheck: true });
+    await _volumeForBackend(host, wanted, rampBackend, null, false, t);
     return;
   }
-  await rampTo(host, start, wanted, t, null, null, userVolumePriority);
+  await rampTo(host, start, wanted, t, rampBackend, null, userVolumePriority);
 }
 
 /** The hosts, records and hints of the volume of all speakers; hints given by the caller win. */
@@ -145,6 +167,8 @@ export async function setVolumeAll(
 ): Promise<BoseResult> {
   const { speakers, hosts, hintFor } = volumeTargets(hostsText, backendHints, configuredDevices);
   if (hosts.length === 0) return BoseResult.fail('No hosts configured.');
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const level = clampVolume(volume);
   const backendFor = async (host: string): Promise<SpeakerBackend> => {
     const hint = hintFor(host);
@@ -185,6 +209,8 @@ export async function setVolumeAllSmooth(
 ): Promise<BoseResult> {
   const { speakers, hosts, hintFor } = volumeTargets(hostsText, backendHints);
   if (hosts.length === 0) return BoseResult.fail('No hosts configured.');
+  const refused = refuseNonNumericVolume(volume);
+  if (refused !== null) return refused;
   const level = clampVolume(volume);
   const results = await Promise.all(
     hosts.map((host) =>

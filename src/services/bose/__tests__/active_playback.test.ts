@@ -78,6 +78,16 @@ describe('finding playing hosts', () => {
     expect(await driven.run(BoseService.findActivePlaybackHosts([], hints, 500))).toEqual([]);
   });
 
+  it('finds a hint keyed by the host as the caller wrote it', async () => {
+    BoseService.evictHostBackendCache(sonos.host);
+    const written = `  http://${sonos.host}:1400  `;
+    const hints = new Map([[written, SpeakerBackend.sonos]]);
+    sonos.journal.clear();
+    const found = await driven.run(BoseService.findActivePlaybackHosts([written], hints, 1500));
+    expect(found).toEqual([sonos.host]);
+    expect(sonos.journal.filter({ method: 'POST' }).map((e) => e.action)).toEqual(['GetTransportInfo']);
+  });
+
   it('counts a playable speaker without a readable play status as likely playing', async () => {
     aux.state.playStatus = 'INVALID_PLAY_STATUS';
     const found = await driven.run(

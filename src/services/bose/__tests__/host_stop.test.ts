@@ -164,16 +164,25 @@ describe('line-in exit', () => {
     expect(speaker.journal.lines()).toEqual(['GET :8090 /now_playing']);
   });
 
-  it.each([
-    ['refused', false],
-    ['taken', true],
-  ])('fast without a URL: STOP, then LOCAL_INTERNET_RADIO (plain select %s), yes', async (_n, takes) => {
-    const speaker = await speakerWith({ playing: 'aux' });
-    if (takes) speaker.fault({ kind: 'plainRadioSelect' });
+  it('fast without a URL: STOP, then LOCAL_INTERNET_RADIO, yes once the speaker takes it', async () => {
+    const speaker = await speakerWith({ playing: 'aux', faults: [{ kind: 'plainRadioSelect' }] });
     expect(await run(BoseService.leaveLineInOnHost(speaker.host, true, '', 2500))).toBe(true);
     expect(keys(speaker)).toEqual(['STOP']);
     expect(tried(speaker)).toEqual(['LOCAL_INTERNET_RADIO']);
-    expect(speaker.state.item?.source).toBe(takes ? 'LOCAL_INTERNET_RADIO' : 'AUX');
+    expect(speaker.state.item?.source).toBe('LOCAL_INTERNET_RADIO');
+  });
+
+  it('fast without a URL: a refused LOCAL_INTERNET_RADIO is no exit; the other inputs follow', async () => {
+    const speaker = await speakerWith({ playing: 'aux' });
+    expect(await run(BoseService.leaveLineInOnHost(speaker.host, true, '', 2500))).toBe(true);
+    // The plain radio selects are refused, Bluetooth is taken: the speaker really left AUX.
+    expect(tried(speaker)).toEqual([
+      'LOCAL_INTERNET_RADIO',
+      'LOCAL_INTERNET_RADIO',
+      'INTERNET_RADIO',
+      'BLUETOOTH',
+    ]);
+    expect(speaker.state.item?.source).toBe('BLUETOOTH');
   });
 
   it('switches to the next input the speaker lists, radio sources first', async () => {
@@ -229,11 +238,12 @@ describe('line-in exit', () => {
     expect(posts).toEqual(['<volume>0</volume><muteenabled>true</muteenabled>']);
   });
 
-  it('makes a speaker the mute took off AUX audible again before answering yes', async () => {
+  it('gives a speaker the mute took off AUX its own level back before answering yes', async () => {
     const speaker = await speakerWith({
       model: 'SoundTouch SA-5',
       sources: SA5_LINE_INPUTS,
       playing: 'aux',
+      volume: 35,
       faults: [{ kind: 'noEffect', path: '/key' }],
     });
     const stop = speaker.journal.subscribe((e) => {
@@ -244,7 +254,7 @@ describe('line-in exit', () => {
     const posts = speaker.journal.filter({ method: 'POST', path: '/volume' }).map((e) => e.body);
     expect(posts).toEqual([
       '<volume>0</volume><muteenabled>true</muteenabled>',
-      '<volume>20</volume><muteenabled>false</muteenabled>',
+      '<volume>35</volume><muteenabled>false</muteenabled>',
     ]);
   });
 

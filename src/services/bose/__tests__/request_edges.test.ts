@@ -66,9 +66,16 @@ describe('numbers at the edge of a request', () => {
     [Number.NaN, '0'],
     [100.4, '100'],
     [Number.POSITIVE_INFINITY, '100'],
-  ])('volume %p is sent as %s', async (volume, sent) => {
+  ])('volume %p is written as %s', async (volume, sent) => {
     expect(BoseService.buildSetVolumeSoap(volume)).toContain(`<DesiredVolume>${sent}</DesiredVolume>`);
+    const before = speaker.state.renderer.volume;
     const result = await BoseService.postUpnpVolume(speaker.host, volume, 1000, { skipUnmute: true });
+    if (!Number.isFinite(volume)) {
+      // Not a number is no level: refused before anything is sent.
+      expect([result.ok, result.message]).toEqual([false, 'Volume must be a number.']);
+      expect(speaker.state.renderer.volume).toBe(before);
+      return;
+    }
     expect(result.ok).toBe(true);
     expect(result.volume).toBe(Number(sent));
     expect(speaker.state.renderer.volume).toBe(Number(sent));

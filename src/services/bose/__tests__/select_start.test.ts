@@ -169,9 +169,25 @@ describe('playViaSelect: preparation and the full path', () => {
       radioBody('LOCAL_INTERNET_RADIO', PLAIN),
       radioBody('INTERNET_RADIO', PLAIN),
     ]);
-    const gone = await speaker({ playing: 'aux', faults: [{ kind: 'dropConnection', path: '/select' }] });
+    const gone = await speaker({ playing: 'aux', faults: [{ kind: 'reset', path: '/select' }] });
     const result = await run(B.playViaSelect(gone.host, PLAIN, 5000));
     expect(result.details).toContain(`Cannot connect to ${gone.host}:8090`);
+  });
+
+  it('counts a select whose connection dropped after the speaker took it, posting no other', async () => {
+    const s = await speaker({ playing: 'aux', faults: [{ kind: 'dropConnection', path: '/select' }] });
+    const result = await run(B.playViaSelect(s.host, PLAIN, 5000));
+    expect(result.ok).toBe(true);
+    expect(result.message).toBe(`Playing on ${s.host} (Corvane Radio).`);
+    expect(selects(s)).toEqual([radioBody('LOCAL_INTERNET_RADIO', PLAIN)]);
+
+    const changing = await speaker({
+      playing: { radio: OTHER },
+      faults: [{ kind: 'dropConnection', path: '/select' }],
+    });
+    const changed = await run(B.playViaSelect(changing.host, PLAIN, 2500, { stationChange: true }));
+    expect(changed.ok).toBe(true);
+    expect(selects(changing)).toHaveLength(1);
   });
 
   it('fails a speaker that stays in standby after the wake and a second select', async () => {

@@ -303,7 +303,8 @@ describe('_waitUpnpPortReady', () => {
     expect(ready).toBe(true);
     const asked = appTimes(s, { action: 'GetTransportInfo' });
     expect(asked).toHaveLength(3);
-    expect(gaps(asked)).toEqual([2800 + 110, 2800 + 125]);
+    // Each silent probe costs its own 450 ms, not the 2800 ms of the standard probe.
+    expect(gaps(asked)).toEqual([450 + 110, 450 + 125]);
     expect(BosePlaybackDebugLog.dump()).toContain(`cold :8091 ready host=${s.host} attempt=3`);
   });
 
