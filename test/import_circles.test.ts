@@ -17,7 +17,15 @@ async function cruise(files: Record<string, string>): Promise<CruiseReport['summ
     try {
       out = execFileSync(
         'npx',
-        ['--no-install', 'depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'json', ...paths],
+        [
+          '--no-install',
+          'depcruise',
+          '--config',
+          '.dependency-cruiser.cjs',
+          '--output-type',
+          'json',
+          ...paths,
+        ],
         { cwd: root, encoding: 'utf8' },
       );
     } catch (error) {
@@ -32,7 +40,8 @@ async function cruise(files: Record<string, string>): Promise<CruiseReport['summ
 describe('import circle check', () => {
   it('refuses two modules that import each other, also through a type-only import', async () => {
     const violations = await cruise({
-      'src/services/zz_circle_a.ts': "import { b } from './zz_circle_b';\nexport const a = (): number => b + 1;\n",
+      'src/services/zz_circle_a.ts':
+        "import { b } from './zz_circle_b';\nexport const a = (): number => b + 1;\n",
       'src/services/zz_circle_b.ts':
         "import type { a } from './zz_circle_a';\nexport const b = 1;\nexport type A = typeof a;\n",
     });
@@ -41,7 +50,8 @@ describe('import circle check', () => {
 
   it('lets a one-way import through', async () => {
     const violations = await cruise({
-      'src/services/zz_circle_a.ts': "import { b } from './zz_circle_b';\nexport const a = (): number => b + 1;\n",
+      'src/services/zz_circle_a.ts':
+        "import { b } from './zz_circle_b';\nexport const a = (): number => b + 1;\n",
       'src/services/zz_circle_b.ts': 'export const b = 1;\n',
     });
     expect(violations).toEqual([]);
