@@ -63,9 +63,9 @@ import { queueFor } from './app_state/operation_queue';
 import { readRecordList, withUnreadableItems } from './app_state/record_lists';
 import { storageStep } from './app_state/storage_error';
 import { utcNowText } from './app_state/utc_time';
-import { BoseService } from './bose_service';
 import { BosePlaybackDebugLog } from './bose_playback_debug_log';
 
+import { parseConfiguredDevices } from './bose/hosts_list';
 export type { AppBootstrapData } from './app_state/bootstrap';
 export type { PresetUpsert } from './app_state/document_changes';
 export { AppStateStorageError } from './app_state/storage_error';
@@ -472,7 +472,7 @@ export class AppStateRepository {
 
   /** The speakers of the settings' hosts list, with their rooms and line inputs; no storage access. */
   devicesFromSettings(settings: AppSettings): readonly SpeakerDevice[] {
-    const devices = BoseService.parseConfiguredDevices(settings.hostsList);
+    const devices = parseConfiguredDevices(settings.hostsList);
     const withRooms = SpeakerRoomUtils.applySpeakerRooms(
       devices,
       SpeakerRoomUtils.parseSpeakerRooms(settings.speakerRooms),

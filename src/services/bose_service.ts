@@ -239,7 +239,6 @@ import {
   effectivePowerOffTimeoutMs,
   muteHostOutput,
   shouldPrepareSa5LineInExit,
-  stopDlnaRenderer,
   turnOffRadio,
 } from './bose/host_stop';
 import {
@@ -274,7 +273,6 @@ import {
   postVolumeForHost,
   readDeviceVolume,
   readDlnaRendererVolume,
-  setDlnaRendererVolume,
   setVolume,
 } from './bose/volume';
 import {
@@ -461,6 +459,7 @@ import {
 import { _playMixedSonosAndBose, playViaUpnpAll } from './bose/group_start';
 import { maxLeadMsForDevices, sonosCoordinatorLeadMs } from './bose/group_start_mixed';
 
+import { setDlnaRendererVolume, stopDlnaRenderer } from './bose/dlna_renderer_control';
 export type {
   GroupStartContext,
   GroupStartOptions,

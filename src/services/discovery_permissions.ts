@@ -13,8 +13,9 @@ import type { PermissionKind, PermissionState } from '../platform/types';
 import { isLikelyHost, normalizeHost } from '../utils/host_normal_form';
 import { uniqueSubnetPrefixes } from '../utils/subnet_prefixes';
 import { AndroidNetwork, LocalNetworkPermissionResult } from './android_network';
-import { BoseService } from './bose_service';
 
+import { isInfoReachable } from './bose/reachability';
+import { parseConfiguredHosts } from './bose/hosts_list';
 export { LocalNetworkPermissionResult } from './android_network';
 
 /** Shown when location is refused and the user gave no subnet or speaker to look at. */
@@ -89,7 +90,7 @@ export class DiscoveryPermissions {
     const normalized = normalizeHost(host);
     if (!isLikelyHost(normalized)) return false;
     try {
-      return await BoseService.isInfoReachable(normalized);
+      return await isInfoReachable(normalized);
     } catch {
       return false;
     }
@@ -147,10 +148,7 @@ export class DiscoveryPermissions {
   /** The probe hosts (normalised) and then the saved hosts, each once, only likely hosts. */
   static _probeList(hostsText: string, probeHosts: readonly string[]): string[] {
     const hosts: string[] = [];
-    for (const host of [
-      ...probeHosts.map((h) => normalizeHost(h)),
-      ...BoseService.parseConfiguredHosts(hostsText),
-    ]) {
+    for (const host of [...probeHosts.map((h) => normalizeHost(h)), ...parseConfiguredHosts(hostsText)]) {
       if (!hosts.includes(host) && isLikelyHost(host)) hosts.push(host);
     }
     return hosts;

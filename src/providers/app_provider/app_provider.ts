@@ -24,14 +24,15 @@ import { Throttle } from '../../utils/throttle';
 import type { SpeakerRoomGroup } from '../../utils/speaker_room_utils';
 import type { AppProviderBuilt } from './app_provider_contract';
 import { ChangeNotifier } from './core/change_notifier';
-import { platformClock, type AppContext, type OwnedServices } from './core/context';
+import {
+  platformClock,
+  type AppContext,
+  type OperationSlotsFactory,
+  type OwnedServices,
+} from './core/context';
 import { defaultOperationSlots } from './core/default_operations';
 import { dispose, onAppBackgrounded } from './core/lifecycle';
-import type {
-  AppOperationSlots,
-  OperationSlotsFactory,
-  StopPhonePlaybackOptions,
-} from './core/operation_slots';
+import type { AppOperationSlots, StopPhonePlaybackOptions } from './core/operation_slots';
 import { _setResult, type SetResultOptions } from './core/result';
 import { defaultAppServices, withServiceOverrides, type AppServicesOverrides } from './core/services';
 import { initialAppState, type AppState } from './core/state';

@@ -10,9 +10,9 @@ import { PodcastShow } from '../../models/podcast_show';
 import { WifiLocationProfile } from '../../models/wifi_location_profile';
 import { type JsonObject, isJsonObject } from '../../utils/json_readers';
 import { settingsMap } from '../app_state/document_values';
-import { BoseService } from '../bose_service';
 import { SetupExportService } from '../setup_export_service';
 
+import { parseConfiguredDevices } from '../bose/hosts_list';
 /** The lists whose items must all read as records, each with its reader (the readers throw for damaged items). */
 const STRUCTURED_LISTS: readonly (readonly [key: string, read: (map: JsonObject) => unknown])[] = [
   ['wifiLocationProfiles', (map) => WifiLocationProfile.fromJson(map)],
@@ -49,7 +49,7 @@ export function describeImport(document: JsonObject): string {
   const hostsList = AppSettings.fromJson(settingsMap(document.settings)).hostsList;
   const speakerCount = hostsList.split(',').filter((entry) => entry.trim() !== '').length;
   if (speakerCount > 0) {
-    const names = BoseService.parseConfiguredDevices(hostsList)
+    const names = parseConfiguredDevices(hostsList)
       .map((device) => device.name.trim() || device.host)
       .filter((name) => name !== '');
     parts.push(

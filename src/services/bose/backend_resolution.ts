@@ -11,7 +11,6 @@ import { SpeakerBackend } from '../../models/speaker_backend';
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from '../../utils/host_normal_form';
-import { MusicCastService } from '../music_cast_service';
 import { sonosIsReachable } from './sonos_probe';
 import { cacheHostBackend, cachedHostBackend } from './backend_cache';
 import {
@@ -24,6 +23,7 @@ import { getSpeakerPath, hasSoundTouchApi, hostHasInternetRadioSource } from './
 import { isSuccessReply } from './port_8090_requests';
 import { UPNP_PROBE_MIN_MS, isUpnpAvailable } from './reachability';
 
+import { isReachable as isMusicCastReachable } from '../musiccast/unit_identity';
 /** Back ends the caller believes, keyed by host as written or normalised; built per operation, not the cache. */
 export type BackendHints = ReadonlyMap<string, SpeakerBackend>;
 
@@ -86,7 +86,7 @@ export async function resolveHostBackend(
     cached() === B.musiccast ||
     (hint !== B.dlnaRenderer && cached() === B.dlnaRenderer)
   ) {
-    if (await MusicCastService.isReachable(h, t)) return stored(h, B.musiccast);
+    if (await isMusicCastReachable(h, t)) return stored(h, B.musiccast);
   }
   if (hint === B.dlnaRenderer || cached() === B.dlnaRenderer) return stored(h, B.dlnaRenderer);
   if (hint === B.sonos || cached() === B.sonos) {
@@ -112,7 +112,7 @@ export async function resolveHostBackend(
 
   if (await prefersUpnp(h, displayName, t)) return stored(h, B.upnpOnly);
   if (await hasSoundTouchApi(h, t)) return stored(h, B.soundtouch);
-  if (await MusicCastService.isReachable(h, t)) return stored(h, B.musiccast);
+  if (await isMusicCastReachable(h, t)) return stored(h, B.musiccast);
   if (await sonosIsReachable(h, t)) return stored(h, B.sonos);
   if (await isUpnpAvailable(h, t, { fastProbe: bounded, withinTimeout: bounded }))
     return stored(h, B.upnpOnly);

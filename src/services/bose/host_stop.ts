@@ -13,26 +13,19 @@ import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from '../../utils/host_normal_form';
 import { GoogleCastService } from '../google_cast_service';
-import { MusicCastService } from '../music_cast_service';
 import { cachedHostBackend } from './backend_cache';
 import { isSa5Amplifier } from './device_rules';
 import { sendKeyTap, sendPowerKeyTap } from './key_taps';
 import { minimalDeviceRecord } from './minimal_record';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _isStandbyNowPlaying } from './now_playing_predicates';
-import {
-  XML_POST_HEADERS,
-  baseUrl,
-  httpRequest,
-  isSuccessReply,
-  replyFailureDetails,
-} from './port_8090_requests';
+import { XML_POST_HEADERS, baseUrl, httpRequest, isSuccessReply } from './port_8090_requests';
 import { loadSonosService } from './sonos_probe';
 import { _dlnaAvTransportUrl } from './upnp_control_urls';
-import { avTransportAction, buildStopSoap } from './upnp_soap_bodies';
-import { postSoapToUrl } from './upnp_soap_transport';
 import { postUpnpPause, postUpnpStop, postUpnpStopOutcome } from './upnp_transport_actions';
 
+import { stopDlnaRenderer } from './dlna_renderer_control';
+import { stopPlayback as stopMusicCastPlayback } from '../musiccast/unit_control';
 export interface QuickStopOptions {
   /** How the host is controlled; without one (or `unknown`) the cached back end counts. */
   backendHint?: SpeakerBackend | null;
@@ -69,17 +62,6 @@ export async function _stopUpnpHost(
   return postUpnpPause(host, timeoutMs, { exactTimeout: true });
 }
 
-/** AVTransport Stop on the renderer's control URL; the texts name the record's host as stored. */
-export async function stopDlnaRenderer(device: SpeakerDevice, timeoutMs: number): Promise<BoseResult> {
-  const url = _dlnaAvTransportUrl(device);
-  if (url === '') return BoseResult.fail(`No AVTransport URL for ${device.host}.`);
-  const reply = await postSoapToUrl(url, avTransportAction('Stop'), buildStopSoap, timeoutMs);
-  if (!isSuccessReply(reply)) {
-    return BoseResult.fail(`DLNA Stop failed on ${device.host}.`, { details: replyFailureDetails(reply) });
-  }
-  return new BoseResult(true, { message: `Stopped ${device.host} (DLNA).` });
-}
-
 /**
  * Stops one host through its back end within 300..800 ms and reports nothing. A SoundTouch speaker, and any
  * host whose back end is not known, gets the STOP key and a UPnP Stop at the same time.
@@ -109,7 +91,7 @@ export async function _stopHostPlaybackFast(
       await stopDlnaRenderer(record(backend), t);
       return;
     case SpeakerBackend.musiccast:
-      await MusicCastService.stopPlayback(record(backend), t);
+      await stopMusicCastPlayback(record(backend), t);
       return;
     default:
       await Promise.all([sendKeyTap(h, 'STOP', t, { fast: true }), _stopUpnpHost(h, t, { quick: true })]);

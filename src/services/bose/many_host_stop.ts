@@ -14,17 +14,10 @@ import { normalizeHost } from '../../utils/host_normal_form';
 import { clampToRange } from '../../utils/rounding';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { GoogleCastService } from '../google_cast_service';
-import { MusicCastService } from '../music_cast_service';
 import { cachedHostBackend } from './backend_cache';
 import type { BackendHints } from './backend_resolution';
 import { backendHintForHost, backendHintsFromDevices, resolveHostBackend } from './backend_resolution';
-import {
-  _stopHostPlaybackFast,
-  _stopUpnpHost,
-  effectivePowerOffTimeoutMs,
-  stopDlnaRenderer,
-  turnOffRadio,
-} from './host_stop';
+import { _stopHostPlaybackFast, _stopUpnpHost, effectivePowerOffTimeoutMs, turnOffRadio } from './host_stop';
 import { _deviceForHost, parseConfiguredDevices, parseConfiguredHosts } from './hosts_list';
 import { sendPowerKeyTap } from './key_taps';
 import { minimalDeviceRecord } from './minimal_record';
@@ -33,6 +26,8 @@ import { isTcpPortOpen } from './reachability';
 import { loadSonosService } from './sonos_probe';
 import { postUpnpStop } from './upnp_transport_actions';
 
+import { stopDlnaRenderer } from './dlna_renderer_control';
+import { stopPlayback as stopMusicCastPlayback } from '../musiccast/unit_control';
 /** The pause between the quick stop and the POWER key of the standby stop, ms. */
 const STANDBY_KEY_PAUSE_MS = 80;
 /** The pause after the UPnP clearing, ms. */
@@ -183,7 +178,7 @@ export async function turnOffForHost(
     case SpeakerBackend.sonos:
       return loadSonosService().stopPlayback(h, t);
     case SpeakerBackend.musiccast:
-      return MusicCastService.stopPlayback(record(kind), t);
+      return stopMusicCastPlayback(record(kind), t);
     case SpeakerBackend.googleCast:
       return GoogleCastService.stopPlayback(record(kind), { timeoutMs: t });
     case SpeakerBackend.dlnaRenderer:

@@ -8,9 +8,12 @@
  */
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { parseUri } from '../../utils/uri';
-import { MusicCastService } from '../music_cast_service';
 import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
 
+import {
+  avTransportUrlFor as musicCastAvTransportUrlFor,
+  renderingControlUrlFor as musicCastRenderingControlUrlFor,
+} from '../musiccast/unit_identity';
 /** The port of the SoundTouch UPnP renderer. */
 export const SOUNDTOUCH_UPNP_PORT = 8091;
 
@@ -33,7 +36,7 @@ export function upnpRenderingControlUrl(host: string): string {
 export function _dlnaAvTransportUrl(device: SpeakerDevice): string {
   const saved = device.avTransportControlUrl.trim();
   if (saved !== '') return saved;
-  return device.musiccast ? MusicCastService.avTransportUrlFor(device) : '';
+  return device.musiccast ? musicCastAvTransportUrlFor(device) : '';
 }
 
 /**
@@ -45,7 +48,7 @@ export function _dlnaAvTransportUrl(device: SpeakerDevice): string {
 export function _dlnaRenderingControlUrl(device: SpeakerDevice): string {
   const saved = device.renderingControlUrl.trim();
   if (saved !== '') return saved;
-  if (device.musiccast) return MusicCastService.renderingControlUrlFor(device);
+  if (device.musiccast) return musicCastRenderingControlUrlFor(device);
   const avTransport = _dlnaAvTransportUrl(device);
   if (avTransport === '') return '';
   const uri = parseUri(avTransport);

@@ -15,8 +15,6 @@ import { clampToRange } from '../../utils/rounding';
 import { normalizeHost } from '../../utils/host_normal_form';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { GoogleCastService } from '../google_cast_service';
-import { MusicCastService } from '../music_cast_service';
-import { cacheHostBackend } from './backend_cache';
 import { resolveHostBackend, resolveVolumeBackend } from './backend_resolution';
 import { _coldUpnpHostsInFlight } from './cold_upnp_hosts';
 import { checkDevice } from './device_check';
@@ -24,28 +22,18 @@ import { hasSoundTouchApi } from './identity_probes';
 import { minimalDeviceRecord } from './minimal_record';
 import { fetchNowPlayingXml } from './now_playing_fetch';
 import { _nowPlayingOnUpnpRenderer } from './now_playing_predicates';
-import {
-  XML_POST_HEADERS,
-  baseUrl,
-  httpRequest,
-  isSuccessReply,
-  replyFailureDetails,
-} from './port_8090_requests';
+import { XML_POST_HEADERS, baseUrl, httpRequest, isSuccessReply } from './port_8090_requests';
 import { isUpnpAvailable } from './reachability';
 import { loadSonosService } from './sonos_probe';
 import { _dlnaRenderingControlUrl } from './upnp_control_urls';
 import { parseUpnpCurrentVolume } from './upnp_replies';
-import {
-  buildGetVolumeSoap,
-  buildSetMuteSoap,
-  buildSetVolumeSoap,
-  clampVolume,
-  renderingControlAction,
-} from './upnp_soap_bodies';
+import { buildGetVolumeSoap, clampVolume, renderingControlAction } from './upnp_soap_bodies';
 import { postRenderingControlSoapToUrl } from './upnp_soap_transport';
 import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './upnp_volume';
 import { refuseNonNumericVolume } from './volume_input';
 
+import { setDlnaRendererVolume } from './dlna_renderer_control';
+import { setVolume as setMusicCastVolume } from '../musiccast/unit_control';
 export interface SetVolumeOptions {
   /** What the caller believes the back end is. */
   backendHint?: SpeakerBackend | null;
@@ -98,47 +86,6 @@ export async function postVolume(host: string, volume: number, timeoutMs: number
   });
   if (!isSuccessReply(reply)) return BoseResult.fail('Set volume failed.', { details: reply.body });
   return new BoseResult(true, { message: `Volume set to ${level}.`, volume: level });
-}
-
-/**
- * The volume of a DLNA renderer through its RenderingControl URL; a renderer with none that answers as a
- * MusicCast unit gets the MusicCast default URL (and is remembered as one). Levels above 0 unmute first.
- */
-export async function setDlnaRendererVolume(
-  device: SpeakerDevice,
-  volume: number,
-  timeoutMs: number,
-): Promise<BoseResult> {
-  const h = normalizeHost(device.host);
-  let url = _dlnaRenderingControlUrl(device);
-  if (url === '' && !device.googleCast && !device.sonos) {
-    if (await MusicCastService.isReachable(h, clampToRange(timeoutMs, 400, 1200))) {
-      url = MusicCastService.renderingControlUrlFor(
-        MusicCastService.enrichDevice(device.copyWith({ musiccast: true })),
-      );
-      if (url !== '') cacheHostBackend(h, SpeakerBackend.musiccast);
-    }
-  }
-  if (url === '') return BoseResult.fail(`No RenderingControl URL for ${h}.`);
-  const level = clampVolume(volume);
-  if (level > 0) {
-    await postRenderingControlSoapToUrl(
-      url,
-      renderingControlAction('SetMute'),
-      buildSetMuteSoap(false),
-      timeoutMs,
-    );
-  }
-  const reply = await postRenderingControlSoapToUrl(
-    url,
-    renderingControlAction('SetVolume'),
-    buildSetVolumeSoap(level),
-    timeoutMs,
-  );
-  if (!isSuccessReply(reply)) {
-    return BoseResult.fail(`DLNA SetVolume failed on ${h}.`, { details: replyFailureDetails(reply) });
-  }
-  return new BoseResult(true, { message: `Volume ${level} on ${h} (DLNA).`, volume: level });
 }
 
 /** The RenderingControl volume of a DLNA renderer, or null without a URL or an answer. */
@@ -243,11 +190,7 @@ export async function _volumeForBackend(
     case SpeakerBackend.sonos:
       return level > 0 ? sonos().setVolume(h, level, timeoutMs) : sonos().setMute(h, timeoutMs);
     case SpeakerBackend.musiccast:
-      return MusicCastService.setVolume(
-        device ?? minimalDeviceRecord(h, SpeakerBackend.musiccast),
-        level,
-        timeoutMs,
-      );
+      return setMusicCastVolume(device ?? minimalDeviceRecord(h, SpeakerBackend.musiccast), level, timeoutMs);
     case SpeakerBackend.upnpOnly:
       return level > 0 ? postUpnpVolume(h, level, timeoutMs) : postUpnpMute(h, timeoutMs);
     case SpeakerBackend.soundtouch:

@@ -15,9 +15,11 @@
  */
 import type { DlnaBrowseItem } from '../../models/dlna_browse_item';
 import { parseUri } from '../../utils/uri';
-import { BoseService } from '../bose_service';
 import { readDidlListing } from './didl_browse_reader';
 
+import { buildSoapEnvelope } from '../bose/upnp_soap_bodies';
+import { decodeXmlEntities, xmlEscape } from '../bose/xml_helpers';
+import { postSoapToUrl } from '../bose/upnp_soap_transport';
 export const CONTENT_DIRECTORY_SERVICE = 'urn:schemas-upnp-org:service:ContentDirectory:1';
 export const BROWSE_ACTION = `${CONTENT_DIRECTORY_SERVICE}#Browse`;
 /** Children asked for per Browse request. */
@@ -44,9 +46,9 @@ function success(items: readonly DlnaBrowseItem[]): DlnaBrowseResult {
 
 /** The Browse envelope for the direct children of `objectId` from `startingIndex` (0-based). */
 export function buildBrowseSoap(objectId: string, startingIndex: number): string {
-  return BoseService.buildSoapEnvelope(
+  return buildSoapEnvelope(
     `<u:Browse xmlns:u="${CONTENT_DIRECTORY_SERVICE}">` +
-      `<ObjectID>${BoseService.xmlEscape(objectId)}</ObjectID>` +
+      `<ObjectID>${xmlEscape(objectId)}</ObjectID>` +
       '<BrowseFlag>BrowseDirectChildren</BrowseFlag>' +
       '<Filter>*</Filter>' +
       `<StartingIndex>${startingIndex}</StartingIndex>` +
@@ -66,7 +68,7 @@ const RESULT_PATTERNS = [
 export function _extractBrowseResult(responseBody: string): string {
   for (const pattern of RESULT_PATTERNS) {
     const match = pattern.exec(responseBody);
-    if (match !== null) return BoseService.decodeXmlEntities((match[1] ?? '').trim());
+    if (match !== null) return decodeXmlEntities((match[1] ?? '').trim());
   }
   return '';
 }
@@ -108,12 +110,7 @@ async function browsePage(
 ): Promise<BrowsePage> {
   const url = controlUrl.trim();
   if (url === '') return { result: result([], 'No ContentDirectory control URL.', false), entryCount: 0 };
-  const reply = await BoseService.postSoapToUrl(
-    url,
-    BROWSE_ACTION,
-    buildBrowseSoap(objectId, startingIndex),
-    timeoutMs,
-  );
+  const reply = await postSoapToUrl(url, BROWSE_ACTION, buildBrowseSoap(objectId, startingIndex), timeoutMs);
   if (reply.status < 200 || reply.status > 299) {
     return { result: result([], `Browse failed (HTTP ${reply.status}).`, false), entryCount: 0 };
   }

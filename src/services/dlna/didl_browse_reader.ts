@@ -13,10 +13,10 @@
  */
 import { DlnaBrowseItem } from '../../models/dlna_browse_item';
 import { escapeRegExp } from '../../utils/regex_escape';
-import { BoseService } from '../bose_service';
 import { _sortBrowseItems } from './browse_dedupe';
 import { DlnaMusicFilter } from './music_filter';
 
+import { decodeXmlEntities } from '../bose/xml_helpers';
 /** Title of an entry that has none. */
 export const UNTITLED = 'Untitled';
 
@@ -61,7 +61,7 @@ export function _didlEntries(didl: string): DidlEntry[] {
 }
 
 function decode(text: string): string {
-  return BoseService.decodeXmlEntities(text);
+  return decodeXmlEntities(text);
 }
 
 function elementText(xml: string, name: string): string | null {

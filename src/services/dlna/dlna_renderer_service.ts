@@ -18,7 +18,7 @@ import { clampToRange } from '../../utils/rounding';
 import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 import { cacheHostBackend } from '../bose/backend_cache';
 import type { SyncOffsets } from '../bose/sync_lead';
-import { setDlnaRendererVolume } from '../bose/volume';
+import { setDlnaRendererVolume } from '../bose/dlna_renderer_control';
 import { DlnaTvPlayback } from './dlna_tv_playback';
 import { startInLeadOrder } from './lead_order_start';
 import {

@@ -8,8 +8,8 @@
  */
 import type { DlnaBrowseItem } from '../../models/dlna_browse_item';
 import { parseUri } from '../../utils/uri';
-import { BoseService } from '../bose_service';
 
+import { isM3uBrowseItem, isM3uPlaylistPath } from '../../utils/playlist_urls';
 const AUDIO_EXTENSIONS = [
   '.mp3',
   '.flac',
@@ -103,7 +103,7 @@ function _nonMusicContainerTitle(title: string): boolean {
 function isAudioFilePath(path: string): boolean {
   const form = _pathLower(path);
   if (form === '') return false;
-  return BoseService.isM3uPlaylistPath(form) || endsWithAny(form, AUDIO_EXTENSIONS);
+  return isM3uPlaylistPath(form) || endsWithAny(form, AUDIO_EXTENSIONS);
 }
 
 function isNonMusicFilePath(path: string): boolean {
@@ -120,7 +120,7 @@ function isMusicBrowseContainer(item: DlnaBrowseItem): boolean {
 
 function isMusicBrowseTrack(item: DlnaBrowseItem): boolean {
   if (item.isContainer) return false;
-  if (BoseService.isM3uBrowseItem(item.resourceUrl, item.title, item.upnpClass)) return true;
+  if (isM3uBrowseItem(item.resourceUrl, item.title, item.upnpClass)) return true;
   if (_nonMusicClass(item.upnpClass)) return false;
   const url = item.resourceUrl.trim();
   // A picture or a video file is dropped even when the server calls it audio.

@@ -7,12 +7,13 @@
  *   PLAYING, URI hidden                                         → { httpUrl: null, ready: true }
  */
 import { platform } from '../../platform/platform';
-import { BoseService } from '../bose_service';
 import { isGroupMemberJoinUri } from './join_uris';
 import { httpStreamMatchesTarget, sonosUriToHttp } from './stream_uris';
 import type { SonosTransportInfo } from './transport';
 import { _transportStateIsActive, readTransportInfo } from './transport';
 
+import { normalizeHost } from '../../utils/host_normal_form';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 /** A player's playback as a coordinator sees it. */
 export interface SonosCoordinatorPlayback {
   /** The stream as an http URL; null when the player shows none, or none that is http. */
@@ -91,7 +92,7 @@ export async function resolveGroupStreamHttpUrl(
   timeoutMs: number,
 ): Promise<string | null> {
   for (const given of hosts) {
-    const host = BoseService.normalizeHost(given);
+    const host = normalizeHost(given);
     if (host === '') continue;
     const coordinatorUrl = ((await readCoordinatorPlaybackState(host, timeoutMs)).httpUrl ?? '').trim();
     if (coordinatorUrl !== '') return coordinatorUrl;
@@ -124,13 +125,13 @@ export async function coordinatorPlayingTargetStream(
   memberHosts: Iterable<string>,
   timeoutMs: number,
 ): Promise<boolean> {
-  const stream = BoseService.normalizeUpnpStreamUrl(target);
+  const stream = normalizeUpnpStreamUrl(target);
   if (!stream.toLowerCase().startsWith('http://')) return false;
   const coordinator = await readCoordinatorPlaybackState(coordinatorHost, timeoutMs);
   if (!_transportStateIsActive(coordinator.transportState)) return false;
   let url = (coordinator.httpUrl ?? '').trim();
   if (url === '') {
-    const hosts = [coordinatorHost, ...[...memberHosts].map((h) => BoseService.normalizeHost(h))];
+    const hosts = [coordinatorHost, ...[...memberHosts].map((h) => normalizeHost(h))];
     url = ((await resolveGroupStreamHttpUrl(hosts, timeoutMs)) ?? '').trim();
   }
   return url !== '' && httpStreamMatchesTarget(stream, url);

@@ -9,7 +9,6 @@
  */
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { BoseService } from '../bose_service';
 import { readDeviceUdn } from './identity';
 import { groupMemberJoinedCoordinator } from './join_uris';
 import { isPlayingTargetStream } from './coordinator_state';
@@ -24,6 +23,7 @@ import {
 } from './transport';
 import { fetchZoneGroupStateXml, hostsGroupedInZoneState } from './zone_groups';
 
+import { normalizeHost } from '../../utils/host_normal_form';
 /** Time-out bounds of the quick membership check, ms. */
 const FAST_MIN_MS = 350;
 const FAST_MAX_MS = 900;
@@ -65,8 +65,8 @@ export async function _memberJoinedGroup(
   timeoutMs: number,
   { requirePlaying = false }: { requirePlaying?: boolean } = {},
 ): Promise<boolean> {
-  const coordinator = BoseService.normalizeHost(coordinatorHost);
-  const member = BoseService.normalizeHost(memberHost);
+  const coordinator = normalizeHost(coordinatorHost);
+  const member = normalizeHost(memberHost);
   const state = await fetchZoneGroupStateXml(coordinator, timeoutMs);
   if (state !== null && hostsGroupedInZoneState(state, coordinator, member)) {
     if (!requirePlaying) return true;
@@ -91,8 +91,8 @@ export async function _memberInCoordinatorGroupFast(
   timeoutMs: number,
 ): Promise<boolean> {
   const t = clamp(timeoutMs, FAST_MIN_MS, FAST_MAX_MS);
-  const coordinator = BoseService.normalizeHost(coordinatorHost);
-  const member = BoseService.normalizeHost(memberHost);
+  const coordinator = normalizeHost(coordinatorHost);
+  const member = normalizeHost(memberHost);
   const state = await fetchZoneGroupStateXml(coordinator, t);
   if (state !== null && hostsGroupedInZoneState(state, coordinator, member)) return true;
   const info = await readTransportInfo(member, t);
@@ -130,7 +130,7 @@ export async function _setMemberJoinUriWithRetry(
   joinUri: string,
   timeoutMs: number,
 ): Promise<boolean> {
-  const member = BoseService.normalizeHost(memberHost);
+  const member = normalizeHost(memberHost);
   let t = clamp(timeoutMs, SET_URI_MIN_MS, SET_URI_MAX_MS);
   for (let i = 0; i < 3; i += 1) {
     if (i > 0) {
@@ -157,7 +157,7 @@ export async function _joinGroupCoordinator(
   target: string,
   timeoutMs: number,
 ): Promise<boolean> {
-  const member = BoseService.normalizeHost(memberHost);
+  const member = normalizeHost(memberHost);
   if (joinUri.trim() === '') return false;
 
   const verify = (): Promise<boolean> =>

@@ -12,7 +12,6 @@ import { BoseResult } from '../../models/bose_result';
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { BoseService } from '../bose_service';
 import type { SonosCoordinatorPlayback } from './coordinator_state';
 import {
   coordinatorPlayingTargetStream,
@@ -44,6 +43,8 @@ import {
 import { _applyStartupVolumeWhenPlaying } from './volume';
 import { compareSpeakerHosts } from './zone_groups';
 
+import { normalizeHost } from '../../utils/host_normal_form';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 const START_MIN_MS = 800;
 const START_MAX_MS = 6000;
 /** The state reads before the road is chosen, ms. */
@@ -72,7 +73,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 function hostOf(device: SpeakerDevice): string {
-  return BoseService.normalizeHost(device.host);
+  return normalizeHost(device.host);
 }
 
 /** A device in detail lines: its trimmed name, else its host. */
@@ -390,7 +391,7 @@ export async function playOnHostsGrouped(
   }: { stationChange?: boolean; volumeAfterPlay?: number | null } = {},
 ): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
-  const target = BoseService.normalizeUpnpStreamUrl(streamUrl);
+  const target = normalizeUpnpStreamUrl(streamUrl);
   const sorted = [...devices].sort((a, b) => compareSpeakerHosts(a.host, b.host));
   const [coordinator, ...members] = sorted;
   if (coordinator === undefined) return BoseResult.fail('No Sonos hosts specified.');

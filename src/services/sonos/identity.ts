@@ -10,10 +10,12 @@
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDiscovery } from '../../models/speaker_discovery';
 import { _jsonField } from '../../utils/json_field';
-import { BoseService } from '../bose_service';
 import { normalizeSonosUdn } from './join_uris';
 import { DESCRIPTION_PATH, STATUS_INFO_PATH, getPath, isAccepted } from './sonos_soap';
 
+import { isIpv4Host, normalizeHost } from '../../utils/host_normal_form';
+import { extractTag } from '../bose/xml_helpers';
+import { cacheHostBackend } from '../bose/backend_cache';
 /** Time-out bounds of the status read in a probe, ms. */
 const PROBE_STATUS_MIN_MS = 600;
 const PROBE_STATUS_MAX_MS = 2000;
@@ -41,7 +43,7 @@ export function _looksLikeSonosDescription(body: string): boolean {
  * hosts are asked: a host name is never probed.
  */
 export async function isReachable(host: string, timeoutMs: number): Promise<boolean> {
-  if (!BoseService.isIpv4Host(host)) return false;
+  if (!isIpv4Host(host)) return false;
   const reply = await getPath(host, DESCRIPTION_PATH, timeoutMs);
   return isAccepted(reply) && _looksLikeSonosDescription(reply.body);
 }
@@ -77,17 +79,17 @@ export async function probeSpeaker(host: string, timeoutMs: number): Promise<Spe
   if (room === '' || model === '') {
     const description = await getPath(host, DESCRIPTION_PATH, timeoutMs);
     if (isAccepted(description)) {
-      if (room === '') room = BoseService.extractTag(description.body, 'roomName');
-      if (room === '') room = BoseService.extractTag(description.body, 'friendlyName');
-      if (model === '') model = BoseService.extractTag(description.body, 'modelName');
+      if (room === '') room = extractTag(description.body, 'roomName');
+      if (room === '') room = extractTag(description.body, 'friendlyName');
+      if (model === '') model = extractTag(description.body, 'modelName');
       if (room === '') room = model;
     }
   }
   if (isSonosSubUnit(model, room)) return null;
   if (room === '') room = 'Sonos';
-  BoseService.cacheHostBackend(host, SpeakerBackend.sonos);
+  cacheHostBackend(host, SpeakerBackend.sonos);
   return new SpeakerDiscovery({
-    host: BoseService.normalizeHost(host),
+    host: normalizeHost(host),
     name: room,
     deviceId: '',
     sonos: true,
@@ -109,7 +111,7 @@ export async function readDeviceUdn(host: string, timeoutMs: number): Promise<st
   }
   const description = await getPath(host, DESCRIPTION_PATH, t);
   if (isAccepted(description)) {
-    const udn = normalizeSonosUdn(BoseService.extractTag(description.body, 'UDN'));
+    const udn = normalizeSonosUdn(extractTag(description.body, 'UDN'));
     if (udn !== '') return udn;
     const found = RINCON_ID.exec(description.body);
     if (found !== null) return found[0];

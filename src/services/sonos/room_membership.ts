@@ -12,7 +12,6 @@ import { SpeakerDevice } from '../../models/speaker_device';
 import { platform } from '../../platform/platform';
 import { compareCodeUnits } from '../../utils/text_compare';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { BoseService } from '../bose_service';
 import { readCoordinatorPlaybackState, resolveGroupStreamHttpUrl } from './coordinator_state';
 import { _joinGroupCoordinator, _memberJoinedGroup } from './group_join';
 import { playOnHostsGrouped } from './grouped_playback';
@@ -33,6 +32,8 @@ import {
   zoneGroupHostsInBlock,
 } from './zone_groups';
 
+import { normalizeHost } from '../../utils/host_normal_form';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 /** Every network step of a room join, ms. */
 const ROOM_JOIN_MS = 2200;
 /** The stop of a playing member before it joins, ms. */
@@ -50,13 +51,13 @@ function sleep(ms: number): Promise<void> {
 
 function label(device: SpeakerDevice): string {
   const name = device.name.trim();
-  return name !== '' ? name : BoseService.normalizeHost(device.host);
+  return name !== '' ? name : normalizeHost(device.host);
 }
 
 /** A bare Sonos copy of a device: normalised host, its name, the Sonos flag, nothing else. */
 function sonosCopy(device: SpeakerDevice): SpeakerDevice {
   return new SpeakerDevice({
-    host: BoseService.normalizeHost(device.host),
+    host: normalizeHost(device.host),
     name: device.name,
     deviceId: '',
     sonos: true,
@@ -74,7 +75,7 @@ export async function joinMemberToGroup(
   streamUrl: string,
   stationName: string,
 ): Promise<BoseResult> {
-  const target = BoseService.normalizeUpnpStreamUrl(streamUrl);
+  const target = normalizeUpnpStreamUrl(streamUrl);
   if (!target.toLowerCase().startsWith('http://'))
     return BoseResult.fail('Sonos playback requires an http:// stream URL.');
   const sorted = devices
@@ -85,7 +86,7 @@ export async function joinMemberToGroup(
   if (coordinator === undefined || sorted.length < 2)
     return playStream(device.host, streamUrl, ROOM_JOIN_MS, stationName);
 
-  const member = BoseService.normalizeHost(device.host);
+  const member = normalizeHost(device.host);
   const coord = coordinator.host;
   const memberLabel = label(device);
   const coordinatorLabel = label(coordinator);
@@ -168,7 +169,7 @@ export async function joinMemberToGroup(
 
 /** The room leaves its group and falls silent: BecomeCoordinatorOfStandaloneGroup, 100 ms, Stop (400..2000 ms). */
 export async function excludeRoomFromGroup(host: string, timeoutMs: number): Promise<void> {
-  const room = BoseService.normalizeHost(host);
+  const room = normalizeHost(host);
   const t = clamp(timeoutMs, LEAVE_MIN_MS, LEAVE_MAX_MS);
   await _becomeStandaloneGroup(room, t);
   await sleep(100);
@@ -185,10 +186,10 @@ export async function excludeCoordinatorAndPauseMembers(
   timeoutMs: number,
 ): Promise<void> {
   const t = clamp(timeoutMs, LEAVE_MIN_MS, LEAVE_MAX_MS);
-  const coordinator = BoseService.normalizeHost(coordinatorHost);
+  const coordinator = normalizeHost(coordinatorHost);
   const stopped = new Set<string>();
   for (const given of memberHosts) {
-    const member = BoseService.normalizeHost(given);
+    const member = normalizeHost(given);
     if (member === '' || member === coordinator || stopped.has(member)) continue;
     stopped.add(member);
     await stopPlayback(member, t);
@@ -208,9 +209,9 @@ export async function stopPlayingGroupsSafely(
 ): Promise<void> {
   if (devices.length === 0) return;
   const t = clamp(timeoutMs, LEAVE_MIN_MS, LEAVE_MAX_MS);
-  const hosts = [
-    ...new Set(devices.map((d) => BoseService.normalizeHost(d.host)).filter((h) => h !== '')),
-  ].sort(compareCodeUnits);
+  const hosts = [...new Set(devices.map((d) => normalizeHost(d.host)).filter((h) => h !== ''))].sort(
+    compareCodeUnits,
+  );
   const [first] = hosts;
   if (first === undefined) return;
   const given = new Set(hosts);

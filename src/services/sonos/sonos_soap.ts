@@ -15,10 +15,13 @@
  * Sample reply element: <CurrentTransportState>PLAYING</CurrentTransportState>
  */
 import { escapeRegExp } from '../../utils/regex_escape';
-import type { BoseHttpReply } from '../bose_service';
-import { BoseService } from '../bose_service';
+import type { BoseHttpReply } from '../bose/port_8090_requests';
 import { soapHeaders } from '../bose/upnp_soap_transport';
 
+import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
+import { buildSoapEnvelope } from '../bose/upnp_soap_bodies';
+import { xmlEscape } from '../bose/xml_helpers';
+import { httpRequest } from '../bose/port_8090_requests';
 /** The port of a Sonos player's UPnP services. */
 export const SONOS_PORT = 1400;
 
@@ -39,8 +42,8 @@ export const GROUP_MANAGEMENT = 'urn:schemas-upnp-org:service:GroupManagement:1'
  * is no usable host name or address, so nothing built from it is ever sent.
  */
 export function baseUrl(host: string): string {
-  if (!BoseService.isLikelyHost(host)) return '';
-  return `http://${BoseService.normalizeHost(host)}:${SONOS_PORT}`;
+  if (!isLikelyHost(host)) return '';
+  return `http://${normalizeHost(host)}:${SONOS_PORT}`;
 }
 
 /** True for a reply with a status 200..299. */
@@ -62,9 +65,9 @@ export function sonosEnvelope(
   action: string,
   args: readonly (readonly [string, string])[] = [],
 ): string {
-  if (args.length === 0) return BoseService.buildSoapEnvelope(`<u:${action} xmlns:u="${service}"/>`);
-  const inner = args.map(([name, value]) => `<${name}>${BoseService.xmlEscape(value)}</${name}>`).join('');
-  return BoseService.buildSoapEnvelope(`<u:${action} xmlns:u="${service}">${inner}</u:${action}>`);
+  if (args.length === 0) return buildSoapEnvelope(`<u:${action} xmlns:u="${service}"/>`);
+  const inner = args.map(([name, value]) => `<${name}>${xmlEscape(value)}</${name}>`).join('');
+  return buildSoapEnvelope(`<u:${action} xmlns:u="${service}">${inner}</u:${action}>`);
 }
 
 const INSTANCE: readonly [string, string] = ['InstanceID', '0'];
@@ -97,11 +100,9 @@ export function setMuteEnvelope(mute: boolean): string {
 export function setUriEnvelope(uri: string, escapedMetadata: string): string {
   const inner =
     '<InstanceID>0</InstanceID>' +
-    `<CurrentURI>${BoseService.xmlEscape(uri)}</CurrentURI>` +
+    `<CurrentURI>${xmlEscape(uri)}</CurrentURI>` +
     `<CurrentURIMetaData>${escapedMetadata}</CurrentURIMetaData>`;
-  return BoseService.buildSoapEnvelope(
-    `<u:SetAVTransportURI xmlns:u="${AV_TRANSPORT}">${inner}</u:SetAVTransportURI>`,
-  );
+  return buildSoapEnvelope(`<u:SetAVTransportURI xmlns:u="${AV_TRANSPORT}">${inner}</u:SetAVTransportURI>`);
 }
 
 /** AddMember of a player, by its UDN, to the group of the player it is sent to. */
@@ -130,7 +131,7 @@ export function _postSoap(
       Object.freeze({ body: '', error: 'Request not sent: not a usable host', status: -1 }),
     );
   }
-  return BoseService.httpRequest(`${base}${controlPath}`, timeoutMs, {
+  return httpRequest(`${base}${controlPath}`, timeoutMs, {
     method: 'POST',
     body: envelope,
     headers: soapHeaders(soapAction),
@@ -145,7 +146,7 @@ export function getPath(host: string, path: string, timeoutMs: number): Promise<
       Object.freeze({ body: '', error: 'Request not sent: not a usable host', status: -1 }),
     );
   }
-  return BoseService.httpRequest(`${base}${path}`, timeoutMs);
+  return httpRequest(`${base}${path}`, timeoutMs);
 }
 
 /**

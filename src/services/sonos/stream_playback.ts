@@ -9,11 +9,13 @@
 import { BoseResult } from '../../models/bose_result';
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { BoseService } from '../bose_service';
 import { AV_TRANSPORT, AV_TRANSPORT_PATH, _postSoap, isAccepted, setUriEnvelope } from './sonos_soap';
 import { _radioMetadata, _sonosMusicFileStream, sonosRadioUri } from './stream_uris';
 import { _playPrepared } from './transport';
 
+import { normalizeHost } from '../../utils/host_normal_form';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
+import { buildDidlLiteMetadata } from '../bose/didl_lite';
 const PLAY_MIN_MS = 800;
 const PLAY_MAX_MS = 6000;
 const LEAD_MAX_MS = 2000;
@@ -32,14 +34,14 @@ export async function _prepareStreamUri(
   timeoutMs: number,
   stationName: string,
 ): Promise<boolean> {
-  const name = BoseService.normalizeHost(host);
-  const target = BoseService.normalizeUpnpStreamUrl(streamUrl);
+  const name = normalizeHost(host);
+  const target = normalizeUpnpStreamUrl(streamUrl);
   if (!isPlainHttp(target)) return false;
   let uri: string;
   let metadata: string;
   if (_sonosMusicFileStream(target)) {
     uri = target;
-    metadata = BoseService.buildDidlLiteMetadata(target, false, stationName);
+    metadata = buildDidlLiteMetadata(target, false, stationName);
     BosePlaybackDebugLog.play(`Sonos music file on ${name} \u2014 direct http URI`);
   } else {
     uri = sonosRadioUri(target);
@@ -66,8 +68,8 @@ export async function playStream(
   stationName: string,
   { leadMsBeforePlay = 0 }: { leadMsBeforePlay?: number } = {},
 ): Promise<BoseResult> {
-  const name = BoseService.normalizeHost(host);
-  const stream = BoseService.normalizeUpnpStreamUrl(streamUrl);
+  const name = normalizeHost(host);
+  const stream = normalizeUpnpStreamUrl(streamUrl);
   if (!isPlainHttp(stream)) return BoseResult.fail('Sonos playback requires an http:// stream URL.');
   const t = Math.min(PLAY_MAX_MS, Math.max(PLAY_MIN_MS, timeoutMs));
   if (!(await _prepareStreamUri(host, stream, t, stationName))) {

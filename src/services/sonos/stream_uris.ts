@@ -6,7 +6,15 @@
  *   sonosUriToHttp('X-RINCON-MP3RADIO://radio.example/live') → "http://radio.example/live"
  *   sonosUriToHttp('x-rincon:RINCON_000E58A0123401400')   → unchanged (a group member's join URI)
  */
-import { BoseService } from '../bose_service';
+import { isVisirIcecastStream } from '../../utils/stream_url_hosts';
+import {
+  isDirectMediaStreamUrl,
+  isPlayableLanMediaUrl,
+  isPublicInternetRadioStreamUrl,
+} from '../../utils/stream_url_rules';
+import { isNasTranscoderMediaUrl } from '../../utils/nas_transcoder_urls';
+import { xmlEscape } from '../bose/xml_helpers';
+import { streamsRepresentSameStation } from '../../utils/stream_url_normalizers';
 
 const RADIO_SCHEME = 'x-rincon-mp3radio://';
 const HTTP_GET_SCHEME = 'http-get://';
@@ -30,12 +38,8 @@ export function sonosRadioUri(url: string): string {
  * media stream); public internet radio and the Visir icecast stream go as radio URIs instead.
  */
 export function _sonosMusicFileStream(url: string): boolean {
-  if (BoseService.isVisirIcecastStream(url) || BoseService.isPublicInternetRadioStreamUrl(url)) return false;
-  return (
-    BoseService.isPlayableLanMediaUrl(url) ||
-    BoseService.isNasTranscoderMediaUrl(url) ||
-    BoseService.isDirectMediaStreamUrl(url)
-  );
+  if (isVisirIcecastStream(url) || isPublicInternetRadioStreamUrl(url)) return false;
+  return isPlayableLanMediaUrl(url) || isNasTranscoderMediaUrl(url) || isDirectMediaStreamUrl(url);
 }
 
 /**
@@ -47,10 +51,10 @@ export function _radioMetadata(stationName: string): string {
   const didl =
     `<DIDL-Lite xmlns="${DIDL_NS}" xmlns:dc="${DC_NS}" xmlns:upnp="${UPNP_NS}">` +
     '<item id="0" parentID="-1" restricted="1">' +
-    `<dc:title>${BoseService.xmlEscape(title)}</dc:title>` +
+    `<dc:title>${xmlEscape(title)}</dc:title>` +
     '<upnp:class>object.item.audioItem.audioBroadcast</upnp:class>' +
     '</item></DIDL-Lite>';
-  return BoseService.xmlEscape(didl);
+  return xmlEscape(didl);
 }
 
 /**
@@ -67,7 +71,7 @@ export function sonosUriToHttp(uri: string): string {
 
 /** True when the transport URI, as http, plays the same station as the target. */
 export function httpStreamMatchesTarget(target: string, uri: string): boolean {
-  return BoseService.streamsRepresentSameStation(target, sonosUriToHttp(uri));
+  return streamsRepresentSameStation(target, sonosUriToHttp(uri));
 }
 
 /** True when the URL is not blank and matches the target. */

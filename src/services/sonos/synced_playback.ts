@@ -11,8 +11,7 @@ import { BoseResult } from '../../models/bose_result';
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import type { SyncOffsets } from '../bose_service';
-import { BoseService } from '../bose_service';
+import type { SyncOffsets } from '../bose/sync_lead';
 import { readCoordinatorPlaybackState } from './coordinator_state';
 import { _memberInCoordinatorGroupFast } from './group_join';
 import { _resultIfAlreadyGrouped, playOnHostsGrouped } from './grouped_playback';
@@ -23,6 +22,10 @@ import { _playPrepared, _transportStateIsActive } from './transport';
 import { _applyStartupVolumeWhenPlaying } from './volume';
 import { compareSpeakerHosts } from './zone_groups';
 
+import { normalizeHost } from '../../utils/host_normal_form';
+import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
+import { devicesToHostsText } from '../bose/hosts_list';
+import { leadMsForHost } from '../bose/sync_lead';
 const START_MIN_MS = 800;
 const START_MAX_MS = 6000;
 const LIKELY_MIN_MS = 600;
@@ -40,12 +43,12 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 function hostOf(device: SpeakerDevice): string {
-  return BoseService.normalizeHost(device.host);
+  return normalizeHost(device.host);
 }
 
 /** The stream normalised for a player, or null when it is not http. */
 function httpTarget(streamUrl: string): string | null {
-  const target = BoseService.normalizeUpnpStreamUrl(streamUrl);
+  const target = normalizeUpnpStreamUrl(streamUrl);
   return target.toLowerCase().startsWith('http://') ? target : null;
 }
 
@@ -65,7 +68,7 @@ export function splitConfiguredDevices(
 
 /** The hosts list text of the devices, as the speaker list setting writes it. */
 export function hostsTextForDevices(devices: readonly SpeakerDevice[]): string {
-  return BoseService.devicesToHostsText(devices);
+  return devicesToHostsText(devices);
 }
 
 /** Both outcomes of a start over two kinds of speakers as one: a success when either arm succeeded. */
@@ -101,7 +104,7 @@ export async function _playOnHostsIndependentStaggered(
   const { clock } = platform();
   const entries: SonosStaggerEntry[] = devices.map((device) => ({
     device,
-    leadMs: BoseService.leadMsForHost(device.host, offsets, { devices }),
+    leadMs: leadMsForHost(device.host, offsets, { devices }),
   }));
   const lines: string[] = [];
   const prepared: SonosStaggerEntry[] = [];

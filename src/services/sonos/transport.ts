@@ -12,7 +12,6 @@
 import { BoseResult } from '../../models/bose_result';
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { BoseService } from '../bose_service';
 import { normalizeSonosUdn } from './join_uris';
 import {
   AV_TRANSPORT,
@@ -33,6 +32,8 @@ import {
   setUriEnvelope,
 } from './sonos_soap';
 
+import { decodeXmlEntities } from '../bose/xml_helpers';
+import { normalizeHost } from '../../utils/host_normal_form';
 /** What a player's transport reports. */
 export interface SonosTransportInfo {
   /** The transport URI, entities decoded; null when the player shows none (it hides its stream). */
@@ -58,7 +59,7 @@ function clamp(value: number, min: number, max: number): number {
 function uriFrom(body: string): string | null {
   const raw = _parseSoapTag(body, 'CurrentURI');
   if (raw === null) return null;
-  const decoded = BoseService.decodeXmlEntities(raw).trim();
+  const decoded = decodeXmlEntities(raw).trim();
   return decoded === '' ? null : decoded;
 }
 
@@ -134,7 +135,7 @@ export async function _playPrepared(host: string, timeoutMs: number): Promise<bo
 
 /** Stop; the failure carries the reply body (or the error text) as details. */
 export async function stopPlayback(host: string, timeoutMs: number): Promise<BoseResult> {
-  const name = BoseService.normalizeHost(host);
+  const name = normalizeHost(host);
   const reply = await _postSoap(host, AV_TRANSPORT_PATH, `${AV_TRANSPORT}#Stop`, STOP, timeoutMs);
   if (isAccepted(reply)) return new BoseResult(true, { message: `Stopped ${name} (Sonos).` });
   return BoseResult.fail(`Sonos Stop failed on ${name}.`, { details: refusalDetails(reply) });

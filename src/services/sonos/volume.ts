@@ -6,7 +6,6 @@
  *   reply of GetVolume: <u:GetVolumeResponse …><CurrentVolume>23</CurrentVolume></u:GetVolumeResponse>
  */
 import { BoseResult } from '../../models/bose_result';
-import { BoseService } from '../bose_service';
 import {
   GET_VOLUME,
   RENDERING_CONTROL,
@@ -19,6 +18,8 @@ import {
 } from './sonos_soap';
 import { _waitCoordinatorPlaying } from './transport';
 
+import { clampVolume } from '../bose/upnp_soap_bodies';
+import { normalizeHost } from '../../utils/host_normal_form';
 const CURRENT_VOLUME = /<CurrentVolume[^>]*>(\d+)<\/CurrentVolume>/i;
 
 /** Time-out bounds of the start-up volume, ms. */
@@ -37,7 +38,7 @@ function postMute(host: string, mute: boolean, timeoutMs: number) {
 
 /** The level as a whole number 0..100 (fractions dropped, NaN as 0). */
 function level0to100(level: number): number {
-  return Number.isFinite(level) ? BoseService.clampVolume(Math.trunc(level)) : level > 0 ? 100 : 0;
+  return Number.isFinite(level) ? clampVolume(Math.trunc(level)) : level > 0 ? 100 : 0;
 }
 
 /**
@@ -45,7 +46,7 @@ function level0to100(level: number): number {
  * set; a refused SetVolume fails with the reply body (or error text) as details.
  */
 export async function setVolume(host: string, level: number, timeoutMs: number): Promise<BoseResult> {
-  const name = BoseService.normalizeHost(host);
+  const name = normalizeHost(host);
   const volume = level0to100(level);
   await postMute(host, false, timeoutMs);
   const reply = await _postSoap(
@@ -62,7 +63,7 @@ export async function setVolume(host: string, level: number, timeoutMs: number):
 
 /** Mutes; a player that refuses SetMute is set to volume 0 instead. Both successes report volume 0. */
 export async function setMute(host: string, timeoutMs: number): Promise<BoseResult> {
-  const name = BoseService.normalizeHost(host);
+  const name = normalizeHost(host);
   const reply = await postMute(host, true, timeoutMs);
   if (isAccepted(reply)) return new BoseResult(true, { message: `Muted ${name} (Sonos).`, volume: 0 });
   const fallback = await setVolume(host, 0, timeoutMs);

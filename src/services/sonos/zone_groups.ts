@@ -12,7 +12,6 @@
  * Coordinator attribute: every step of a group start sorts its rooms the same way.
  */
 import { compareCodeUnits } from '../../utils/text_compare';
-import { BoseService } from '../bose_service';
 import {
   GET_ZONE_GROUP_STATE,
   ZONE_GROUP_TOPOLOGY,
@@ -21,6 +20,8 @@ import {
   isAccepted,
 } from './sonos_soap';
 
+import { extractTag } from '../bose/xml_helpers';
+import { normalizeHost } from '../../utils/host_normal_form';
 const ZONE_GROUP_BLOCK = /<ZoneGroup\b[^>]*>[\s\S]*?<\/ZoneGroup>/gi;
 
 let _zoneGroupLocationHost: RegExp | null = null;
@@ -49,7 +50,7 @@ export async function fetchZoneGroupStateXml(host: string, timeoutMs: number): P
     timeoutMs,
   );
   if (!isAccepted(reply)) return null;
-  const state = BoseService.extractTag(reply.body, 'ZoneGroupState');
+  const state = extractTag(reply.body, 'ZoneGroupState');
   if (state !== '') return state;
   return reply.body.includes('ZoneGroup') ? reply.body : null;
 }
@@ -58,7 +59,7 @@ export async function fetchZoneGroupStateXml(host: string, timeoutMs: number): P
 export function zoneGroupHostsInBlock(block: string): Set<string> {
   const hosts = new Set<string>();
   for (const match of block.matchAll(locationHostPattern())) {
-    const host = BoseService.normalizeHost(match[1]);
+    const host = normalizeHost(match[1]);
     if (host !== '') hosts.add(host);
   }
   return hosts;
@@ -66,8 +67,8 @@ export function zoneGroupHostsInBlock(block: string): Set<string> {
 
 /** True when one ZoneGroup block holds both hosts; false when either host or the state is empty. */
 export function hostsGroupedInZoneState(xml: string, coordinatorHost: string, memberHost: string): boolean {
-  const coordinator = BoseService.normalizeHost(coordinatorHost);
-  const member = BoseService.normalizeHost(memberHost);
+  const coordinator = normalizeHost(coordinatorHost);
+  const member = normalizeHost(memberHost);
   if (coordinator === '' || member === '' || xml.trim() === '') return false;
   return zoneGroupBlocks(xml).some((block) => {
     const hosts = zoneGroupHostsInBlock(block);
@@ -77,7 +78,7 @@ export function hostsGroupedInZoneState(xml: string, coordinatorHost: string, me
 
 /** The given hosts that share a ZoneGroup block with at least one other given host, in block order. */
 export function groupedSonosHostsInZoneState(xml: string, hosts: readonly string[]): Set<string> {
-  const given = new Set(hosts.map((h) => BoseService.normalizeHost(h)).filter((h) => h !== ''));
+  const given = new Set(hosts.map((h) => normalizeHost(h)).filter((h) => h !== ''));
   const grouped = new Set<string>();
   if (given.size < 2) return grouped;
   for (const block of zoneGroupBlocks(xml)) {
@@ -98,8 +99,8 @@ function ipv4Parts(host: string): number[] | null {
  * at the first part that differs); anything else by plain text order of the normalised hosts.
  */
 export function compareSpeakerHosts(a: string, b: string): number {
-  const left = BoseService.normalizeHost(a);
-  const right = BoseService.normalizeHost(b);
+  const left = normalizeHost(a);
+  const right = normalizeHost(b);
   const l = ipv4Parts(left);
   const r = ipv4Parts(right);
   if (l === null || r === null) return compareCodeUnits(left, right);

@@ -52,3 +52,6 @@ export interface AppContext {
 export function platformClock(): Clock {
   return platform().clock;
 }
+
+/** Builds the slots of one context; `fill` gives the modules' own implementations over it. */
+export type OperationSlotsFactory = (context: AppContext) => Partial<AppOperationSlots>;

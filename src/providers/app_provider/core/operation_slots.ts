@@ -8,7 +8,6 @@ import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
 import type { BoseResult } from '../../../models/bose_result';
 import type { LastPlaybackSession } from '../../../models/last_playback_session';
-import type { AppContext } from './context';
 
 /** Which preset and station a play takes its offsets from; the selected station when none is given. */
 export interface PlayOffsetsSource {
@@ -169,6 +168,3 @@ export interface PlayLocalMusicPlaylistOptions {
   readonly startIndex?: number;
   readonly startTrackId?: string;
 }
-
-/** Builds the slots of one context; `fill` gives the modules' own implementations over it. */
-export type OperationSlotsFactory = (context: AppContext) => Partial<AppOperationSlots>;
