@@ -17,6 +17,7 @@ import { _isPrivateLanHost } from '../../utils/stream_url_hosts';
 import { parseUri } from '../../utils/uri';
 import { httpRequest, isSuccessReply } from '../bose/port_8090_requests';
 import { extractTag } from '../bose/xml_helpers';
+import { elementTexts } from '../dlna/xml_elements';
 
 export const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';
 export const DEFAULT_MANUFACTURER = 'Yamaha';
@@ -37,8 +38,6 @@ const DESCRIPTION_PATHS = [
 
 /** Words of which a MusicCast page names at least one besides the maker. */
 const MUSICCAST_MARKERS = ['musiccast', 'yxccontrolurl', 'yamahaextendedcontrol', 'x_yamaharemotecontrol'];
-
-const SERVICE_BLOCK = /<service\b[^>]*>([\s\S]*?)<\/service>/gi;
 
 /** What `_fetchDeviceMeta` reads of a unit. */
 export interface MusicCastDeviceMeta {
@@ -112,8 +111,8 @@ function _resolveUrl(controlUrl: string, descriptionUrl: string): string {
 export function _parseAvTransportUrls(xml: string, descriptionUrl: string): MusicCastControlUrls {
   let avTransportUrl = '';
   let renderingControlUrl = '';
-  for (const match of xml.matchAll(SERVICE_BLOCK)) {
-    const block = match[1] ?? '';
+  // Service blocks are `<service …>` up to the first `</service>`, found in one linear scan.
+  for (const block of elementTexts(xml, 'service', true)) {
     const type = extractTag(block, 'serviceType').toLowerCase();
     const url = _resolveUrl(extractTag(block, 'controlURL'), descriptionUrl);
     if (url === '') continue;

@@ -13,6 +13,7 @@
  */
 import { compareCodeUnits } from '../../utils/text_compare';
 import { BoseService } from '../bose_service';
+import { elementSpans } from '../dlna/xml_elements';
 import {
   GET_ZONE_GROUP_STATE,
   ZONE_GROUP_TOPOLOGY,
@@ -20,8 +21,6 @@ import {
   _postSoap,
   isAccepted,
 } from './sonos_soap';
-
-const ZONE_GROUP_BLOCK = /<ZoneGroup\b[^>]*>[\s\S]*?<\/ZoneGroup>/gi;
 
 let _zoneGroupLocationHost: RegExp | null = null;
 
@@ -31,9 +30,12 @@ function locationHostPattern(): RegExp {
   return _zoneGroupLocationHost;
 }
 
-/** The ZoneGroup blocks of a zone-group state document, in document order. */
+/**
+ * The ZoneGroup blocks of a zone-group state document (`<ZoneGroup …>` to the first `</ZoneGroup>`, tags
+ * included), in document order; found in one linear scan, so a reply of unclosed blocks cannot stall.
+ */
 export function zoneGroupBlocks(xml: string): string[] {
-  return xml.match(ZONE_GROUP_BLOCK) ?? [];
+  return [...elementSpans(xml, 'ZoneGroup', true)].map((span) => xml.slice(span.start, span.end));
 }
 
 /**
