@@ -24,7 +24,16 @@ describe('MusicCast readers', () => {
       av('AVTransport/ctrl') + rc('../RC/ctrl'),
       ['http://192.168.1.40:49154/MediaRenderer/AVTransport/ctrl', 'http://192.168.1.40:49154/RC/ctrl'],
     ],
-    ['an absolute URL as it is', av(' http://192.168.1.41/av '), ['http://192.168.1.41/av', '']],
+    [
+      'an absolute URL on the unit as it is',
+      av(' http://192.168.1.40:8080/av '),
+      ['http://192.168.1.40:8080/av', ''],
+    ],
+    [
+      'a control URL on another host passed over',
+      av('http://192.168.1.41/av') + rc('http://203.0.113.9/rc') + av('//192.168.1.40.evil.example/x'),
+      ['', ''],
+    ],
     [
       'a later block over an earlier one, empty ones skipped',
       av('/a') + av('/b') + av('  '),

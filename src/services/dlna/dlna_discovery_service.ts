@@ -88,7 +88,8 @@ function putMerged(map: Map<string, DlnaProfile>, profile: DlnaProfile): void {
 async function fetchOne(location: string, profileMap: Map<string, DlnaProfile>): Promise<void> {
   const url = location.trim();
   if (url === '') return;
-  const reply = await BoseHttp.request(url, DESCRIPTION_TIMEOUT_MS);
+  // Redirects are followed on the location's host only: the LAN check of the location must hold to the end.
+  const reply = await BoseHttp.request(url, DESCRIPTION_TIMEOUT_MS, { sameHostRedirectsOnly: true });
   if (reply.status < 200 || reply.status > 299) return;
   for (const device of DlnaDeviceParser.parseDevices(reply.body, url)) {
     const profile = DlnaDeviceParser.profileFromDevice(device, url);

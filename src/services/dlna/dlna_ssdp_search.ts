@@ -14,6 +14,7 @@
 import { platform } from '../../platform/platform';
 import type { UdpSocket } from '../../platform/types';
 import { isIpv4Host } from '../../utils/host_normal_form';
+import { isStrictIpv4 } from '../../utils/ipv4_octets';
 import { _isPrivateLanIp } from '../../utils/subnet_prefixes';
 import { parseUri } from '../../utils/uri';
 import { getLocalPrivateIpv4s, getWifiIpv4 } from '../discovery/phone_addresses';
@@ -50,12 +51,9 @@ export interface LanInterface {
 
 const LOCATION_LINE = /^LOCATION:\s*(.+)$/i;
 const HOME_172 = /^172\.(1[6-9]|2\d|3[0-1])\./;
-const IPV4_PARTS = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-
-/** A dotted-quad text whose four numbers are 0..255. */
+/** A dotted-quad text whose four numbers are 0..255, none written with a leading zero. */
 function parsesAsIpv4(text: string): boolean {
-  const parts = IPV4_PARTS.exec(text);
-  return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);
+  return isStrictIpv4(text);
 }
 
 function isHomeRange(address: string): boolean {

@@ -383,6 +383,22 @@ describe('discoverProfiles', () => {
     expect(http.requests.map((r) => r.url)).toEqual([location]);
   });
 
+  it('follows a description redirect on the location host only', async () => {
+    const moved = 'http://192.168.1.40:9197/dmr';
+    const away = 'http://192.168.1.41/desc.xml';
+    http
+      .reply(moved, { status: 302, headers: { location: '/dmr2.xml' } })
+      .reply('http://192.168.1.40:9197/dmr2.xml', { body: TV_DESCRIPTION })
+      .reply(away, { status: 301, headers: { location: 'http://203.0.113.9/desc.xml' } })
+      .reply('http://203.0.113.9/desc.xml', { body: renderer('Outside', 'uuid:o') });
+    const profiles = await withDatagrams(
+      () => D.discoverProfiles({ timeoutMs: 500 }),
+      [answer(moved), answer(away)],
+    );
+    expect(profiles.map((p) => p.friendlyName)).toEqual(['[TV] Living Room']);
+    expect(http.requests.map((r) => r.url)).toEqual([moved, away, 'http://192.168.1.40:9197/dmr2.xml']);
+  });
+
   it('gives an empty list when nothing answers', async () => {
     await expect(withDatagrams(() => D.discoverProfiles({ timeoutMs: 500 }))).resolves.toEqual([]);
   });
