@@ -132,6 +132,7 @@ export class MusicCastService {
       renderingControlUrl: meta.rcUrl,
       manufacturer: meta.mfr,
       modelName: meta.model,
+      musicCastDescriptionUrl: meta.descriptionUrl,
     });
   }
 
@@ -146,6 +147,7 @@ export class MusicCastService {
       renderingControlUrl: discovery.renderingControlUrl,
       manufacturer: discovery.manufacturer,
       modelName: discovery.modelName,
+      musicCastDescriptionUrl: discovery.musicCastDescriptionUrl,
     });
   }
 

@@ -44,6 +44,8 @@ const MUSICCAST_MARKERS = ['musiccast', 'yxccontrolurl', 'yamahaextendedcontrol'
 /** What `_fetchDeviceMeta` reads of a unit. */
 export interface MusicCastDeviceMeta {
   readonly avUrl: string;
+  /** The URL of the description that was read; "" when none was. */
+  readonly descriptionUrl: string;
   readonly mfr: string;
   readonly model: string;
   readonly name: string;
@@ -161,6 +163,7 @@ export async function _fetchDeviceMeta(host: string, timeoutMs: number): Promise
   }
   let avUrl = '';
   let rcUrl = '';
+  let descriptionUrl = '';
   for (const url of descriptionUrls(h)) {
     // A description that redirects elsewhere is not followed off the unit's host.
     const reply = await BoseHttp.request(url, timeoutMs, { sameHostRedirectsOnly: true });
@@ -171,11 +174,12 @@ export async function _fetchDeviceMeta(host: string, timeoutMs: number): Promise
     const urls = _parseAvTransportUrls(reply.body, url);
     avUrl = urls.avTransportUrl;
     rcUrl = urls.renderingControlUrl;
+    descriptionUrl = url;
     break;
   }
   if (avUrl === '') avUrl = `${baseUrl(h)}${DEFAULT_AV_TRANSPORT_PATH}`;
   if (rcUrl === '') rcUrl = `${baseUrl(h)}${DEFAULT_RENDERING_CONTROL_PATH}`;
   if (name === '') name = model !== '' ? model : MUSICCAST_SPEAKER_NAME;
   if (mfr === '') mfr = DEFAULT_MANUFACTURER;
-  return { avUrl, mfr, model, name, rcUrl };
+  return { avUrl, descriptionUrl, mfr, model, name, rcUrl };
 }
