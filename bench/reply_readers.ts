@@ -58,23 +58,44 @@ const CASES: Case[] = [
   { reader: 'Sonos zoneGroupBlocks', unit: '<ZoneGroup>', read: zoneGroupBlocks, scan: ['ZoneGroup', true] },
 ];
 
-/** Time of one call, ms: the median of 7 rounds, each as many calls as fill about 20 ms. */
-function timeOf(work: () => unknown): number {
+/** Calls of `work` that fill about 20 ms. */
+function callsFor(work: () => unknown): number {
   let calls = 1;
   for (;;) {
     const started = performance.now();
     for (let i = 0; i < calls; i += 1) work();
-    if (performance.now() - started >= 20 || calls >= 1 << 20) break;
+    if (performance.now() - started >= 20 || calls >= 1 << 20) return calls;
     calls *= 2;
   }
-  const rounds: number[] = [];
-  for (let round = 0; round < 7; round += 1) {
-    const started = performance.now();
-    for (let i = 0; i < calls; i += 1) work();
-    rounds.push((performance.now() - started) / calls);
+}
+
+/** Time of one call, ms, over `calls` calls. */
+function timeOnce(work: () => unknown, calls: number): number {
+  const started = performance.now();
+  for (let i = 0; i < calls; i += 1) work();
+  return (performance.now() - started) / calls;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+
+/**
+ * Reader and scanner times, ms, and their ratio: 9 rounds, each timing the two one right after the other, so a
+ * machine busy with other work slows both alike; the medians are reported.
+ */
+function compare(reader: () => unknown, scanner: () => unknown): [number, number, number] {
+  const readerCalls = callsFor(reader);
+  const scannerCalls = callsFor(scanner);
+  const readerMs: number[] = [];
+  const scannerMs: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < 9; round += 1) {
+    const r = timeOnce(reader, readerCalls);
+    const s = timeOnce(scanner, scannerCalls);
+    readerMs.push(r);
+    scannerMs.push(s);
+    ratios.push(r / s);
   }
-  rounds.sort((a, b) => a - b);
-  return rounds[3] ?? NaN;
+  return [median(readerMs), median(scannerMs), median(ratios)];
 }
 
 function main(): void {
@@ -88,9 +109,10 @@ function main(): void {
     for (const [label, bytes] of sizes) {
       const text = unit.repeat(Math.ceil(bytes / unit.length));
       const [name, withAttributes] = scan;
-      const readerMs = timeOf(() => read(text));
-      const scannerMs = timeOf(() => [...elementTexts(text, name, withAttributes)]);
-      const ratio = readerMs / scannerMs;
+      const [readerMs, scannerMs, ratio] = compare(
+        () => read(text),
+        () => [...elementTexts(text, name, withAttributes)],
+      );
       if (bytes > 64 * 1024) worst = Math.max(worst, ratio);
       console.log(
         `${`${reader} ${JSON.stringify(unit)}`.padEnd(37)}${label.padStart(6)}` +
