@@ -2,7 +2,7 @@
  * A speaker as the app keeps it: a SoundTouch speaker on port 8090, a Bose speaker reached only by UPnP, a Sonos
  * player, a MusicCast unit, a DLNA renderer, a Google Cast device or Cast speaker group. The speaker list is
  * saved as the hosts list text plus the per-speaker room and line-input texts, never as JSON objects; `toJson`
- * is for diagnostics and exports.
+ * is for diagnostics and exports (neither writes the learned MusicCast description URL).
  *
  *   new SpeakerDevice({ host: '192.168.1.20', name: 'Kitchen', deviceId: 'A81B6A536A98', room: 'Kitchen' })
  *     .toJson() → { host: '192.168.1.20', name: 'Kitchen', deviceId: 'A81B6A536A98', room: 'Kitchen' }
@@ -43,6 +43,11 @@ export interface SpeakerDeviceFields {
   modelName: string;
   /** The line input the speaker switches to for AUX playback. */
   preferredAuxInput: string;
+  /**
+   * Where a MusicCast unit was heard to serve its device description (often a port of its own, such as 49154),
+   * learned by a search in this run. Not part of the hosts list text, which stays as it was.
+   */
+  musicCastDescriptionUrl: string;
 }
 
 /** Constructor fields: host, name and device id are required, the rest default to empty or false. */
@@ -85,6 +90,7 @@ export class SpeakerDevice implements Readonly<SpeakerDeviceFields> {
   readonly manufacturer: string;
   readonly modelName: string;
   readonly preferredAuxInput: string;
+  readonly musicCastDescriptionUrl: string;
 
   constructor(init: SpeakerDeviceInit) {
     this.host = init.host;
@@ -102,6 +108,7 @@ export class SpeakerDevice implements Readonly<SpeakerDeviceFields> {
     this.manufacturer = init.manufacturer ?? '';
     this.modelName = init.modelName ?? '';
     this.preferredAuxInput = init.preferredAuxInput ?? '';
+    this.musicCastDescriptionUrl = init.musicCastDescriptionUrl ?? '';
     Object.freeze(this);
   }
 
@@ -130,6 +137,7 @@ export class SpeakerDevice implements Readonly<SpeakerDeviceFields> {
       manufacturer: this.manufacturer,
       modelName: this.modelName,
       preferredAuxInput: this.preferredAuxInput,
+      musicCastDescriptionUrl: this.musicCastDescriptionUrl,
     };
   }
 

@@ -27,6 +27,7 @@ export class SpeakerDiscovery implements Readonly<SpeakerDiscoveryFields> {
   readonly renderingControlUrl: string;
   readonly manufacturer: string;
   readonly modelName: string;
+  readonly musicCastDescriptionUrl: string;
 
   constructor(init: SpeakerDiscoveryInit) {
     this.host = init.host;
@@ -42,6 +43,7 @@ export class SpeakerDiscovery implements Readonly<SpeakerDiscoveryFields> {
     this.renderingControlUrl = init.renderingControlUrl ?? '';
     this.manufacturer = init.manufacturer ?? '';
     this.modelName = init.modelName ?? '';
+    this.musicCastDescriptionUrl = init.musicCastDescriptionUrl ?? '';
     Object.freeze(this);
   }
 
@@ -64,6 +66,7 @@ export class SpeakerDiscovery implements Readonly<SpeakerDiscoveryFields> {
       renderingControlUrl: this.renderingControlUrl,
       manufacturer: this.manufacturer,
       modelName: this.modelName,
+      musicCastDescriptionUrl: this.musicCastDescriptionUrl,
     };
     return new SpeakerDiscovery({ ...fields, ...given, host: this.host });
   }

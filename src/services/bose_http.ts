@@ -12,6 +12,7 @@
  */
 import { platform } from '../platform/platform';
 import type { HttpResult, TimerHandle } from '../platform/types';
+import { parseUri } from '../utils/uri';
 import { decodeUtf8 } from '../utils/utf8';
 
 /** Shortest time limit of a request, ms. */
@@ -46,6 +47,19 @@ export interface BoseHttpOptions {
   headers?: Readonly<Record<string, string>>;
   /** Request body sent as UTF-8; absent or empty sends none. */
   body?: string;
+  /**
+   * Follow redirects only to the same host (any port or scheme), at most 5; a redirect elsewhere answers with
+   * its own 3xx reply, not followed. For what a LAN device describes: its reply must not send the app on to a
+   * host outside the home network. Default false (any host).
+   */
+  sameHostRedirectsOnly?: boolean;
+}
+
+const REDIRECT_CODES = new Set([301, 302, 303, 307, 308]);
+
+/** The lower-cased host of a URL text; "" when it does not parse. */
+function hostOf(url: string): string {
+  return (parseUri(url)?.host ?? '').toLowerCase();
 }
 
 /** `timeoutMs` clamped to 200..60000 and made whole; a value that is not a number counts as the floor. */
@@ -110,6 +124,30 @@ function toResponse(result: HttpResult, limitMs: number): HttpResponse {
   }
 }
 
+/**
+ * A request whose redirects are followed here, one hop at a time, while they stay on the first URL's host. A
+ * platform that follows redirects by itself anyway (and says where it ended) is held to the host as well.
+ */
+async function sameHostReply(
+  url: string,
+  send: (target: string) => Promise<HttpResult>,
+): Promise<HttpResult> {
+  const host = hostOf(url);
+  let target = url;
+  for (let hop = 0; ; hop += 1) {
+    const result = await send(target);
+    if (!result.ok) return result;
+    if (result.url !== '' && hostOf(result.url) !== host) {
+      return { ok: false, kind: 'redirects', error: `Redirect to another host not followed (${host})` };
+    }
+    const location = result.headers.location;
+    if (!REDIRECT_CODES.has(result.status) || location === undefined) return result;
+    const next = parseUri(target)?.resolve(location.trim())?.toString() ?? '';
+    if (next === '' || hostOf(next) !== host || hop >= BOSE_HTTP_MAX_REDIRECTS) return result;
+    target = next;
+  }
+}
+
 async function request(url: string, timeoutMs: number, options: BoseHttpOptions = {}): Promise<HttpResponse> {
   const limitMs = clampTimeout(timeoutMs);
   let timer: TimerHandle | undefined;
@@ -123,21 +161,25 @@ async function request(url: string, timeoutMs: number, options: BoseHttpOptions 
       });
     });
     const body = options.body ?? '';
-    const attempt = http
-      .request({
+    const send = (target: string, maxRedirects: number): Promise<HttpResult> =>
+      http.request({
         method: (options.method ?? 'GET').toUpperCase(),
-        url,
+        url: target,
         headers: requestHeaders(options.headers, body !== ''),
         ...(body === '' ? {} : { body }),
         timeoutMs: limitMs,
-        maxRedirects: BOSE_HTTP_MAX_REDIRECTS,
+        maxRedirects,
         maxBodyBytes: BOSE_HTTP_MAX_BODY_BYTES,
         signal: controller.signal,
-      })
-      .then(
-        (result) => toResponse(result, limitMs),
-        (error: unknown) => new HttpResponse(-1, '', errorText(error)),
-      );
+      });
+    const reply =
+      options.sameHostRedirectsOnly === true
+        ? sameHostReply(url, (target) => send(target, 0))
+        : send(url, BOSE_HTTP_MAX_REDIRECTS);
+    const attempt = reply.then(
+      (result) => toResponse(result, limitMs),
+      (error: unknown) => new HttpResponse(-1, '', errorText(error)),
+    );
     return await Promise.race([attempt, expired]);
   } catch (error) {
     return new HttpResponse(-1, '', errorText(error));

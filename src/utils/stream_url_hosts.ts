@@ -82,7 +82,8 @@ function isDomainOrSubdomain(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
-const IPV4_PART = /^\d{1,3}$/;
+/** A decimal octet as every HTTP client reads it: no leading zero ("016" is octal there). */
+const IPV4_PART = /^(?:0|[1-9]\d{0,2})$/;
 
 /**
  * A host on the home network: "localhost", "127.0.0.1", "::1", or a dotted IPv4 address in 10/8, 172.16/12 or

@@ -10,6 +10,7 @@
  *     → ['192.168.5', '192.168.1']
  */
 import { readHostsListEntries } from './hosts_list_entries';
+import { hasAmbiguousIpv4Part } from './ipv4_octets';
 
 const PREFIX_SHAPE = /^\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const ADDRESS_PREFIX = /^(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/;
@@ -28,9 +29,12 @@ function inPrivate172(text: string): boolean {
 
 /**
  * True for a text that starts with "192.168." or "10.", or with "172." and a second number from 16 to 31. The text
- * is compared as given (not trimmed, not checked for a dotted quad).
+ * is compared as given (not trimmed, not checked for a dotted quad); a text with a number written with a leading
+ * zero or in four digits or more is never private, as an HTTP client reads it otherwise ("172.016.0.1" is
+ * 172.14.0.1).
  */
 export function _isPrivateLanIp(ip: string): boolean {
+  if (hasAmbiguousIpv4Part(ip)) return false;
   return ip.startsWith('192.168.') || ip.startsWith('10.') || inPrivate172(ip);
 }
 

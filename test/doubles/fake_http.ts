@@ -9,7 +9,7 @@
 import type { Clock, HttpClient, HttpRequest, HttpResult } from '../../src/platform/types';
 
 export type HttpScript =
-  | { status?: number; body?: string; delayMs?: number }
+  | { status?: number; body?: string; delayMs?: number; headers?: Record<string, string> }
   | { fail: 'refused' | 'network' | 'too-large'; delayMs?: number }
   | 'hang';
 
@@ -71,7 +71,7 @@ export class FakeHttp implements HttpClient {
         finish({
           ok: true,
           status: script.status ?? 200,
-          headers: { 'content-type': 'text/xml' },
+          headers: { 'content-type': 'text/xml', ...script.headers },
           body: new TextEncoder().encode(script.body ?? ''),
           url: req.url,
         });

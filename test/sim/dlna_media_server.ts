@@ -49,6 +49,8 @@ export interface SimMediaServerOptions {
   rootOptions?: FolderOptions;
   /** Send every child from StartingIndex on, whatever RequestedCount asks (some servers do). */
   ignoreRequestedCount?: boolean;
+  /** Send at most this many children per request, fewer than asked for (some servers do); none by default. */
+  pageLimit?: number;
   /** SystemUpdateID sent as UpdateID; default 1. */
   updateId?: number;
   faults?: SimFault[];
@@ -202,8 +204,9 @@ export class SimMediaServer {
     if (placed.node.kind !== 'folder') return this.reply('standard', [], 0, updateId);
     const children = placed.node.children;
     const from = Number(start);
-    const wanted =
+    const asked =
       Number(count) === 0 || this.options.ignoreRequestedCount === true ? children.length : Number(count);
+    const wanted = Math.min(asked, this.options.pageLimit ?? asked);
     const page = placed.childIds
       .slice(from, from + wanted)
       .map((childId) => entryXml(this.tree.get(childId)!, this.baseUrl));

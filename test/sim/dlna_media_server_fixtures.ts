@@ -28,6 +28,8 @@ export const FIXTURE_FOLDERS = {
   prefixedResult: 'prefixedResult',
   notDidl: 'notDidl',
   unescaped: 'unescaped',
+  /** 450 tracks as markup in a prefixed Result: three full pages. */
+  prefixedUnescaped: 'prefixedUnescaped',
   truncated: 'truncated',
   xmlDeclaration: 'xmlDeclaration',
   emptyResult: 'emptyResult',
@@ -112,6 +114,7 @@ export function fixtureTree(): MediaNode[] {
     folder('Prefixed Result', small(), { id: f.prefixedResult, reply: 'prefixedResult' }),
     folder('Not DIDL', small(), { id: f.notDidl, reply: 'notDidl' }),
     folder('Unescaped', small(), { id: f.unescaped, reply: 'unescaped' }),
+    folder('Prefixed Unescaped', tracks(450), { id: f.prefixedUnescaped, reply: 'prefixedUnescaped' }),
     folder('Truncated', small(), { id: f.truncated, reply: 'truncated' }),
     folder('XML Declaration', small(), { id: f.xmlDeclaration, reply: 'xmlDeclaration' }),
     folder('Empty Result', small(), { id: f.emptyResult, reply: 'emptyResult' }),

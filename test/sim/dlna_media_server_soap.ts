@@ -111,6 +111,7 @@ function resultText(shape: BrowseReplyShape, didl: string): string {
     case 'prefixedResult':
       return xmlEscape(didl);
     case 'unescaped':
+    case 'prefixedUnescaped':
       return didl;
     case 'xmlDeclaration':
       return xmlEscape(`<?xml version="1.0" encoding="utf-8"?>\n${didl}`);
@@ -134,7 +135,7 @@ export function browseResponse(
   const result =
     shape === 'noResult'
       ? ''
-      : shape === 'prefixedResult'
+      : shape === 'prefixedResult' || shape === 'prefixedUnescaped'
         ? `<u:Result>${resultText(shape, didl)}</u:Result>`
         : `<Result>${resultText(shape, didl)}</Result>`;
   return (

@@ -25,6 +25,8 @@ export type BrowseReplyShape =
   | 'prefixedResult'
   /** The DIDL-Lite written into `<Result>` as markup, not escaped. */
   | 'unescaped'
+  /** The DIDL-Lite written as markup into `<u:Result>`. */
+  | 'prefixedUnescaped'
   /** The DIDL-Lite text starts with an XML declaration. */
   | 'xmlDeclaration'
   /** The DIDL-Lite cut off after two thirds. */

@@ -29,6 +29,11 @@ export const RECEIVER_ID = 'receiver-0';
 const MAX_FRAME_BYTES = 65536;
 /** Heartbeat interval; devices close a channel that stays quiet for about 10 s. */
 const PING_INTERVAL_MS = 5000;
+/**
+ * A receiver heard of neither by PONG nor by any other frame for this long is taken as gone, ms: a socket to a
+ * device that lost power or left the network can stay open for minutes, and the next play must connect afresh.
+ */
+export const SILENT_RECEIVER_CLOSE_MS = 15_000;
 /** How long a closing socket may take to send its last frames, ms. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -82,6 +87,7 @@ export class CastChannel {
   private pinger: TimerHandle | null = null;
   private buffered = Buffer.alloc(0);
   private open = true;
+  private lastHeardMs: number;
   readonly closed: Promise<string>;
   private markClosed: (why: string) => void = () => undefined;
 
@@ -92,6 +98,7 @@ export class CastChannel {
     this.closed = new Promise((resolve) => {
       this.markClosed = resolve;
     });
+    this.lastHeardMs = clock.monotonicMs();
     socket.on('data', (chunk: Buffer) => this.onData(chunk));
     socket.on('error', (error: Error) => this.shutdown(error.message));
     socket.on('close', () => this.shutdown('connection closed'));
@@ -198,6 +205,11 @@ export class CastChannel {
   private schedulePing(): void {
     this.pinger = this.clock.setTimer(PING_INTERVAL_MS, () => {
       if (!this.open) return;
+      if (this.clock.monotonicMs() - this.lastHeardMs >= SILENT_RECEIVER_CLOSE_MS) {
+        this.socket.destroy();
+        this.shutdown(`Cast receiver silent for ${SILENT_RECEIVER_CLOSE_MS / 1000} s`);
+        return;
+      }
       this.send(NS_HEARTBEAT, RECEIVER_ID, { type: 'PING' });
       this.schedulePing();
     });
@@ -226,6 +238,8 @@ export class CastChannel {
     } catch {
       return;
     }
+    // Any message of the receiver, a PONG or a status alike, shows it is still there.
+    this.lastHeardMs = this.clock.monotonicMs();
     if (message.payloadType !== 0 || typeof message.payloadUtf8 !== 'string') return;
     let data: unknown;
     try {

@@ -15,6 +15,8 @@ import type { CastDevice, Clock, TimerHandle } from '../types';
 export const GOOGLECAST_SERVICE = '_googlecast._tcp.local';
 /** The model text speaker groups announce. */
 export const CAST_GROUP_MODEL = 'Google Cast Group';
+/** Cast instances the search keeps at most; further PTR answers are not taken. */
+export const CAST_MAX_INSTANCES = 64;
 
 export interface CastMdnsOptions {
   clock: Clock;
@@ -26,6 +28,8 @@ export interface CastMdnsOptions {
   interface?: string;
   port?: number;
   ip?: string;
+  /** Makes the multicast-dns instance; tests hand in a scripted one. */
+  create?: typeof makeMdns;
 }
 
 interface Instance {
@@ -85,7 +89,7 @@ export class CastMdnsBrowser {
   start(): Promise<void> {
     if (this.mdns !== null) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const mdns = makeMdns({
+      const mdns = (this.options.create ?? makeMdns)({
         ...(this.options.interface === undefined ? {} : { interface: this.options.interface }),
         ...(this.options.port === undefined ? {} : { port: this.options.port }),
         ...(this.options.ip === undefined ? {} : { ip: this.options.ip }),
@@ -146,8 +150,10 @@ export class CastMdnsBrowser {
           continue;
         }
         const known = this.instances.get(key);
-        if (known === undefined) this.instances.set(key, { name: answer.data, lastSeenMs: now });
-        else known.lastSeenMs = now;
+        if (known !== undefined) known.lastSeenMs = now;
+        else if (this.instances.size < CAST_MAX_INSTANCES) {
+          this.instances.set(key, { name: answer.data, lastSeenMs: now });
+        }
       }
     }
     for (const answer of answers) {
@@ -163,7 +169,14 @@ export class CastMdnsBrowser {
       } else if (answer.type === 'TXT' && instance !== undefined) {
         instance.txt = txtMap(answer.data);
         instance.lastSeenMs = now;
-      } else if (answer.type === 'A' && typeof answer.data === 'string') {
+      }
+    }
+    // Addresses only of the targets of listed instances: every host on the network answers A questions, and
+    // the map must not grow with them.
+    const targets = this.targets();
+    for (const answer of answers) {
+      const name = answer.name.toLowerCase();
+      if (answer.type === 'A' && typeof answer.data === 'string' && targets.has(name)) {
         this.addresses.set(name, { address: answer.data, lastSeenMs: now });
       }
     }
@@ -183,11 +196,22 @@ export class CastMdnsBrowser {
     this.ask(questions);
   }
 
+  /** The SRV targets of the instances now listed. */
+  private targets(): Set<string> {
+    const targets = new Set<string>();
+    for (const instance of this.instances.values()) {
+      if (instance.target !== undefined) targets.add(instance.target);
+    }
+    return targets;
+  }
+
   private prune(): void {
     const now = this.options.clock.monotonicMs();
     for (const [key, instance] of this.instances) {
       if (now - instance.lastSeenMs > this.staleAfterMs) this.instances.delete(key);
     }
+    const targets = this.targets();
+    for (const name of this.addresses.keys()) if (!targets.has(name)) this.addresses.delete(name);
     this.publish();
   }
 

@@ -3,8 +3,13 @@ import makeMdns from 'multicast-dns';
 import type { Clock, MdnsClient, MdnsFactory, MdnsRecord } from '../types';
 import { createRealClock } from './clock';
 
+/** PTR answers one lookup gathers at most; a flood of announcements ends it there. */
+export const MDNS_MAX_PTR_ANSWERS = 64;
+
 export interface NodeMdnsOptions {
   clock?: Clock;
+  /** Makes the multicast-dns instance; tests hand in a scripted one. */
+  create?: typeof makeMdns;
   /** Passed to multicast-dns, e.g. a test responder's port or interface. */
   port?: number;
   interface?: string;
@@ -40,13 +45,17 @@ function recordKey(record: MdnsRecord): string {
   }
 }
 
-/** mDNS on multicast-dns: standard multicast questions, answers from answer and additional sections. */
+/**
+ * mDNS on multicast-dns: standard multicast questions, answers from answer and additional sections. An SRV or
+ * A lookup ends with the first answer that brings its record (a responder sends a name's records together, so
+ * waiting on would only add the idle time); a PTR lookup ends at 64 answers.
+ */
 export function createNodeMdns(options: NodeMdnsOptions = {}): MdnsFactory {
   const clock = options.clock ?? createRealClock();
   return {
     start() {
       return new Promise<MdnsClient>((resolve, reject) => {
-        const mdns = makeMdns({
+        const mdns = (options.create ?? makeMdns)({
           ...(options.port === undefined ? {} : { port: options.port }),
           ...(options.interface === undefined ? {} : { interface: options.interface }),
           ...(options.ip === undefined ? {} : { ip: options.ip }),
@@ -73,6 +82,7 @@ export function createNodeMdns(options: NodeMdnsOptions = {}): MdnsFactory {
                 }): void => {
                   let fresh = false;
                   for (const answer of [...(packet.answers ?? []), ...(packet.additionals ?? [])]) {
+                    if (found.size >= MDNS_MAX_PTR_ANSWERS) break;
                     if (answer.type !== type || answer.name.toLowerCase() !== wanted) continue;
                     const record = toRecord(answer);
                     if (record === null) continue;
@@ -81,6 +91,10 @@ export function createNodeMdns(options: NodeMdnsOptions = {}): MdnsFactory {
                       found.set(key, record);
                       fresh = true;
                     }
+                  }
+                  if (fresh && (type !== 'PTR' || found.size >= MDNS_MAX_PTR_ANSWERS)) {
+                    finish();
+                    return;
                   }
                   if (fresh) {
                     idle.cancel();

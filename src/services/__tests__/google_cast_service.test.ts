@@ -43,7 +43,7 @@ describe('on a Cast sender', () => {
 
   it('sets the room that holds the session, and sends nothing without a session', async () => {
     const none = await run(GoogleCastService.setVolume(kitchen, 55, false));
-    expect([none.ok, none.message, none.volume]).toEqual([true, 'Cast volume 55%.', 55]);
+    expect([none.ok, none.message, none.volume]).toEqual([false, 'Cast not active on this room.', null]);
     expect(cast.lines()).toEqual([]);
     expect(BosePlaybackDebugLog.dump()).toContain('[CAST] context initialized');
 
@@ -136,6 +136,9 @@ describe('on a Cast sender', () => {
       'Cast not initialized.',
     );
     cast.isAvailable = true;
-    expect((await run(GoogleCastService.setVolume(kitchen, 10, false))).message).toBe('Cast volume 10%.');
+    // Set up this time; no room holds a session, so nothing is set.
+    expect((await run(GoogleCastService.setVolume(kitchen, 10, false))).message).toBe(
+      'Cast not active on this room.',
+    );
   });
 });

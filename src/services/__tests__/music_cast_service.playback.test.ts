@@ -24,7 +24,16 @@ describe('MusicCast readers', () => {
       av('AVTransport/ctrl') + rc('../RC/ctrl'),
       ['http://192.168.1.40:49154/MediaRenderer/AVTransport/ctrl', 'http://192.168.1.40:49154/RC/ctrl'],
     ],
-    ['an absolute URL as it is', av(' http://192.168.1.41/av '), ['http://192.168.1.41/av', '']],
+    [
+      'an absolute URL on the unit as it is',
+      av(' http://192.168.1.40:8080/av '),
+      ['http://192.168.1.40:8080/av', ''],
+    ],
+    [
+      'a control URL on another host passed over',
+      av('http://192.168.1.41/av') + rc('http://203.0.113.9/rc') + av('//192.168.1.40.evil.example/x'),
+      ['', ''],
+    ],
     [
       'a later block over an earlier one, empty ones skipped',
       av('/a') + av('/b') + av('  '),
@@ -115,23 +124,31 @@ describeWithLowPorts(__filename, 'MusicCast units on the LAN', () => {
         renderingControlUrl: found!.renderingControlUrl,
         manufacturer: 'Yamaha',
         modelName: 'WX-030',
+        musicCastDescriptionUrl: `http://${u.host}:80/MediaRenderer/desc.xml`,
       }),
     );
   });
 
   it.each([
-    ['relative control URLs', { relativeControlUrls: true }, '/MediaRenderer/AVTransport/ctrl'],
-    ['no description', { descriptionPath: null }, '/AVTransport/ctrl'],
-    ['a page without the maker', { unbranded: true, relativeControlUrls: true }, '/AVTransport/ctrl'],
+    [
+      'relative control URLs',
+      { relativeControlUrls: true },
+      '/MediaRenderer/AVTransport/ctrl',
+      '/MediaRenderer/desc.xml',
+    ],
+    ['no description', { descriptionPath: null }, '/AVTransport/ctrl', null],
+    ['a page without the maker', { unbranded: true, relativeControlUrls: true }, '/AVTransport/ctrl', null],
     [
       'the last description path',
       { descriptionPath: '/dmr/description.xml', relativeControlUrls: true },
       '/dmr/AVTransport/ctrl',
+      '/dmr/description.xml',
     ],
-  ])('reads a unit with %s', async (_what, options, avPath) => {
+  ])('reads a unit with %s', async (_what, options, avPath, descriptionPath) => {
     const u = await unit({ name: 'Lounge', ...options });
     expect(await M._fetchDeviceMeta(u.host, 900)).toEqual({
       avUrl: `http://${u.host}:80${avPath}`,
+      descriptionUrl: descriptionPath === null ? '' : `http://${u.host}:80${descriptionPath}`,
       rcUrl: `http://${u.host}:80${avPath.replace('AVTransport', 'RenderingControl')}`,
       mfr: 'Yamaha',
       model: 'WX-030',
@@ -150,6 +167,7 @@ describeWithLowPorts(__filename, 'MusicCast units on the LAN', () => {
     u.fault({ kind: 'status', status: 200, body: 'yamaha musiccast <service><controlURL>', method: 'GET' });
     expect(await M._fetchDeviceMeta(u.host, 900)).toEqual({
       avUrl: `http://${u.host}:80/AVTransport/ctrl`,
+      descriptionUrl: `http://${u.host}:80/desc.xml`,
       rcUrl: `http://${u.host}:80/RenderingControl/ctrl`,
       mfr: 'Yamaha',
       model: '',

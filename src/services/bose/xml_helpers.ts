@@ -7,7 +7,7 @@
  *   extractTag('<volume deviceID="A81B6A000000"><actualvolume>25</actualvolume></volume>', 'volume') → ""
  */
 import { decodeXmlEntities } from '../../utils/xml_entities';
-import { escapeRegExp } from '../../utils/regex_escape';
+import { firstElementText } from '../dlna/xml_elements';
 
 export { decodeXmlEntities };
 
@@ -17,9 +17,9 @@ export { decodeXmlEntities };
  * there is no such pair. The tag name is matched literally (pattern characters in it have no effect).
  */
 export function extractTag(xml: string, tag: string): string {
-  const name = escapeRegExp(tag);
-  const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'i').exec(xml);
-  return match === null ? '' : decodeXmlEntities(match[1] ?? '').trim();
+  // One linear scan: the pattern as a regular expression rescans from every unclosed opening tag.
+  const inner = firstElementText(xml, tag);
+  return inner === null ? '' : decodeXmlEntities(inner).trim();
 }
 
 /** Escapes a text for an XML element or a double- or single-quoted attribute: & < > " ' ("&" first). */

@@ -11,6 +11,7 @@
  */
 import { platform } from '../../platform/platform';
 import type { MdnsClient } from '../../platform/types';
+import { isStrictIpv4 } from '../../utils/ipv4_octets';
 import { _isPrivateLanIp } from '../../utils/subnet_prefixes';
 import { parseUri } from '../../utils/uri';
 import { MusicCastService } from '../music_cast_service';
@@ -43,13 +44,13 @@ export const MDNS_LOOKUP_LIMIT_MS = 1500;
 export const MDNS_PTR_STREAM_CAP_MS = 10_000;
 
 const DOTTED_QUAD = /\b(\d{1,3}(?:\.\d{1,3}){3})\b/g;
-const STRICT_IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-/** True for a dotted quad with every number 0..255 that is a private LAN address (192.168/16, 10/8, 172.16/12). */
+/**
+ * True for a dotted quad with every number 0..255, none with a leading zero, that is a private LAN address
+ * (192.168/16, 10/8, 172.16/12).
+ */
 export function isPrivateLanAddress(text: string): boolean {
-  const match = STRICT_IPV4.exec(text);
-  if (match === null || !match.slice(1).every((octet) => Number(octet) <= 255)) return false;
-  return _isPrivateLanIp(text);
+  return isStrictIpv4(text) && _isPrivateLanIp(text);
 }
 
 /** The host of a reply's LOCATION URL when it is a private LAN address; else null. */

@@ -16,6 +16,7 @@
 import type { DlnaBrowseItem } from '../../models/dlna_browse_item';
 import { parseUri } from '../../utils/uri';
 import { readDidlListing } from './didl_browse_reader';
+import { firstElementText, taggedSpans } from './xml_elements';
 
 import { buildSoapEnvelope } from '../bose/upnp_soap_bodies';
 import { decodeXmlEntities, xmlEscape } from '../bose/xml_helpers';
@@ -31,7 +32,10 @@ export const BROWSE_MAX_ITEMS = 5000;
 export interface DlnaBrowseResult {
   /** The music entries; empty on failure. */
   readonly items: readonly DlnaBrowseItem[];
-  /** The count followed by " item(s)" on success; otherwise why it failed, ready to show. */
+  /**
+   * The count followed by " item(s)" on success (and, for a folder cut short, why); otherwise why it failed,
+   * ready to show.
+   */
   readonly message: string;
   readonly ok: boolean;
 }
@@ -58,19 +62,31 @@ export function buildBrowseSoap(objectId: string, startingIndex: number): string
   );
 }
 
-const RESULT_PATTERNS = [
-  /<Result[^>]*>([\s\S]*?)<\/Result>/i,
-  // Some servers write the Result element with a namespace prefix.
-  /<[^:]*:?Result[^>]*>([\s\S]*?)<\/[^:]*:?Result>/i,
-];
+/** `<Result …>` up to the first `</Result>` after it. */
+const RESULT_OPEN = /<Result/gi;
+const RESULT_CLOSE = /<\/Result>/gi;
+/** The same under a namespace prefix (`<u:Result>` … `</u:Result>`), as some servers write it. */
+const PREFIXED_RESULT_OPEN = /<(?:[^\s:<>/]*:)?Result/gi;
+const PREFIXED_RESULT_CLOSE = /<\/(?:[^\s:<>/]*:)?Result>/gi;
 
-/** The DIDL-Lite text of a Browse reply, decoded once from its escaped form; "" when there is none. */
+/** The text of the first element the tag patterns find, or null; a single linear scan. */
+function firstTagged(text: string, open: RegExp, close: RegExp): string | null {
+  for (const span of taggedSpans(text, open, close, true))
+    return text.slice(span.contentStart, span.contentEnd);
+  return null;
+}
+
+/**
+ * The DIDL-Lite text of a Browse reply, decoded once from its escaped form; "" when there is none. The plain
+ * `<Result>` element is looked for first, then one with a namespace prefix. The prefixed element ends at a real
+ * closing `Result` tag: a looser end (any "</" followed by a run without ":" and then "Result>") would cut an
+ * unescaped listing at its last `</item>` and lose that entry.
+ */
 export function _extractBrowseResult(responseBody: string): string {
-  for (const pattern of RESULT_PATTERNS) {
-    const match = pattern.exec(responseBody);
-    if (match !== null) return decodeXmlEntities((match[1] ?? '').trim());
-  }
-  return '';
+  const inner =
+    firstTagged(responseBody, RESULT_OPEN, RESULT_CLOSE) ??
+    firstTagged(responseBody, PREFIXED_RESULT_OPEN, PREFIXED_RESULT_CLOSE);
+  return inner === null ? '' : decodeXmlEntities(inner.trim());
 }
 
 function bracketed(host: string): string {
@@ -96,10 +112,31 @@ export function resolveAlbumArtUri(art: string, controlUrl: string): string {
   return `${control.scheme}://${bracketed(control.host)}${port}${text}`;
 }
 
-/** One page and how many DIDL entries the server sent in it, before entries were dropped. */
+/** One page: its outcome, how many DIDL entries the server sent, and the counts the reply states. */
 interface BrowsePage {
   result: DlnaBrowseResult;
   entryCount: number;
+  /** NumberReturned and TotalMatches of the reply, null where absent or not a whole number. */
+  numberReturned: number | null;
+  totalMatches: number | null;
+  /** The server gave no usable answer (no reply, or a status outside 2xx). */
+  unanswered: boolean;
+}
+
+function failedPage(message: string, unanswered: boolean): BrowsePage {
+  return {
+    result: result([], message, false),
+    entryCount: 0,
+    numberReturned: null,
+    totalMatches: null,
+    unanswered,
+  };
+}
+
+/** A count element of the reply (`NumberReturned`, `TotalMatches`) as a whole number, else null. */
+function replyCount(body: string, name: string): number | null {
+  const text = (firstElementText(body, name) ?? '').trim();
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
 async function browsePage(
@@ -109,20 +146,26 @@ async function browsePage(
   startingIndex: number,
 ): Promise<BrowsePage> {
   const url = controlUrl.trim();
-  if (url === '') return { result: result([], 'No ContentDirectory control URL.', false), entryCount: 0 };
+  if (url === '') return failedPage('No ContentDirectory control URL.', false);
   const reply = await postSoapToUrl(url, BROWSE_ACTION, buildBrowseSoap(objectId, startingIndex), timeoutMs);
   if (reply.status < 200 || reply.status > 299) {
-    return { result: result([], `Browse failed (HTTP ${reply.status}).`, false), entryCount: 0 };
+    return failedPage(`Browse failed (HTTP ${reply.status}).`, true);
   }
   const didl = _extractBrowseResult(reply.body);
-  if (didl === '') return { result: result([], 'Browse returned no items.', false), entryCount: 0 };
+  if (didl === '') return failedPage('Browse returned no items.', false);
   const listing = readDidlListing(didl);
   const items = listing.items.map((item) =>
     item.albumArtUri === ''
       ? item
       : item.copyWith({ albumArtUri: resolveAlbumArtUri(item.albumArtUri, url) }),
   );
-  return { result: success(items), entryCount: listing.entryCount };
+  return {
+    result: success(items),
+    entryCount: listing.entryCount,
+    numberReturned: replyCount(reply.body, 'NumberReturned'),
+    totalMatches: replyCount(reply.body, 'TotalMatches'),
+    unanswered: false,
+  };
 }
 
 /**
@@ -140,11 +183,27 @@ export async function browse(
 }
 
 /**
- * Every music child of `objectId`, page by page (0, 200, 400 …, below 5000), each page sorted by itself and
- * appended; not de-duplicated. A page of fewer than 200 DIDL entries, counted as the server sent them, ends
- * the paging: counting after the music filter would stop at the first page that held a cover image or a video
- * and lose the rest of the folder. A failed page ends it too, with its own failure when nothing was gathered
- * yet and otherwise with what was gathered, reported as a success.
+ * The starting index of the page after `page` (read from `index`), or null when the folder ends there. A
+ * reply that states NumberReturned (above 0) and TotalMatches (above 0) is followed by those: a server may send
+ * fewer entries than asked for and still have more. Without them, a page of fewer than 200 DIDL entries, counted
+ * as the server sent them, is the last: counting after the music filter would stop at the first page that held
+ * a cover image or a video and lose the rest of the folder.
+ */
+function nextPageIndex(page: BrowsePage, index: number): number | null {
+  const { numberReturned: returned, totalMatches: total } = page;
+  if (returned === 0) return null;
+  if (returned !== null && total !== null && total > 0) {
+    const next = index + returned;
+    return next < total ? next : null;
+  }
+  return page.entryCount < BROWSE_PAGE_SIZE ? null : index + BROWSE_PAGE_SIZE;
+}
+
+/**
+ * Every music child of `objectId`, page by page from index 0 up to 5000, each page sorted by itself and
+ * appended; not de-duplicated. A failed first page is the result. A later page the server does not answer
+ * ends the paging with what was gathered, said so: "450 item(s); the server stopped answering after page 2."
+ * (pages counted from 1). A later page without a Result ends it as the end of the folder.
  */
 export async function browseAllChildren(
   controlUrl: string,
@@ -152,14 +211,24 @@ export async function browseAllChildren(
   timeoutMs: number,
 ): Promise<DlnaBrowseResult> {
   const gathered: DlnaBrowseItem[] = [];
-  for (let index = 0; index < BROWSE_MAX_ITEMS; index += BROWSE_PAGE_SIZE) {
+  let pages = 0;
+  for (let index: number | null = 0; index !== null && index < BROWSE_MAX_ITEMS;) {
     const page = await browsePage(controlUrl, objectId, timeoutMs, index);
-    if (!page.result.ok) return gathered.length === 0 ? page.result : success(gathered);
+    if (!page.result.ok) {
+      if (pages === 0) return page.result;
+      if (!page.unanswered) break;
+      return result(
+        gathered,
+        `${gathered.length} item(s); the server stopped answering after page ${pages}.`,
+        true,
+      );
+    }
+    pages += 1;
     // One by one: a page of a server that ignores RequestedCount can be too long to spread into a call.
     for (const item of page.result.items) gathered.push(item);
     // A server that ignores RequestedCount must not grow the list past the bound.
     if (gathered.length >= BROWSE_MAX_ITEMS) return success(gathered.slice(0, BROWSE_MAX_ITEMS));
-    if (page.entryCount < BROWSE_PAGE_SIZE) break;
+    index = nextPageIndex(page, index);
   }
   return success(gathered);
 }

@@ -15,6 +15,7 @@ import { DlnaBrowseItem } from '../../models/dlna_browse_item';
 import { escapeRegExp } from '../../utils/regex_escape';
 import { _sortBrowseItems } from './browse_dedupe';
 import { DlnaMusicFilter } from './music_filter';
+import { firstElementText } from './xml_elements';
 
 import { decodeXmlEntities } from '../bose/xml_helpers';
 /** Title of an entry that has none. */
@@ -64,10 +65,10 @@ function decode(text: string): string {
   return decodeXmlEntities(text);
 }
 
+/** The first `<name>…</name>` text, trimmed and decoded; one linear scan (see xml_elements.ts). */
 function elementText(xml: string, name: string): string | null {
-  const tag = escapeRegExp(name);
-  const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'i').exec(xml);
-  return match === null ? null : decode((match[1] ?? '').trim());
+  const inner = firstElementText(xml, name);
+  return inner === null ? null : decode(inner.trim());
 }
 
 /**
@@ -99,16 +100,47 @@ function entryId(openingTag: string): string {
   return match === null ? '' : decode((match[1] ?? match[2] ?? '').trim());
 }
 
-interface Resource {
+/** One `<res>` of an entry: its URL (trimmed, decoded) and lower-cased protocolInfo. */
+export interface Resource {
   url: string;
   protocolInfo: string;
 }
 
-function resources(xml: string): Resource[] {
-  return [...xml.matchAll(/<res([^>]*)>([^<]*)<\/res>/gi)].map((match) => ({
-    url: decode((match[2] ?? '').trim()),
-    protocolInfo: _attr(match[1] ?? '', 'protocolInfo').toLowerCase(),
-  }));
+const RES_OPEN = /<res/gi;
+const RES_CLOSE = /<\/res>/gi;
+
+/**
+ * The non-overlapping matches of `<res([^>]*)>([^<]*)</res>` (case ignored), found in time linear in the text.
+ * Run as it stands, that pattern lets the attributes of every opening run on to the next ">", which for many
+ * openings before one far ">" (or none) costs the square of the text's length. A match can only end at a
+ * closing tag, so each one is tried once: its URL runs back to the last "<" before it and needs a ">" after
+ * that "<"; the match begins at the first opening between the ">" before that "<" and the "<" itself.
+ */
+export function _resources(xml: string): Resource[] {
+  const found: Resource[] = [];
+  let previousEnd = 0;
+  RES_OPEN.lastIndex = 0;
+  const first = RES_OPEN.exec(xml);
+  // Nothing can close before the ">" of the first opening.
+  const firstTagEnd = first === null ? -1 : xml.indexOf('>', first.index);
+  if (firstTagEnd < 0) return found;
+  RES_CLOSE.lastIndex = firstTagEnd + 1;
+  for (let close = RES_CLOSE.exec(xml); close !== null; close = RES_CLOSE.exec(xml)) {
+    const closeAt = close.index;
+    const lastLt = closeAt === 0 ? -1 : xml.lastIndexOf('<', closeAt - 1);
+    if (lastLt < previousEnd) continue;
+    const tagEnd = xml.indexOf('>', lastLt);
+    if (tagEnd < 0 || tagEnd >= closeAt) continue;
+    RES_OPEN.lastIndex = Math.max(previousEnd, xml.lastIndexOf('>', lastLt) + 1);
+    const opening = RES_OPEN.exec(xml);
+    if (opening === null || opening.index > lastLt) continue;
+    found.push({
+      url: decode(xml.slice(tagEnd + 1, closeAt).trim()),
+      protocolInfo: _attr(xml.slice(opening.index + 4, tagEnd), 'protocolInfo').toLowerCase(),
+    });
+    previousEnd = closeAt + close[0].length;
+  }
+  return found;
 }
 
 /**
@@ -117,7 +149,7 @@ function resources(xml: string): Resource[] {
  * file URL wins, else the first of the rest; "" when none remains.
  */
 export function _primaryMediaResource(itemXml: string): string {
-  const candidates = resources(itemXml).filter(
+  const candidates = _resources(itemXml).filter(
     ({ url, protocolInfo }) =>
       url !== '' &&
       !protocolInfo.includes('video/') &&
@@ -133,7 +165,7 @@ export function _primaryMediaResource(itemXml: string): string {
 /** The first picture resource of an entry other than its media URL; "" when none. */
 export function _imageResourceUri(itemXml: string, mediaUrl: string): string {
   const media = mediaUrl.trim().toLowerCase();
-  const image = resources(itemXml).find(
+  const image = _resources(itemXml).find(
     ({ url, protocolInfo }) =>
       url !== '' &&
       url.trim().toLowerCase() !== media &&

@@ -12,7 +12,9 @@
  */
 import { DlnaProfile } from '../../models/dlna_profile';
 import { compareCodeUnits } from '../../utils/text_compare';
+import { platform } from '../../platform/platform';
 import { BoseHttp } from '../bose_http';
+import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { DlnaDeviceParser } from './dlna_device_parser';
 import {
   _isSsdpDiscoveryPayload,
@@ -39,6 +41,11 @@ export {
 export const DESCRIPTION_BATCH_SIZE = 6;
 /** Time limit of one description GET, ms. */
 export const DESCRIPTION_TIMEOUT_MS = 3200;
+/**
+ * Time limit of the whole description phase, ms: with the 5500 ms window a search ends within 30 s however
+ * many silent locations answered.
+ */
+export const DESCRIPTION_PHASE_DEADLINE_MS = 20_000;
 
 function byDisplayName(a: DlnaProfile, b: DlnaProfile): number {
   return compareCodeUnits(a.displayName, b.displayName);
@@ -84,38 +91,65 @@ function putMerged(map: Map<string, DlnaProfile>, profile: DlnaProfile): void {
   map.set(key, kept === undefined ? profile : mergeProfile(kept, profile));
 }
 
-/** Reads the description at one location into `profileMap`; a failed GET or a bad body adds nothing. */
-async function fetchOne(location: string, profileMap: Map<string, DlnaProfile>): Promise<void> {
+/** Reads the description at one location into `take`; a failed GET or a bad body adds nothing. */
+async function fetchOne(location: string, take: (profile: DlnaProfile) => void): Promise<void> {
   const url = location.trim();
   if (url === '') return;
-  const reply = await BoseHttp.request(url, DESCRIPTION_TIMEOUT_MS);
+  // Redirects are followed on the location's host only: the LAN check of the location must hold to the end.
+  const reply = await BoseHttp.request(url, DESCRIPTION_TIMEOUT_MS, { sameHostRedirectsOnly: true });
   if (reply.status < 200 || reply.status > 299) return;
   for (const device of DlnaDeviceParser.parseDevices(reply.body, url)) {
     const profile = DlnaDeviceParser.profileFromDevice(device, url);
     if (profile.udn === '') continue;
-    putMerged(profileMap, profile);
+    take(profile);
   }
 }
 
 /**
  * Fetches the descriptions of `advertisements` in reception order, six at a time, into `profileMap`; each batch
- * starts when the previous one has ended, so a slow device delays at most its own batch by 3200 ms.
+ * starts when the previous one has ended, so a slow device delays at most its own batch by 3200 ms. The phase
+ * ends after 20 s at the latest: what was read by then is kept, the rest left out (logged once), and a reply
+ * that comes later changes nothing.
  */
 export async function _mergeAdsIntoProfiles(
   advertisements: readonly _SsdpAdvertisement[],
   profileMap: Map<string, DlnaProfile>,
 ): Promise<void> {
-  for (let start = 0; start < advertisements.length; start += DESCRIPTION_BATCH_SIZE) {
-    const batch = advertisements.slice(start, start + DESCRIPTION_BATCH_SIZE);
-    await Promise.all(
-      batch.map(async (ad) => {
-        try {
-          await fetchOne(ad.location, profileMap);
-        } catch {
-          // One unreadable description leaves only that location out.
-        }
-      }),
-    );
+  const clock = platform().clock;
+  let open = true;
+  let done = 0;
+  const take = (profile: DlnaProfile): void => {
+    if (open) putMerged(profileMap, profile);
+  };
+  let expire = (): void => undefined;
+  const expired = new Promise<false>((resolve) => {
+    expire = () => resolve(false);
+  });
+  const timer = clock.setTimer(DESCRIPTION_PHASE_DEADLINE_MS, () => expire());
+  try {
+    for (let start = 0; start < advertisements.length; start += DESCRIPTION_BATCH_SIZE) {
+      const batch = advertisements.slice(start, start + DESCRIPTION_BATCH_SIZE);
+      const fetched = Promise.all(
+        batch.map(async (ad) => {
+          try {
+            await fetchOne(ad.location, take);
+          } catch {
+            // One unreadable description leaves only that location out.
+          }
+          if (open) done += 1;
+        }),
+      ).then(() => true);
+      if (!(await Promise.race([fetched, expired]))) {
+        BosePlaybackDebugLog.line(
+          `[DLNA] descriptions stopped at the ${DESCRIPTION_PHASE_DEADLINE_MS / 1000} s limit: ` +
+            `${advertisements.length - done} of ${advertisements.length} location(s) not read`,
+        );
+        return;
+      }
+    }
+  } finally {
+    open = false;
+    timer.cancel();
   }
 }
 

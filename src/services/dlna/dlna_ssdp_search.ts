@@ -14,8 +14,10 @@
 import { platform } from '../../platform/platform';
 import type { UdpSocket } from '../../platform/types';
 import { isIpv4Host } from '../../utils/host_normal_form';
+import { isStrictIpv4 } from '../../utils/ipv4_octets';
 import { _isPrivateLanIp } from '../../utils/subnet_prefixes';
 import { parseUri } from '../../utils/uri';
+import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { getLocalPrivateIpv4s, getWifiIpv4 } from '../discovery/phone_addresses';
 import { SSDP_GROUP, buildMsearch, isSsdpOkReply, runSsdpSearch } from '../discovery/ssdp_search';
 
@@ -37,6 +39,11 @@ export const DLNA_SEARCH_TARGETS = [
   'urn:schemas-bose-com:device:SoundTouch:1',
 ] as const;
 
+/** Locations taken from one sender (the address a datagram came from) in one search, at most. */
+export const DLNA_MAX_LOCATIONS_PER_SENDER = 16;
+/** Locations taken in one search, at most. */
+export const DLNA_MAX_LOCATIONS_PER_SEARCH = 64;
+
 /** One answering location, as received (trimmed). */
 export interface _SsdpAdvertisement {
   readonly location: string;
@@ -50,12 +57,9 @@ export interface LanInterface {
 
 const LOCATION_LINE = /^LOCATION:\s*(.+)$/i;
 const HOME_172 = /^172\.(1[6-9]|2\d|3[0-1])\./;
-const IPV4_PARTS = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-
-/** A dotted-quad text whose four numbers are 0..255. */
+/** A dotted-quad text whose four numbers are 0..255, none written with a leading zero. */
 function parsesAsIpv4(text: string): boolean {
-  const parts = IPV4_PARTS.exec(text);
-  return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);
+  return isStrictIpv4(text);
 }
 
 function isHomeRange(address: string): boolean {
@@ -169,31 +173,53 @@ function targetAddresses(bindAddress: string | null): string[] {
   return targets;
 }
 
+/** A reader of search replies and how many new locations it left out for the caps. */
+interface LocationReader {
+  read(text: string, from: { address: string }): Iterable<string>;
+  readonly cut: number;
+}
+
 /**
  * A reader of replies that gives each accepted location once per lower-cased text, as first received (the
- * search keeps the order of first arrival).
+ * search keeps the order of first arrival). Each location costs a description fetch of up to 3200 ms, so one
+ * sender counts for at most 16 and the search for at most 64; further new ones are counted, not taken.
  */
-function locationReader(): (text: string) => Iterable<string> {
+function locationReader(): LocationReader {
   const seen = new Set<string>();
-  return (text) => {
-    if (!_isSsdpDiscoveryPayload(text)) return [];
-    const location = _locationFromSsdp(text);
-    if (location === null || !isLanDescriptionUrl(location)) return [];
-    const key = location.toLowerCase();
-    if (seen.has(key)) return [];
-    seen.add(key);
-    return [location];
+  const bySender = new Map<string, number>();
+  let cut = 0;
+  return {
+    read(text, from) {
+      if (!_isSsdpDiscoveryPayload(text)) return [];
+      const location = _locationFromSsdp(text);
+      if (location === null || !isLanDescriptionUrl(location)) return [];
+      const key = location.toLowerCase();
+      if (seen.has(key)) return [];
+      const fromSender = bySender.get(from.address) ?? 0;
+      if (fromSender >= DLNA_MAX_LOCATIONS_PER_SENDER || seen.size >= DLNA_MAX_LOCATIONS_PER_SEARCH) {
+        cut += 1;
+        return [];
+      }
+      seen.add(key);
+      bySender.set(from.address, fromSender + 1);
+      return [location];
+    },
+    get cut() {
+      return cut;
+    },
   };
 }
 
 /**
- * One SSDP search for DLNA devices with a listening window of `timeoutMs` (5500 ms when null). Never rejects:
+ * One SSDP search for DLNA devices with a listening window of `timeoutMs` (5500 ms when null), at most 16
+ * locations per sender and 64 in all (what is left out is logged once). Never rejects:
  * a socket that cannot be bound gives an empty list, any later failure what was gathered before it. The phone's
  * multicast lock is held for the search and always given back.
  */
 export async function discoverAdvertisements(timeoutMs?: number | null): Promise<_SsdpAdvertisement[]> {
   // Chosen before the search takes the multicast lock: reading the phone's addresses needs no socket.
   const bindAddress = await _preferredBindAddress();
+  const reader = locationReader();
   const locations = await runSsdpSearch({
     searchTargets: DLNA_SEARCH_TARGETS,
     windowMs: timeoutMs ?? DLNA_DEFAULT_WINDOW_MS,
@@ -203,7 +229,13 @@ export async function discoverAdvertisements(timeoutMs?: number | null): Promise
     bindAddress: bindAddress ?? '0.0.0.0',
     targetAddresses: targetAddresses(bindAddress),
     join: _joinSsdpMulticastOnLan,
-    read: locationReader(),
+    read: (text, from) => reader.read(text, from),
   });
+  if (reader.cut > 0) {
+    BosePlaybackDebugLog.line(
+      `[DLNA] search kept ${locations.size} location(s), left out ${reader.cut} more ` +
+        `(at most ${DLNA_MAX_LOCATIONS_PER_SENDER} per sender, ${DLNA_MAX_LOCATIONS_PER_SEARCH} per search)`,
+    );
+  }
   return [...locations].map((location) => Object.freeze({ location }));
 }

@@ -96,8 +96,9 @@ export function castStopActiveSession({
 }
 
 /**
- * The volume 0..100 of a Cast room; never a failure. When another room holds the session, its volume is set
- * only for a user's own change (`interactive`) while that session is connected.
+ * The volume 0..100 of a Cast room. When another room holds the session, its volume is set only for a user's
+ * own change (`interactive`) while that session is connected; without any session nothing is sent and the
+ * answer is the failure "Cast not active on this room.".
  */
 export function castSetVolume(
   device: SpeakerDevice,
@@ -119,8 +120,9 @@ export function castSetVolume(
       await applyDeviceVolume(level);
       return new BoseResult(true, { message: `Cast volume ${level}% (active session).`, volume: level });
     }
-    // Without a session there is no receiver whose volume could be set.
-    if (key !== '') await applyDeviceVolume(level);
+    // Without a session there is no receiver whose volume could be set: saying it was set would be untrue.
+    if (key === '') return BoseResult.fail('Cast not active on this room.');
+    await applyDeviceVolume(level);
     return new BoseResult(true, { message: `Cast volume ${level}%.`, volume: level });
   });
 }

@@ -11,12 +11,15 @@
  *     /AVTransport/ctrl</controlURL></service>…<yamaha:X_yxcControlURL>/YamahaExtendedControl/v1/…
  */
 import { isIpv4Host, normalizeHost } from '../../utils/host_normal_form';
+import { isStrictIpv4 } from '../../utils/ipv4_octets';
 import { _jsonField } from '../../utils/json_field';
 import { clampToRange } from '../../utils/rounding';
 import { _isPrivateLanHost } from '../../utils/stream_url_hosts';
 import { parseUri } from '../../utils/uri';
 import { httpRequest, isSuccessReply } from '../bose/port_8090_requests';
+import { BoseHttp } from '../bose_http';
 import { extractTag } from '../bose/xml_helpers';
+import { elementTexts } from '../dlna/xml_elements';
 
 export const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';
 export const DEFAULT_MANUFACTURER = 'Yamaha';
@@ -38,11 +41,11 @@ const DESCRIPTION_PATHS = [
 /** Words of which a MusicCast page names at least one besides the maker. */
 const MUSICCAST_MARKERS = ['musiccast', 'yxccontrolurl', 'yamahaextendedcontrol', 'x_yamaharemotecontrol'];
 
-const SERVICE_BLOCK = /<service\b[^>]*>([\s\S]*?)<\/service>/gi;
-
 /** What `_fetchDeviceMeta` reads of a unit. */
 export interface MusicCastDeviceMeta {
   readonly avUrl: string;
+  /** The URL of the description that was read; "" when none was. */
+  readonly descriptionUrl: string;
   readonly mfr: string;
   readonly model: string;
   readonly name: string;
@@ -70,9 +73,9 @@ export function baseUrl(host: string): string {
   return `http://${normalizeHost(host)}:80`;
 }
 
-/** A LAN address: private ranges, or loopback (127/8). */
+/** A LAN address: private ranges, or loopback (127/8); a dotted quad without leading zeros either way. */
 function isLanAddress(host: string): boolean {
-  return _isPrivateLanHost(host) || host.startsWith('127.');
+  return isStrictIpv4(host) && (_isPrivateLanHost(host) || host.startsWith('127.'));
 }
 
 /**
@@ -105,18 +108,26 @@ function _resolveUrl(controlUrl: string, descriptionUrl: string): string {
   return parseUri(descriptionUrl.trim())?.resolve(text)?.toString() ?? text;
 }
 
+/** The lower-cased host of a URL text; "" when it does not parse or names none. */
+function hostOf(url: string): string {
+  return (parseUri(url.trim())?.host ?? '').toLowerCase();
+}
+
 /**
  * The AVTransport and RenderingControl control URLs of a device description, resolved against its URL; of
- * several blocks of one service the last one counts.
+ * several blocks of one service the last one counts. A control URL on another host than the description's is
+ * passed over: the description is served by the unit itself, and whatever answered the search must not choose
+ * where play commands (with stream URLs) go.
  */
 export function _parseAvTransportUrls(xml: string, descriptionUrl: string): MusicCastControlUrls {
   let avTransportUrl = '';
   let renderingControlUrl = '';
-  for (const match of xml.matchAll(SERVICE_BLOCK)) {
-    const block = match[1] ?? '';
+  const descriptionHost = hostOf(descriptionUrl);
+  // Service blocks are `<service …>` up to the first `</service>`, found in one linear scan.
+  for (const block of elementTexts(xml, 'service', true)) {
     const type = extractTag(block, 'serviceType').toLowerCase();
     const url = _resolveUrl(extractTag(block, 'controlURL'), descriptionUrl);
-    if (url === '') continue;
+    if (url === '' || descriptionHost === '' || hostOf(url) !== descriptionHost) continue;
     if (type.includes('avtransport')) avTransportUrl = url;
     else if (type.includes('renderingcontrol')) renderingControlUrl = url;
   }
@@ -152,8 +163,10 @@ export async function _fetchDeviceMeta(host: string, timeoutMs: number): Promise
   }
   let avUrl = '';
   let rcUrl = '';
+  let descriptionUrl = '';
   for (const url of descriptionUrls(h)) {
-    const reply = await httpRequest(url, timeoutMs);
+    // A description that redirects elsewhere is not followed off the unit's host.
+    const reply = await BoseHttp.request(url, timeoutMs, { sameHostRedirectsOnly: true });
     if (!isSuccessReply(reply) || !isMusicCastDescription(reply.body)) continue;
     if (name === '') name = extractTag(reply.body, 'friendlyName');
     if (model === '') model = extractTag(reply.body, 'modelName');
@@ -161,11 +174,12 @@ export async function _fetchDeviceMeta(host: string, timeoutMs: number): Promise
     const urls = _parseAvTransportUrls(reply.body, url);
     avUrl = urls.avTransportUrl;
     rcUrl = urls.renderingControlUrl;
+    descriptionUrl = url;
     break;
   }
   if (avUrl === '') avUrl = `${baseUrl(h)}${DEFAULT_AV_TRANSPORT_PATH}`;
   if (rcUrl === '') rcUrl = `${baseUrl(h)}${DEFAULT_RENDERING_CONTROL_PATH}`;
   if (name === '') name = model !== '' ? model : MUSICCAST_SPEAKER_NAME;
   if (mfr === '') mfr = DEFAULT_MANUFACTURER;
-  return { avUrl, mfr, model, name, rcUrl };
+  return { avUrl, descriptionUrl, mfr, model, name, rcUrl };
 }

@@ -88,6 +88,7 @@ export async function probeSpeaker(host: string, timeoutMs: number): Promise<Spe
     renderingControlUrl: meta.rcUrl,
     manufacturer: meta.mfr,
     modelName: meta.model,
+    musicCastDescriptionUrl: meta.descriptionUrl,
   });
 }
 /** The speaker record of a discovered unit, named "MCast". */
@@ -101,5 +102,6 @@ export function deviceFromDiscovery(discovery: SpeakerDiscovery): SpeakerDevice 
     renderingControlUrl: discovery.renderingControlUrl,
     manufacturer: discovery.manufacturer,
     modelName: discovery.modelName,
+    musicCastDescriptionUrl: discovery.musicCastDescriptionUrl,
   });
 }

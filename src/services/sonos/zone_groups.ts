@@ -12,6 +12,7 @@
  * Coordinator attribute: every step of a group start sorts its rooms the same way.
  */
 import { compareCodeUnits } from '../../utils/text_compare';
+import { elementSpans } from '../dlna/xml_elements';
 import {
   GET_ZONE_GROUP_STATE,
   ZONE_GROUP_TOPOLOGY,
@@ -22,8 +23,6 @@ import {
 
 import { extractTag } from '../bose/xml_helpers';
 import { normalizeHost } from '../../utils/host_normal_form';
-const ZONE_GROUP_BLOCK = /<ZoneGroup\b[^>]*>[\s\S]*?<\/ZoneGroup>/gi;
-
 let _zoneGroupLocationHost: RegExp | null = null;
 
 /** The Location host pattern, built on first use and kept. */
@@ -32,9 +31,12 @@ function locationHostPattern(): RegExp {
   return _zoneGroupLocationHost;
 }
 
-/** The ZoneGroup blocks of a zone-group state document, in document order. */
+/**
+ * The ZoneGroup blocks of a zone-group state document (`<ZoneGroup …>` to the first `</ZoneGroup>`, tags
+ * included), in document order; found in one linear scan, so a reply of unclosed blocks cannot stall.
+ */
 export function zoneGroupBlocks(xml: string): string[] {
-  return xml.match(ZONE_GROUP_BLOCK) ?? [];
+  return [...elementSpans(xml, 'ZoneGroup', true)].map((span) => xml.slice(span.start, span.end));
 }
 
 /**

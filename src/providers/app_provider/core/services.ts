@@ -15,6 +15,7 @@ import { BosePlaybackDebugLog } from '../../../services/bose_playback_debug_log'
 import { BoseService, type BoseHttpReply } from '../../../services/bose_service';
 import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
 import type { AppFacts } from '../../../services/media_session_app_facts';
+import { MusicCastDiscoveryService } from '../../../services/discovery/vendor_ssdp_services';
 import { MusicCastService } from '../../../services/music_cast_service';
 import {
   AndroidNetwork,
@@ -74,6 +75,8 @@ export interface AppServices {
     readonly probeSpeaker: (host: string, timeoutMs: number) => Promise<SpeakerDiscovery | null>;
     readonly deviceFromDiscovery: (discovery: SpeakerDiscovery, keep: MusicCastKeep) => SpeakerDevice;
     readonly enrichDevice: (device: SpeakerDevice) => SpeakerDevice;
+    /** The 4 s MusicCast SSDP search; remembers where each unit serves its description. Never rejects. */
+    readonly discoverViaSsdp: () => Promise<ReadonlySet<string>>;
   };
   readonly dlnaRenderer: {
     /** The devices completed with the control URLs of the saved DLNA profiles. */
@@ -247,6 +250,7 @@ export function defaultAppServices(): AppServices {
           preferredAuxInput: keep.preferredAuxInput,
         }),
       enrichDevice: (device) => MusicCastService.enrichDevice(device),
+      discoverViaSsdp: () => MusicCastDiscoveryService.discoverViaSsdp(),
     },
     dlnaRenderer: {
       enrichDevices: (devices, profiles) => DlnaRendererService.enrichDevices(devices, profiles),

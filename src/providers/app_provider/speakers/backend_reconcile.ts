@@ -128,6 +128,24 @@ async function probeSpeaker(
   return upnp === device.upnpOnly ? device : device.copyWith({ upnpOnly: upnp });
 }
 
+/**
+ * Runs the MusicCast search once when a unit is to be probed without a learned description URL: the URL lives
+ * only as long as the app runs, and units that serve their description on a port of their own (49154, say)
+ * would otherwise be probed on port 80 alone and played at the wrong control URL.
+ */
+async function learnMusicCastDescriptions(
+  context: AppContext,
+  devices: readonly SpeakerDevice[],
+): Promise<void> {
+  const unlearned = devices.some(
+    (device) =>
+      device.musiccast &&
+      device.musicCastDescriptionUrl.trim() === '' &&
+      (device.avTransportControlUrl.trim() === '' || device.renderingControlUrl.trim() === ''),
+  );
+  if (unlearned) await settle(context.services.musicCast.discoverViaSsdp(), new Set<string>());
+}
+
 /** True when a backup import runs or the list was written again since `generation` was noted. */
 function overtaken(context: AppContext, generation: number): boolean {
   return context.state.backupImportRunning || context.state.speakerReconcileGeneration !== generation;
@@ -143,6 +161,7 @@ export async function _reconcileUpnpSpeakerFlags(context: AppContext): Promise<v
   const generation = state.speakerReconcileGeneration;
   const stored = state.speakers;
   const tvKeys = _externalTvHostKeys(context);
+  await learnMusicCastDescriptions(context, stored);
   const results = await Promise.all(stored.map((device) => probeSpeaker(context, device, tvKeys)));
   if (overtaken(context, generation)) return;
   const changed = results.some((probed, i) => {

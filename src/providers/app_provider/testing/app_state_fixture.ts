@@ -144,6 +144,7 @@ function recordingServices(
       ),
       deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', real.musicCast.deviceFromDiscovery),
       enrichDevice: real.musicCast.enrichDevice,
+      discoverViaSsdp: rec('musicCast.discoverViaSsdp', () => Promise.resolve(new Set<string>())),
     },
     dlnaRenderer: {
       enrichDevices: (devices, _profiles: readonly DlnaProfile[]) => [...devices],

@@ -173,8 +173,8 @@ describe('paging with browseAllChildren', () => {
 
   it.each([
     ['first', 0, { items: [], message: 'Browse failed (HTTP 500).', ok: false }, [0]],
-    ['second', 200, '200 item(s)', [0, 200]],
-    ['third', 400, '400 item(s)', [0, 200, 400]],
+    ['second', 200, '200 item(s); the server stopped answering after page 1.', [0, 200]],
+    ['third', 400, '400 item(s); the server stopped answering after page 2.', [0, 200, 400]],
   ])('a failing %s page', async (_name, index, expected, requested) => {
     nas.faultAt(index, { kind: 'soapFault', code: 501 });
     const result = await browseAll(F.tracks450);
@@ -190,7 +190,10 @@ describe('paging with browseAllChildren', () => {
     const pending = browseAll(F.tracks450);
     await nas.journal.waitFor({ action: 'Browse' }, { count: 2 });
     await clock.advance(2800);
-    expect((await pending).message).toBe('200 item(s)');
+    expect(await pending).toMatchObject({
+      ok: true,
+      message: '200 item(s); the server stopped answering after page 1.',
+    });
   });
 
   it('does not stop at a page from which a cover image was filtered', async () => {
@@ -207,18 +210,56 @@ describe('paging with browseAllChildren', () => {
     expect(result.items[4999]?.title).toBe('Big 05000');
   }, 30_000);
 
-  it('keeps the 5000 bound with a server that sends the whole rest of a folder per request', async () => {
+  it.each([
+    // The whole rest in one reply: once read, the folder is complete (asking again from 200 would repeat it).
+    ['that sends the whole rest of a folder per request', { ignoreRequestedCount: true }, 3000, ['0']],
+    // Fewer than asked for: NumberReturned and TotalMatches tell where the next page starts.
+    ['that sends at most 150 per request', { pageLimit: 150 }, 450, ['0', '150', '300']],
+    ['that sends at most 150 of 10,000', { pageLimit: 150 }, 10_000, null],
+  ])(
+    'pages a server %s on its counts',
+    async (_name, options, size, requested) => {
+      const server = await SimMediaServer.start({
+        root: [folder('All', tracks(size), { id: 'all' })],
+        ...options,
+      });
+      try {
+        const result = await DlnaContentDirectoryService.browseAllChildren(server.controlUrl, 'all', 2500);
+        const indexes = server.browseRequests().map((args) => args.StartingIndex);
+        if (requested !== null) expect(indexes).toEqual(requested);
+        else expect(indexes).toHaveLength(34);
+        const count = Math.min(size, 5000);
+        expect([result.ok, result.message, result.items.length]).toEqual([true, `${count} item(s)`, count]);
+        expect(new Set(result.items.map((item) => item.id)).size).toBe(count);
+      } finally {
+        await server.stop();
+      }
+    },
+    30_000,
+  );
+
+  it('keeps the 5000 bound with a server that sends the whole rest of a large folder', async () => {
     const greedy = await SimMediaServer.start({
-      root: [folder('All', tracks(3000), { id: 'all' })],
+      root: [folder('All', tracks(10_000), { id: 'all' })],
       ignoreRequestedCount: true,
     });
     try {
       const result = await DlnaContentDirectoryService.browseAllChildren(greedy.controlUrl, 'all', 2500);
-      expect(greedy.browseRequests().map((args) => args.StartingIndex)).toEqual(['0', '200']);
+      expect(greedy.browseRequests().map((args) => args.StartingIndex)).toEqual(['0']);
       expect(result.items).toHaveLength(5000);
     } finally {
       await greedy.stop();
     }
+  }, 30_000);
+
+  it('reads every entry of unescaped listings in a prefixed Result, and so every page', async () => {
+    const first = await browse(F.prefixedUnescaped);
+    expect(first.items).toHaveLength(200);
+    expect(first.items.at(-1)?.title).toBe('Track 200');
+    nas.journal.clear();
+    const all = await browseAll(F.prefixedUnescaped);
+    expect(startingIndexes()).toEqual([0, 200, 400]);
+    expect(all.message).toBe('450 item(s)');
   });
 });
 

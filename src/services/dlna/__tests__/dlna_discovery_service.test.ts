@@ -7,6 +7,7 @@ import { installPlatform } from '../../../platform/platform';
 import type { NetworkInterfaceInfo } from '../../../platform/types';
 import type { FakeNativeChannels } from '../../../../test/doubles';
 import type { FakeNetworkInfo } from '../../../../test/doubles';
+import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { NAS_DESCRIPTION, TV_DESCRIPTION } from '../__fixtures__/device_descriptions';
 import {
   DLNA_SEARCH_TARGETS,
@@ -382,6 +383,57 @@ describe('discoverProfiles', () => {
     expect(tv?.renderingControlUrl).toBe('http://192.168.1.40:9197/upnp/control/RenderingControl1');
     expect(http.requests.map((r) => r.url)).toEqual([location]);
   });
+
+  it('follows a description redirect on the location host only', async () => {
+    const moved = 'http://192.168.1.40:9197/dmr';
+    const away = 'http://192.168.1.41/desc.xml';
+    http
+      .reply(moved, { status: 302, headers: { location: '/dmr2.xml' } })
+      .reply('http://192.168.1.40:9197/dmr2.xml', { body: TV_DESCRIPTION })
+      .reply(away, { status: 301, headers: { location: 'http://203.0.113.9/desc.xml' } })
+      .reply('http://203.0.113.9/desc.xml', { body: renderer('Outside', 'uuid:o') });
+    const profiles = await withDatagrams(
+      () => D.discoverProfiles({ timeoutMs: 500 }),
+      [answer(moved), answer(away)],
+    );
+    expect(profiles.map((p) => p.friendlyName)).toEqual(['[TV] Living Room']);
+    expect(http.requests.map((r) => r.url)).toEqual([moved, away, 'http://192.168.1.40:9197/dmr2.xml']);
+  });
+
+  it.each([
+    // One peer announcing 600 silent locations: 16 are taken, three batches.
+    ['600 from one peer', 1, 600, 18, 584, 0],
+    // Ten peers with 60 each: 64 are taken; the description phase ends at its limit after seven batches.
+    ['60 from each of ten peers', 10, 60, 42, 538, 1],
+  ])(
+    'ends within 30 s with %s silent locations, and lists the renderers heard first',
+    async (_n, peers, each, fetched, leftOut, stopped) => {
+      BosePlaybackDebugLog.clear();
+      const real = ['http://192.168.1.40:9197/dmr', 'http://192.168.1.41/desc.xml'];
+      http.reply(real[0]!, { body: TV_DESCRIPTION, delayMs: 30 });
+      http.reply(real[1]!, { body: renderer('Kitchen', 'uuid:kitchen'), delayMs: 5 });
+      const started = clock.monotonicMs();
+      const pending = D.discoverProfiles();
+      await clock.advance(10);
+      udp.deliver(answer(real[0]!), { address: '192.168.1.40', port: 1900 });
+      udp.deliver(answer(real[1]!), { address: '192.168.1.41', port: 1900 });
+      for (let peer = 0; peer < peers; peer += 1) {
+        for (let i = 0; i < each; i += 1) {
+          const url = `http://192.168.2.${peer + 1}:${2000 + i}/silent.xml`;
+          http.reply(url, 'hang');
+          udp.deliver(answer(url), { address: `192.168.2.${peer + 1}`, port: 1900 });
+        }
+      }
+      await clock.runAll();
+      const profiles = await pending;
+      expect(clock.monotonicMs() - started).toBeLessThanOrEqual(30_000);
+      expect(profiles.map((p) => p.friendlyName)).toEqual(['Kitchen', '[TV] Living Room']);
+      expect(http.requests).toHaveLength(fetched);
+      const log = BosePlaybackDebugLog.dump();
+      expect(log.match(/left out \d+ more/g)).toEqual([`left out ${leftOut} more`]);
+      expect(log.match(/stopped at the 20 s limit/g) ?? []).toHaveLength(stopped);
+    },
+  );
 
   it('gives an empty list when nothing answers', async () => {
     await expect(withDatagrams(() => D.discoverProfiles({ timeoutMs: 500 }))).resolves.toEqual([]);

@@ -325,7 +325,7 @@ describe('the operation chain', () => {
     const failing = GoogleCastService._runCastOp(() => Promise.reject(new Error('boom')));
     const next = GoogleCastService.setVolume(kitchen, 10, false);
     await expect(failing).rejects.toThrow('boom');
-    expect((await run(next)).message).toBe('Cast volume 10%.');
+    expect((await run(next)).message).toBe('Cast not active on this room.');
     await expect(GoogleCastService.castOpChain).resolves.toBeUndefined();
   });
 });
