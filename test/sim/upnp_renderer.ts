@@ -1,7 +1,9 @@
 /**
  * The UPnP media renderer behind every simulated renderer: AVTransport (SetAVTransportURI, Play, Stop, Pause,
- * Seek, GetTransportInfo, GetMediaInfo, GetPositionInfo) and RenderingControl (Get/SetVolume, Get/SetMute),
- * with the transport states and faults of the UPnP AV standard. A device that embeds it (the SoundTouch port
+ * Seek, GetTransportInfo, GetMediaInfo, GetPositionInfo, GetTransportSettings, GetDeviceCapabilities),
+ * RenderingControl (Get/SetVolume, Get/SetMute) and ConnectionManager (GetProtocolInfo,
+ * GetCurrentConnectionIDs, GetCurrentConnectionInfo), with the transport states and faults of the UPnP AV
+ * standard. A device that embeds it (the SoundTouch port
  * 8091) follows its transport through hooks.
  *
  * GetTransportInfo reply example: <u:GetTransportInfoResponse xmlns:u="urn:schemas-upnp-org:service:AVTransport:1">
@@ -16,6 +18,7 @@ import type { SimReply, SimRequest } from './sim_http_port';
 import type { SoapCall } from './upnp_soap';
 import {
   AVTRANSPORT,
+  CONNECTION_MANAGER,
   RENDERING_CONTROL,
   SOAP_CONTENT_TYPE,
   readSoapRequest,
@@ -204,6 +207,17 @@ function avTransport(
         ['CurrentTransportStatus', 'OK'],
         ['CurrentSpeed', '1'],
       ]);
+    case 'GetTransportSettings':
+      return ok(call, [
+        ['PlayMode', 'NORMAL'],
+        ['RecQualityMode', 'NOT_IMPLEMENTED'],
+      ]);
+    case 'GetDeviceCapabilities':
+      return ok(call, [
+        ['PlayMedia', 'NETWORK'],
+        ['RecMedia', 'NOT_IMPLEMENTED'],
+        ['RecQualityModes', 'NOT_IMPLEMENTED'],
+      ]);
     case 'GetMediaInfo':
       return ok(call, [
         ['NrTracks', state.currentUri === '' ? '0' : '1'],
@@ -265,6 +279,45 @@ function renderingControl(
   }
 }
 
+/** What a renderer takes over HTTP GET, as its ConnectionManager lists it. */
+export const RENDERER_SINK_PROTOCOLS = [
+  'audio/mpeg',
+  'audio/aac',
+  'audio/mp4',
+  'audio/flac',
+  'audio/x-flac',
+  'audio/wav',
+  'audio/ogg',
+]
+  .map((type) => `http-get:*:${type}:*`)
+  .join(',');
+
+/** The ConnectionManager of a renderer: one connection, 0, that takes what the sink list names. */
+export function connectionManager(call: SoapCall, source = '', sink = RENDERER_SINK_PROTOCOLS): SimReply {
+  switch (call.action) {
+    case 'GetProtocolInfo':
+      return ok(call, [
+        ['Source', source],
+        ['Sink', sink],
+      ]);
+    case 'GetCurrentConnectionIDs':
+      return ok(call, [['ConnectionIDs', '0']]);
+    case 'GetCurrentConnectionInfo':
+      if (call.args.ConnectionID?.trim() !== '0') return fault(706);
+      return ok(call, [
+        ['RcsID', sink === '' ? '-1' : '0'],
+        ['AVTransportID', sink === '' ? '-1' : '0'],
+        ['ProtocolInfo', ''],
+        ['PeerConnectionManager', ''],
+        ['PeerConnectionID', '-1'],
+        ['Direction', sink === '' ? 'Output' : 'Input'],
+        ['Status', 'OK'],
+      ]);
+    default:
+      return fault(401);
+  }
+}
+
 /** Answers a SOAP request on a control URL that serves the given services. */
 export function answerSoap(
   request: SimRequest,
@@ -275,6 +328,7 @@ export function answerSoap(
   const { entry } = request;
   const read = readSoapRequest(entry, services);
   if (!read.ok) return fault(read.code);
+  if (read.call.service === CONNECTION_MANAGER) return connectionManager(read.call);
   return read.call.service === AVTRANSPORT
     ? avTransport(state, read.call, hooks, entry.problems)
     : renderingControl(state, read.call, hooks, entry.problems);
@@ -288,9 +342,17 @@ export interface DescriptionFields {
   udn: string;
   avTransportPath: string;
   renderingControlPath: string;
+  /** Default "/ConnectionManager/control". */
+  connectionManagerPath?: string;
 }
 
-/** A UPnP MediaRenderer device description with relative service URLs. */
+/** Where a renderer's ConnectionManager is controlled unless its description says otherwise. */
+export const CONNECTION_MANAGER_PATH = '/ConnectionManager/control';
+
+/**
+ * A UPnP MediaRenderer device description with relative service URLs; each service's description is at
+ * "/<id>/scpd.xml" and its events at "/<id>/Event" (see ./upnp_service_paths).
+ */
 export function deviceDescription(fields: DescriptionFields): string {
   const service = (type: string, id: string, control: string): string =>
     `<service><serviceType>${type}</serviceType><serviceId>urn:upnp-org:serviceId:${id}</serviceId>` +
@@ -305,6 +367,11 @@ export function deviceDescription(fields: DescriptionFields): string {
     `<modelName>${xmlEscape(fields.modelName)}</modelName><UDN>${xmlEscape(fields.udn)}</UDN><serviceList>` +
     service(AVTRANSPORT, 'AVTransport', fields.avTransportPath) +
     service(RENDERING_CONTROL, 'RenderingControl', fields.renderingControlPath) +
+    service(
+      CONNECTION_MANAGER,
+      'ConnectionManager',
+      fields.connectionManagerPath ?? CONNECTION_MANAGER_PATH,
+    ) +
     '</serviceList></device></root>'
   );
 }

@@ -131,7 +131,13 @@ describe('SoundTouch UPnP renderer on port 8091', () => {
       0,
       /not enclosed in double quotes/,
     ],
-    ['an unquoted charset', good, { 'Content-Type': 'text/xml; charset=utf-8' }, 0, /header content-type/],
+    [
+      'a body sent as plain text',
+      good,
+      { 'Content-Type': 'text/plain; charset=utf-8' },
+      0,
+      /header content-type/,
+    ],
     [
       'an envelope in another prefix',
       good
@@ -180,6 +186,7 @@ describe('generic UPnP renderer', () => {
     expect(description.match(/<controlURL>[^<]*<\/controlURL>/g)).toEqual([
       '<controlURL>/upnp/control/AVTransport1</controlURL>',
       '<controlURL>/upnp/control/RenderingControl1</controlURL>',
+      '<controlURL>/ConnectionManager/control</controlURL>',
     ]);
     expect(
       (await must(`${tv.baseUrl}/AVTransport/Control`, { method: 'POST', body: '', headers: SOAP_HEADERS }))
