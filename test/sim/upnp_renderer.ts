@@ -263,6 +263,20 @@ function renderingControl(
         else hooks.volume.set(volume);
       });
     }
+    case 'SetRelativeVolume': {
+      // A vendor action (Sonos): listed only where the device's action table has it.
+      const adjustment = Number(args.Adjustment);
+      if (!/^[-+]?\d+$/.test(args.Adjustment ?? '')) return fault(402);
+      const now = hooks.volume?.get() ?? state.volume;
+      const volume = Math.min(100, Math.max(0, now + adjustment));
+      return {
+        ...ok(call, [['NewVolume', String(volume)]]),
+        effect: () => {
+          if (hooks.volume === undefined) state.volume = volume;
+          else hooks.volume.set(volume);
+        },
+      };
+    }
     case 'GetMute':
       return ok(call, [['CurrentMute', getMute() ? '1' : '0']]);
     case 'SetMute': {
@@ -324,9 +338,10 @@ export function answerSoap(
   services: readonly string[],
   state: RendererState,
   hooks: RendererHooks = {},
+  actions?: Parameters<typeof readSoapRequest>[2],
 ): SimReply {
   const { entry } = request;
-  const read = readSoapRequest(entry, services);
+  const read = readSoapRequest(entry, services, actions);
   if (!read.ok) return fault(read.code);
   if (read.call.service === CONNECTION_MANAGER) return connectionManager(read.call);
   return read.call.service === AVTRANSPORT

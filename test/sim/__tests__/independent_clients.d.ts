@@ -101,6 +101,7 @@ declare module 'sonos' {
     stop(): Promise<boolean>;
     seek(seconds: number): Promise<boolean>;
     getCurrentState(): Promise<string>;
+    currentTrack(): Promise<{ position: number; uri: string }>;
     getVolume(): Promise<number>;
     setVolume(volume: number): Promise<unknown>;
     adjustVolume(delta: number): Promise<unknown>;
