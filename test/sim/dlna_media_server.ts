@@ -29,7 +29,7 @@ import { FaultSet, mergeActiveFaults } from './faults';
 import { Journal } from './journal';
 import type { SimReply, SimRequest } from './sim_http_port';
 import { SimHttpPort } from './sim_http_port';
-import { connectionManager } from './upnp_renderer';
+import { connectionManager } from './upnp_connection_manager';
 import type { ScpdService } from './upnp_scpd';
 import { CONNECTION_MANAGER_SCPD, CONTENT_DIRECTORY_SCPD, inputArguments } from './upnp_scpd';
 import { answerSubscription, scpdReply } from './upnp_service_paths';

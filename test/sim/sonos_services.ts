@@ -23,13 +23,8 @@ import {
   SONOS_SCPDS,
   ZONE_GROUP_TOPOLOGY,
 } from './sonos_scpd';
-import {
-  answerSoap,
-  connectionManager,
-  formatRelTime,
-  parseRelTime,
-  rendererPositionMs,
-} from './upnp_renderer';
+import { answerSoap, formatRelTime, parseRelTime, rendererPositionMs } from './upnp_renderer';
+import { connectionManager } from './upnp_connection_manager';
 import { answerSubscription, scpdReply } from './upnp_service_paths';
 import type { SoapCall } from './upnp_soap';
 import {

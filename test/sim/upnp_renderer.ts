@@ -1,9 +1,8 @@
 /**
  * The UPnP media renderer behind every simulated renderer: AVTransport (SetAVTransportURI, Play, Stop, Pause,
  * Seek, GetTransportInfo, GetMediaInfo, GetPositionInfo, GetTransportSettings, GetDeviceCapabilities),
- * RenderingControl (Get/SetVolume, Get/SetMute) and ConnectionManager (GetProtocolInfo,
- * GetCurrentConnectionIDs, GetCurrentConnectionInfo), with the transport states and faults of the UPnP AV
- * standard. A device that embeds it (the SoundTouch port
+ * RenderingControl (Get/SetVolume, Get/SetMute) and ConnectionManager (./upnp_connection_manager), with the
+ * transport states and faults of the UPnP AV standard. A device that embeds it (the SoundTouch port
  * 8091) follows its transport through hooks.
  *
  * GetTransportInfo reply example: <u:GetTransportInfoResponse xmlns:u="urn:schemas-upnp-org:service:AVTransport:1">
@@ -15,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import type { DidlItem } from './didl';
 import { readDidl } from './didl';
 import type { SimReply, SimRequest } from './sim_http_port';
+import { connectionManager } from './upnp_connection_manager';
 import type { SoapCall } from './upnp_soap';
 import {
   AVTRANSPORT,
@@ -288,45 +288,6 @@ function renderingControl(
         else hooks.mute.set(mute);
       });
     }
-    default:
-      return fault(401);
-  }
-}
-
-/** What a renderer takes over HTTP GET, as its ConnectionManager lists it. */
-export const RENDERER_SINK_PROTOCOLS = [
-  'audio/mpeg',
-  'audio/aac',
-  'audio/mp4',
-  'audio/flac',
-  'audio/x-flac',
-  'audio/wav',
-  'audio/ogg',
-]
-  .map((type) => `http-get:*:${type}:*`)
-  .join(',');
-
-/** The ConnectionManager of a renderer: one connection, 0, that takes what the sink list names. */
-export function connectionManager(call: SoapCall, source = '', sink = RENDERER_SINK_PROTOCOLS): SimReply {
-  switch (call.action) {
-    case 'GetProtocolInfo':
-      return ok(call, [
-        ['Source', source],
-        ['Sink', sink],
-      ]);
-    case 'GetCurrentConnectionIDs':
-      return ok(call, [['ConnectionIDs', '0']]);
-    case 'GetCurrentConnectionInfo':
-      if (call.args.ConnectionID?.trim() !== '0') return fault(706);
-      return ok(call, [
-        ['RcsID', sink === '' ? '-1' : '0'],
-        ['AVTransportID', sink === '' ? '-1' : '0'],
-        ['ProtocolInfo', ''],
-        ['PeerConnectionManager', ''],
-        ['PeerConnectionID', '-1'],
-        ['Direction', sink === '' ? 'Output' : 'Input'],
-        ['Status', 'OK'],
-      ]);
     default:
       return fault(401);
   }
