@@ -1,8 +1,9 @@
 /**
  * A simulated Google Cast receiver: a castv2 Server over TLS on port 8009 (or a group's own port) of a loopback
  * address of its own, with a certificate made when it starts. It answers the platform receiver
- * (GET_STATUS, LAUNCH, STOP, SET_VOLUME) and the default media receiver (GET_STATUS, LOAD, PLAY) in the
- * protocol's shapes, answers PING with PONG, and journals every message it gets.
+ * (GET_STATUS, GET_APP_AVAILABILITY, LAUNCH, STOP, SET_VOLUME) and the default media receiver (./cast_media_player:
+ * LOAD, PLAY, PAUSE, STOP, SEEK, GET_STATUS, with LOAD_FAILED and MEDIA_STATUS broadcasts) in the protocol's
+ * shapes, answers PING with PONG, and journals every message it gets.
  *
  *   const receiver = await SimCastReceiver.start({ name: 'Kitchen' });
  *   receiver.device                  → { id: '…', friendlyName: 'Kitchen', host: '127.x.y.z', port: 8009, … }
@@ -12,9 +13,9 @@
  *   receiver.journal.lines()         → ['CAST :8009 receiver GET_STATUS', 'CAST :8009 receiver LAUNCH', …]
  *   await receiver.stop();
  *
- * Knobs: which content types reach PLAYING (others go IDLE with reason ERROR), how long BUFFERING lasts, a
- * slow or refused launch, muted, the idle reason, dropping the connection at the LOAD, and frames that are not
- * JSON sent in place of (or before) replies.
+ * Knobs: which content types play (a LOAD of another is answered LOAD_FAILED), how long BUFFERING lasts, a LOAD
+ * that buffers and then fails, a slow LOAD (a newer one cancels it), a slow or refused launch, muted, the idle
+ * reason, dropping the connection at the LOAD, and frames that are not JSON sent in place of (or before) replies.
  */
 import { performance } from 'node:perf_hooks';
 // Real timers even while a test fakes the global ones: devices keep their own time.
@@ -25,6 +26,8 @@ import { generate } from 'selfsigned';
 
 import type { CastDevice } from '../../src/platform/types';
 import { bindOnFreeAddress } from './address_pool';
+import type { CastMediaOptions } from './cast_media_player';
+import { CastMediaPlayer } from './cast_media_player';
 import { Journal } from './journal';
 
 export const CAST_PORT = 8009;
@@ -36,7 +39,7 @@ const NS = {
   media: 'urn:x-cast:com.google.cast.media',
 } as const;
 
-export interface SimCastReceiverOptions {
+export interface SimCastReceiverOptions extends CastMediaOptions {
   name?: string;
   /** 32 hex digits; default derived from the address. */
   id?: string;
@@ -45,18 +48,10 @@ export interface SimCastReceiverOptions {
   /** Default 8009; groups listen on a port of their own. */
   port?: number;
   address?: string;
-  /** Content types that reach PLAYING; default every type. */
-  playableTypes?: readonly string[] | null;
-  /** How long the player stays BUFFERING after a LOAD or PLAY before PLAYING, ms; default 0. */
-  bufferingMs?: number;
   /** How long the LAUNCH takes, ms; default 0. */
   launchDelayMs?: number;
   /** Answer the LAUNCH with LAUNCH_ERROR. */
   refuseLaunch?: boolean;
-  /** The receiver reports muted. */
-  muted?: boolean;
-  /** The idle reason reported for a type that does not play; default "ERROR". */
-  idleReason?: string;
   /** Close the connection when a LOAD arrives, unanswered. */
   dropOnLoad?: boolean;
   /** Send frames that are not JSON before every reply ("before") or in place of it ("instead"). */
@@ -92,15 +87,13 @@ export class SimCastReceiver {
   private server: Server | null = null;
   private address = '';
   private app: App | null = null;
-  private mediaSessionId = 0;
-  private playerState = 'IDLE';
-  private idleReason: string | null = null;
-  private contentType = '';
+  private readonly player: CastMediaPlayer;
   private volume: number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(options: SimCastReceiverOptions) {
     this.options = { ...options };
+    this.player = new CastMediaPlayer(this.options, (ms, work) => this.later(ms, work));
     this.volume = options.volume ?? 0.5;
     if (options.appRunning === true) this.app = this.newApp();
   }
@@ -172,7 +165,7 @@ export class SimCastReceiver {
   }
 
   get state(): { playerState: string; contentType: string; volume: number } {
-    return { playerState: this.playerState, contentType: this.contentType, volume: this.volume };
+    return { playerState: this.player.state, contentType: this.player.contentType, volume: this.volume };
   }
 
   /** Connected senders. */
@@ -196,6 +189,7 @@ export class SimCastReceiver {
   }
 
   async stop(): Promise<void> {
+    this.player.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const server = this.server;
@@ -207,12 +201,16 @@ export class SimCastReceiver {
     });
   }
 
-  private later(ms: number, work: () => void): void {
+  private later(ms: number, work: () => void): () => void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       work();
     }, ms);
     this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
   }
 
   private newApp(): App {
@@ -249,25 +247,6 @@ export class SimCastReceiver {
     };
   }
 
-  private mediaStatus(requestId: number): Record<string, unknown> {
-    if (this.mediaSessionId === 0) return { type: 'MEDIA_STATUS', requestId, status: [] };
-    return {
-      type: 'MEDIA_STATUS',
-      requestId,
-      status: [
-        {
-          mediaSessionId: this.mediaSessionId,
-          playbackRate: 1,
-          playerState: this.playerState,
-          currentTime: 0,
-          supportedMediaCommands: 15,
-          volume: { level: 1, muted: this.options.muted === true },
-          ...(this.idleReason === null ? {} : { idleReason: this.idleReason }),
-        },
-      ],
-    };
-  }
-
   private send(clientId: string, source: string, destination: string, ns: string, data: object): void {
     const server = this.server;
     if (server === null || server.clients[clientId] === undefined) return;
@@ -280,32 +259,24 @@ export class SimCastReceiver {
     server.send(clientId, source, destination, ns, JSON.stringify(data));
   }
 
-  private broadcastMedia(clientId: string): void {
-    if (this.app === null) return;
-    this.send(clientId, this.app.transportId, '*', NS.media, this.mediaStatus(0));
+  /** A media message to every connected sender, destination "*". */
+  private broadcastMedia(payload: object): void {
+    const app = this.app;
+    if (app === null) return;
+    for (const clientId of Object.keys(this.server?.clients ?? {})) {
+      this.send(clientId, app.transportId, '*', NS.media, payload);
+    }
   }
 
-  /** The player after a LOAD or PLAY: BUFFERING, then PLAYING for a playable type, else IDLE. */
-  private startPlayer(clientId: string): void {
-    const playable = this.options.playableTypes ?? null;
-    if (playable !== null && !playable.includes(this.contentType)) {
-      this.playerState = 'IDLE';
-      this.idleReason = this.options.idleReason ?? 'ERROR';
-      return;
+  /** The applications' availability, as GET_APP_AVAILABILITY answers it (keyed "responseType", not "type"). */
+  private availability(requestId: number, data: Record<string, unknown>): Record<string, unknown> {
+    const asked = Array.isArray(data.appId) ? data.appId : [data.appId];
+    const availability: Record<string, string> = {};
+    for (const appId of asked) {
+      if (typeof appId !== 'string') continue;
+      availability[appId] = appId === DEFAULT_MEDIA_RECEIVER ? 'APP_AVAILABLE' : 'APP_UNAVAILABLE';
     }
-    this.idleReason = null;
-    const buffering = this.options.bufferingMs ?? 0;
-    if (buffering <= 0) {
-      this.playerState = 'PLAYING';
-      return;
-    }
-    this.playerState = 'BUFFERING';
-    const session = this.mediaSessionId;
-    this.later(buffering, () => {
-      if (this.mediaSessionId !== session || this.playerState !== 'BUFFERING') return;
-      this.playerState = 'PLAYING';
-      this.broadcastMedia(clientId);
-    });
+    return { responseType: 'GET_APP_AVAILABILITY', requestId, availability };
   }
 
   private onMessage(clientId: string, source: string, destination: string, ns: string, raw: unknown): void {
@@ -349,6 +320,10 @@ export class SimCastReceiver {
           reply(this.receiverStatus(requestId));
           return;
         }
+        case 'GET_APP_AVAILABILITY': {
+          reply(this.availability(requestId, data));
+          return;
+        }
         case 'LAUNCH': {
           if (this.options.refuseLaunch === true) {
             reply({ type: 'LAUNCH_ERROR', requestId, reason: 'NOT_ALLOWED' });
@@ -356,16 +331,14 @@ export class SimCastReceiver {
           }
           this.later(this.options.launchDelayMs ?? 0, () => {
             this.app ??= this.newApp();
-            this.mediaSessionId = 0;
-            this.playerState = 'IDLE';
+            this.player.reset();
             reply(this.receiverStatus(requestId));
           });
           return;
         }
         case 'STOP':
           this.app = null;
-          this.mediaSessionId = 0;
-          this.playerState = 'IDLE';
+          this.player.reset();
           {
             reply(this.receiverStatus(requestId));
             return;
@@ -377,40 +350,19 @@ export class SimCastReceiver {
           return;
         }
         default:
+          reply({ type: 'INVALID_REQUEST', requestId, reason: 'INVALID_COMMAND' });
           return;
       }
     }
     if (ns === NS.media && this.app !== null && destination === this.app.transportId) {
-      switch (type) {
-        case 'GET_STATUS': {
-          reply(this.mediaStatus(requestId));
-          return;
-        }
-        case 'LOAD': {
-          if (this.options.dropOnLoad === true) {
-            this.dropConnections();
-            return;
-          }
-          const media = data.media as { contentType?: unknown } | undefined;
-          this.contentType = typeof media?.contentType === 'string' ? media.contentType : '';
-          this.mediaSessionId += 1;
-          this.startPlayer(clientId);
-          reply(this.mediaStatus(requestId));
-          return;
-        }
-        case 'PLAY':
-          if (this.mediaSessionId === 0 || data.mediaSessionId !== this.mediaSessionId) {
-            reply({ type: 'INVALID_REQUEST', requestId, reason: 'INVALID_MEDIA_SESSION_ID' });
-            return;
-          }
-          if (this.playerState !== 'PLAYING') this.startPlayer(clientId);
-          {
-            reply(this.mediaStatus(requestId));
-            return;
-          }
-        default:
-          return;
+      if (type === 'LOAD' && this.options.dropOnLoad === true) {
+        this.dropConnections();
+        return;
       }
+      this.player.handle(type, data, requestId, {
+        reply,
+        broadcast: (payload) => this.broadcastMedia(payload),
+      });
     }
   }
 }

@@ -1,6 +1,7 @@
 /**
- * A simulated DLNA media server (a NAS sharing music): its MediaServer device description and the
- * ContentDirectory Browse action over a folder tree (./dlna_media_tree), on a loopback address of its own,
+ * A simulated DLNA media server (a NAS sharing music): its MediaServer device description, the service
+ * descriptions it lists, ContentDirectory (Browse, sorted by title on request, and the capability and update-id
+ * queries) over a folder tree (./dlna_media_tree) and ConnectionManager, on a loopback address of its own,
  * with the journal and fault switches of every simulated device. Faults can also be bound to one starting
  * index, so the second page of a folder fails while the first and third answer.
  *
@@ -28,7 +29,18 @@ import { FaultSet, mergeActiveFaults } from './faults';
 import { Journal } from './journal';
 import type { SimReply, SimRequest } from './sim_http_port';
 import { SimHttpPort } from './sim_http_port';
-import { SOAP_CONTENT_TYPE, xmlEscape } from './upnp_soap';
+import { connectionManager } from './upnp_connection_manager';
+import type { ScpdService } from './upnp_scpd';
+import { CONNECTION_MANAGER_SCPD, CONTENT_DIRECTORY_SCPD, inputArguments } from './upnp_scpd';
+import { answerSubscription, scpdReply } from './upnp_service_paths';
+import type { SoapCall } from './upnp_soap';
+import {
+  SOAP_CONTENT_TYPE,
+  readSoapRequest,
+  soapFaultEnvelope,
+  soapResponseEnvelope,
+  xmlEscape,
+} from './upnp_soap';
 
 export type { BrowseArguments } from './dlna_media_server_soap';
 export { BROWSE_ARGUMENTS, CONTENT_DIRECTORY, readBrowseRequest } from './dlna_media_server_soap';
@@ -54,6 +66,44 @@ export interface SimMediaServerOptions {
   /** SystemUpdateID sent as UpdateID; default 1. */
   updateId?: number;
   faults?: SimFault[];
+}
+
+const CONNECTION_MANAGER_PATH = '/ctl/ConnectionMgr';
+const SCPDS: Readonly<Record<string, ScpdService>> = {
+  '/ContentDirectory.xml': CONTENT_DIRECTORY_SCPD,
+  '/ConnectionManager.xml': CONNECTION_MANAGER_SCPD,
+};
+const EVENT_PATHS = ['/evt/ContentDirectory', '/evt/ConnectionManager'];
+const ACTIONS = {
+  [CONTENT_DIRECTORY]: inputArguments(CONTENT_DIRECTORY_SCPD),
+  [CONNECTION_MANAGER]: inputArguments(CONNECTION_MANAGER_SCPD),
+};
+/** What the server streams, as its ConnectionManager lists it. */
+const SOURCE_PROTOCOLS = ['audio/mpeg', 'audio/flac', 'audio/mp4', 'audio/wav', 'image/jpeg']
+  .map((type) => `http-get:*:${type}:*`)
+  .join(',');
+
+/** The sort keys of a SortCriteria: "+dc:title", "-dc:title" or none; null for any other property. */
+function titleSort(criteria: string): 1 | -1 | 0 | null {
+  const keys = criteria
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
+  if (keys.length === 0) return 0;
+  if (keys.length > 1 || !/^[+-]dc:title$/.test(keys[0]!)) return null;
+  return keys[0]!.startsWith('-') ? -1 : 1;
+}
+
+function titleOf(node: MediaNode | undefined): string {
+  return node !== undefined && 'title' in node ? (node.title ?? '') : '';
+}
+
+function soapOk(call: SoapCall, out: [string, string][]): SimReply {
+  return {
+    status: 200,
+    body: soapResponseEnvelope(call.service, call.action, out),
+    contentType: SOAP_CONTENT_TYPE,
+  };
 }
 
 /** The StartingIndex argument of a Browse body, when it is one. */
@@ -181,11 +231,40 @@ export class SimMediaServer {
 
   private answer(request: SimRequest): SimReply {
     const { entry } = request;
-    if (entry.method === 'POST' && entry.path === this.controlPath) return this.browse(request);
+    if (entry.method === 'POST' && entry.path === this.controlPath) {
+      return entry.action === 'Browse' ? this.browse(request) : this.otherCall(request, CONTENT_DIRECTORY);
+    }
+    if (entry.method === 'POST' && entry.path === CONNECTION_MANAGER_PATH) {
+      return this.otherCall(request, CONNECTION_MANAGER);
+    }
     if (entry.method === 'GET' && entry.path === this.descriptionPath) {
       return { status: 200, contentType: 'text/xml; charset="utf-8"', body: this.description() };
     }
+    const scpd = SCPDS[entry.path];
+    if (entry.method === 'GET' && scpd !== undefined) return scpdReply(scpd);
+    if (EVENT_PATHS.includes(entry.path)) {
+      const reply = answerSubscription(request);
+      if (reply !== null) return reply;
+    }
     return { status: 404, body: '', contentType: 'text/plain' };
+  }
+
+  /** ContentDirectory's capability and update-id queries, and ConnectionManager. */
+  private otherCall(request: SimRequest, service: string): SimReply {
+    const read = readSoapRequest(request.entry, [service], ACTIONS);
+    if (!read.ok) {
+      return { status: 500, body: soapFaultEnvelope(read.code), contentType: SOAP_CONTENT_TYPE };
+    }
+    const { call } = read;
+    if (service === CONNECTION_MANAGER) return connectionManager(call, SOURCE_PROTOCOLS, '');
+    switch (call.action) {
+      case 'GetSearchCapabilities':
+        return soapOk(call, [['SearchCaps', '']]);
+      case 'GetSortCapabilities':
+        return soapOk(call, [['SortCaps', 'dc:title']]);
+      default:
+        return soapOk(call, [['Id', String(this.options.updateId ?? 1)]]);
+    }
   }
 
   private browse(request: SimRequest): SimReply {
@@ -195,7 +274,8 @@ export class SimMediaServer {
     const placed = this.tree.get(objectId);
     if (placed === undefined) return fault(701);
     if (!/^\d+$/.test(start) || !/^\d+$/.test(count)) return fault(402);
-    if (read.args.SortCriteria.trim() !== '') return fault(709);
+    const sort = titleSort(read.args.SortCriteria);
+    if (sort === null) return fault(709);
     const updateId = this.options.updateId ?? 1;
     if (flag === 'BrowseMetadata') {
       return this.reply('standard', [entryXml(placed, this.baseUrl)], 1, updateId);
@@ -207,7 +287,15 @@ export class SimMediaServer {
     const asked =
       Number(count) === 0 || this.options.ignoreRequestedCount === true ? children.length : Number(count);
     const wanted = Math.min(asked, this.options.pageLimit ?? asked);
-    const page = placed.childIds
+    const ordered =
+      sort === 0
+        ? placed.childIds
+        : [...placed.childIds].sort((a, b) => {
+            const ta = titleOf(this.tree.get(a)?.node);
+            const tb = titleOf(this.tree.get(b)?.node);
+            return sort * (ta < tb ? -1 : ta > tb ? 1 : 0);
+          });
+    const page = ordered
       .slice(from, from + wanted)
       .map((childId) => entryXml(this.tree.get(childId)!, this.baseUrl));
     return this.reply(placed.node.reply ?? 'standard', page, children.length, updateId);
@@ -238,7 +326,7 @@ export class SimMediaServer {
         .join('')}0000</UDN>` +
       '<serviceList>' +
       service(CONTENT_DIRECTORY, 'ContentDirectory', this.controlPath) +
-      service(CONNECTION_MANAGER, 'ConnectionManager', '/ctl/ConnectionMgr') +
+      service(CONNECTION_MANAGER, 'ConnectionManager', CONNECTION_MANAGER_PATH) +
       '</serviceList></device></root>'
     );
   }

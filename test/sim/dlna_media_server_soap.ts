@@ -1,7 +1,7 @@
 /**
  * The ContentDirectory Browse action as the simulated media server reads and answers it: the request is checked
- * the way a strict server would, deviations it tolerates (headers, prefixes, argument order) are noted on the
- * journal entry, and replies are written in the real shape or in one of the odd shapes of some servers.
+ * the way a strict server would, deviations a strict server refuses although this one answers (a body that is
+ * not text/xml, prefixes, argument order) are noted on the journal entry, and replies are written in the real shape or in one of the odd shapes of some servers.
  *
  * Reply: <u:BrowseResponse xmlns:u="urn:schemas-upnp-org:service:ContentDirectory:1"><Result>&lt;DIDL-Lite
  * …&gt;…</Result><NumberReturned>200</NumberReturned><TotalMatches>450</TotalMatches><UpdateID>1</UpdateID>
@@ -9,17 +9,11 @@
  */
 import type { BrowseReplyShape } from './dlna_media_tree';
 import type { SimReply } from './sim_http_port';
-import {
-  EXPECTED_SOAP_HEADERS,
-  SOAP_CONTENT_TYPE,
-  SOAP_ENV_NS,
-  soapFaultEnvelope,
-  xmlEscape,
-} from './upnp_soap';
+import { SOAP_CONTENT_TYPE, SOAP_ENV_NS, noteRequestForm, soapFaultEnvelope, xmlEscape } from './upnp_soap';
 import { XmlError, childElements, findChild, parseXml, textOf } from './xml_check';
 
 export const CONTENT_DIRECTORY = 'urn:schemas-upnp-org:service:ContentDirectory:1';
-export const CONNECTION_MANAGER = 'urn:schemas-upnp-org:service:ConnectionManager:1';
+export { CONNECTION_MANAGER } from './upnp_soap';
 /** Arguments of Browse, in their order. */
 export const BROWSE_ARGUMENTS = [
   'ObjectID',
@@ -48,8 +42,8 @@ export function browseFault(code: number, description?: string): SimReply {
 type BrowseRead = { ok: true; args: BrowseArguments } | { ok: false; reply: SimReply };
 
 /**
- * Checks a Browse request the way a strict server would; deviations it tolerates (headers, prefixes, argument
- * order) are noted on the journal entry.
+ * Checks a Browse request the way a strict server would; deviations a strict server refuses although this one
+ * answers (a body that is not text/xml, prefixes, argument order) are noted on the journal entry.
  */
 export function readBrowseRequest(request: {
   headers: Record<string, string>;
@@ -61,13 +55,7 @@ export function readBrowseRequest(request: {
     problems.push(problem);
     return { ok: false, reply: browseFault(code) };
   };
-  for (const [name, expected] of Object.entries(EXPECTED_SOAP_HEADERS)) {
-    if (headers[name] !== expected) {
-      problems.push(
-        `header ${name} is ${JSON.stringify(headers[name])}, expected ${JSON.stringify(expected)}`,
-      );
-    }
-  }
+  noteRequestForm(headers, body, problems);
   const header = headers.soapaction;
   if (header === undefined) return refuse(401, 'no SOAPACTION header');
   if (!/^".*"$/.test(header)) problems.push(`SOAPACTION ${header} is not enclosed in double quotes`);

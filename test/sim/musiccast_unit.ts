@@ -25,6 +25,7 @@ import type { SimReply, SimRequest } from './sim_http_port';
 import { SimHttpPort } from './sim_http_port';
 import type { RendererState } from './upnp_renderer';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { answerRendererServicePaths } from './upnp_service_paths';
 import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
 
 export const MUSICCAST_PORT = 80;
@@ -271,6 +272,12 @@ export class SimMusicCastUnit {
     if (entry.method === 'POST' && entry.path === this.renderingControlPath) {
       return answerSoap(request, [RENDERING_CONTROL], this.renderer);
     }
-    return { status: 404, body: '', contentType: 'text/plain' };
+    return (
+      answerRendererServicePaths(request, this.renderer) ?? {
+        status: 404,
+        body: '',
+        contentType: 'text/plain',
+      }
+    );
   }
 }

@@ -22,10 +22,13 @@ import type { FleetDeviceOptions } from './fleet_latency';
 import { applyDeviceLatency, deviceSeed } from './fleet_latency';
 
 /** A Sonos player of a fleet: its household by name (default one for the fleet) and the room it groups with. */
-export interface FleetSonosOptions extends Omit<SimSonosOptions, 'household'>, FleetDeviceOptions {
+export interface FleetSonosOptions
+  extends Omit<SimSonosOptions, 'household' | 'bondedTo'>, FleetDeviceOptions {
   household?: string;
   /** Room name of a player of the same household whose group this one joins once all are started. */
   joins?: string;
+  /** Name of a player started before this one (its room) that this one is bonded to, as a Sub. */
+  bondedTo?: string;
 }
 
 /** Room names given to speakers started without one. */
@@ -162,13 +165,16 @@ export class SimFleet {
 
   private async startSonos(players: readonly FleetSonosOptions[]): Promise<void> {
     const households = new Map<string, SonosHousehold>();
-    for (const { household: name = '', joins: _joins, latency: _latency, ...options } of players) {
+    for (const { household: name = '', joins: _joins, latency: _latency, bondedTo, ...options } of players) {
       let household = households.get(name);
       if (household === undefined) {
         household = new SonosHousehold(`Sonos_SimHousehold${String(households.size + 1).padStart(10, '0')}`);
         households.set(name, household);
       }
-      this.sonos.push(await SimSonosPlayer.start({ ...options, household }));
+      const room = bondedTo === undefined ? undefined : this.sonos.find((p) => p.name === bondedTo);
+      if (bondedTo !== undefined && room === undefined)
+        throw new Error(`no Sonos player ${bondedTo} started yet`);
+      this.sonos.push(await SimSonosPlayer.start({ ...options, household, bondedTo: room }));
     }
     players.forEach(({ joins }, i) => {
       if (joins === undefined) return;

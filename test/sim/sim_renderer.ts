@@ -1,6 +1,7 @@
 /**
  * A generic UPnP media renderer (a DLNA TV or network player): AVTransport and RenderingControl on any port
- * and control paths, and its device description, on a loopback address of its own.
+ * and control paths, ConnectionManager, its device description and the service descriptions it lists, on a
+ * loopback address of its own.
  *
  *   const tv = await SimUpnpRenderer.start({ port: 9197, avTransportPath: '/upnp/control/AVTransport1' });
  *   // tv.descriptionUrl, tv.avTransportUrl, tv.renderingControlUrl; tv.state.transportState …
@@ -22,6 +23,7 @@ import { SimHttpPort } from './sim_http_port';
 import type { DidlItem } from './didl';
 import type { RendererHooks, RendererState } from './upnp_renderer';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { answerRendererServicePaths } from './upnp_service_paths';
 import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
 
 /** The metadata a renderer may be sent with SetAVTransportURI, as the app builds it. */
@@ -205,6 +207,8 @@ export class SimUpnpRenderer {
         }),
       };
     }
-    return { status: 404, body: '', contentType: 'text/plain' };
+    return (
+      answerRendererServicePaths(request, this.state) ?? { status: 404, body: '', contentType: 'text/plain' }
+    );
   }
 }

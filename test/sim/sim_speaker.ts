@@ -35,6 +35,7 @@ import {
   setVolume,
 } from './soundtouch_state';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
+import { answerRendererServicePaths } from './upnp_service_paths';
 import { AVTRANSPORT, RENDERING_CONTROL } from './upnp_soap';
 
 export const SOUNDTOUCH_HTTP_PORT = 8090;
@@ -328,6 +329,12 @@ export class SimSpeaker {
         }),
       };
     }
-    return { status: 404, body: '', contentType: 'text/plain' };
+    return (
+      answerRendererServicePaths(request, state.renderer) ?? {
+        status: 404,
+        body: '',
+        contentType: 'text/plain',
+      }
+    );
   }
 }

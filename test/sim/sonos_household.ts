@@ -1,7 +1,8 @@
 /**
  * A Sonos household: the players that share one zone-group state, and who plays with whom. Every player of
  * a household answers GetZoneGroupState with the same document; a group's coordinator is whichever player
- * the others joined, not necessarily the lowest address.
+ * the others joined, not necessarily the lowest address. A bonded Sub is no group of its own: it sits in the
+ * group of its room as an Invisible member bearing the room's name, and follows the room wherever it goes.
  *
  *   <ZoneGroupState><ZoneGroups><ZoneGroup Coordinator="RINCON_B" ID="RINCON_B:3"><ZoneGroupMember
  *   UUID="RINCON_B" Location="http://127.101.0.2:1400/xml/device_description.xml" ZoneName="Den" …/>
@@ -22,6 +23,12 @@ export interface HouseholdPlayer {
   joinsSilently?: boolean;
   /** A member that joined silently and has had no Play since. */
   silentInGroup?: boolean;
+  /** The room a bonded Sub (or surround) belongs to; it never stands or groups on its own. */
+  bondedTo?: HouseholdPlayer | null;
+  /** Passes transport commands on to its coordinator instead of refusing them with 800 as real members do. */
+  forwardsToCoordinator?: boolean;
+  /** Its queue of track URIs (AddURIToQueue …). */
+  readonly queue: string[];
 }
 
 /** The transport URI with which a member follows its coordinator. */
@@ -61,6 +68,8 @@ export class SonosHousehold {
   }
 
   coordinatorOf(player: HouseholdPlayer): HouseholdPlayer {
+    const room = player.bondedTo ?? null;
+    if (room !== null && room !== player) return this.coordinatorOf(room);
     return this.find(player.groupCoordinator) ?? player;
   }
 
@@ -119,11 +128,16 @@ export class SonosHousehold {
     const groups = this.players
       .filter((p) => this.coordinatorOf(p) === p)
       .map((coordinator) => {
-        const members = [coordinator, ...this.membersOf(coordinator)]
+        const visible = [coordinator, ...this.membersOf(coordinator)];
+        const bonded = this.players.filter(
+          (p) => p.bondedTo != null && !visible.includes(p) && this.coordinatorOf(p) === coordinator,
+        );
+        const members = [...visible, ...bonded]
           .map(
             (p) =>
               `<ZoneGroupMember UUID="${p.udn}" Location="http://${p.address}:1400/xml/device_description.xml" ` +
-              `ZoneName="${xmlEscape(p.roomName)}" ${MEMBER_ATTRIBUTES}/>`,
+              `ZoneName="${xmlEscape(p.bondedTo?.roomName ?? p.roomName)}" ${MEMBER_ATTRIBUTES}` +
+              `${p.bondedTo == null ? '' : ' Invisible="1"'}/>`,
           )
           .join('');
         return `<ZoneGroup Coordinator="${coordinator.udn}" ID="${coordinator.udn}:${this.groupSerial}">${members}</ZoneGroup>`;

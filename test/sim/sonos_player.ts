@@ -55,6 +55,13 @@ export interface SimSonosOptions {
   refused?: boolean;
   /** Joins groups without sounding: listed in the group, STOPPED until a Play reaches it. */
   joinsSilently?: boolean;
+  /**
+   * As a group member, passes Play, Pause, Stop, Seek and the queue commands on to its coordinator; by default
+   * it refuses them with UPnP error 800, as real members do.
+   */
+  forwardsToCoordinator?: boolean;
+  /** The room this player is bonded to (a Sub): an Invisible member of that room's group, never its own. */
+  bondedTo?: SimSonosPlayer;
   faults?: SimFault[];
 }
 
@@ -87,6 +94,9 @@ export class SimSonosPlayer implements HouseholdPlayer {
   groupCoordinator = '';
   joinsSilently: boolean;
   silentInGroup = false;
+  forwardsToCoordinator: boolean;
+  bondedTo: HouseholdPlayer | null;
+  readonly queue: string[] = [];
   private givenUdn: string | undefined;
   private server: SimHttpPort | null = null;
   private readonly timers = new Set<() => void>();
@@ -104,6 +114,8 @@ export class SimSonosPlayer implements HouseholdPlayer {
     this.household = options.household ?? new SonosHousehold();
     this.givenUdn = options.udn;
     this.joinsSilently = options.joinsSilently === true;
+    this.forwardsToCoordinator = options.forwardsToCoordinator === true;
+    this.bondedTo = options.bondedTo ?? null;
     for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 

@@ -1,7 +1,8 @@
 /**
  * The UPnP media renderer behind every simulated renderer: AVTransport (SetAVTransportURI, Play, Stop, Pause,
- * Seek, GetTransportInfo, GetMediaInfo, GetPositionInfo) and RenderingControl (Get/SetVolume, Get/SetMute),
- * with the transport states and faults of the UPnP AV standard. A device that embeds it (the SoundTouch port
+ * Seek, GetTransportInfo, GetMediaInfo, GetPositionInfo, GetTransportSettings, GetDeviceCapabilities),
+ * RenderingControl (Get/SetVolume, Get/SetMute) and ConnectionManager (./upnp_connection_manager), with the
+ * transport states and faults of the UPnP AV standard. A device that embeds it (the SoundTouch port
  * 8091) follows its transport through hooks.
  *
  * GetTransportInfo reply example: <u:GetTransportInfoResponse xmlns:u="urn:schemas-upnp-org:service:AVTransport:1">
@@ -13,9 +14,11 @@ import { performance } from 'node:perf_hooks';
 import type { DidlItem } from './didl';
 import { readDidl } from './didl';
 import type { SimReply, SimRequest } from './sim_http_port';
+import { connectionManager } from './upnp_connection_manager';
 import type { SoapCall } from './upnp_soap';
 import {
   AVTRANSPORT,
+  CONNECTION_MANAGER,
   RENDERING_CONTROL,
   SOAP_CONTENT_TYPE,
   readSoapRequest,
@@ -204,6 +207,17 @@ function avTransport(
         ['CurrentTransportStatus', 'OK'],
         ['CurrentSpeed', '1'],
       ]);
+    case 'GetTransportSettings':
+      return ok(call, [
+        ['PlayMode', 'NORMAL'],
+        ['RecQualityMode', 'NOT_IMPLEMENTED'],
+      ]);
+    case 'GetDeviceCapabilities':
+      return ok(call, [
+        ['PlayMedia', 'NETWORK'],
+        ['RecMedia', 'NOT_IMPLEMENTED'],
+        ['RecQualityModes', 'NOT_IMPLEMENTED'],
+      ]);
     case 'GetMediaInfo':
       return ok(call, [
         ['NrTracks', state.currentUri === '' ? '0' : '1'],
@@ -249,6 +263,20 @@ function renderingControl(
         else hooks.volume.set(volume);
       });
     }
+    case 'SetRelativeVolume': {
+      // A vendor action (Sonos): listed only where the device's action table has it.
+      const adjustment = Number(args.Adjustment);
+      if (!/^[-+]?\d+$/.test(args.Adjustment ?? '')) return fault(402);
+      const now = hooks.volume?.get() ?? state.volume;
+      const volume = Math.min(100, Math.max(0, now + adjustment));
+      return {
+        ...ok(call, [['NewVolume', String(volume)]]),
+        effect: () => {
+          if (hooks.volume === undefined) state.volume = volume;
+          else hooks.volume.set(volume);
+        },
+      };
+    }
     case 'GetMute':
       return ok(call, [['CurrentMute', getMute() ? '1' : '0']]);
     case 'SetMute': {
@@ -271,10 +299,12 @@ export function answerSoap(
   services: readonly string[],
   state: RendererState,
   hooks: RendererHooks = {},
+  actions?: Parameters<typeof readSoapRequest>[2],
 ): SimReply {
   const { entry } = request;
-  const read = readSoapRequest(entry, services);
+  const read = readSoapRequest(entry, services, actions);
   if (!read.ok) return fault(read.code);
+  if (read.call.service === CONNECTION_MANAGER) return connectionManager(read.call);
   return read.call.service === AVTRANSPORT
     ? avTransport(state, read.call, hooks, entry.problems)
     : renderingControl(state, read.call, hooks, entry.problems);
@@ -288,9 +318,17 @@ export interface DescriptionFields {
   udn: string;
   avTransportPath: string;
   renderingControlPath: string;
+  /** Default "/ConnectionManager/control". */
+  connectionManagerPath?: string;
 }
 
-/** A UPnP MediaRenderer device description with relative service URLs. */
+/** Where a renderer's ConnectionManager is controlled unless its description says otherwise. */
+export const CONNECTION_MANAGER_PATH = '/ConnectionManager/control';
+
+/**
+ * A UPnP MediaRenderer device description with relative service URLs; each service's description is at
+ * "/<id>/scpd.xml" and its events at "/<id>/Event" (see ./upnp_service_paths).
+ */
 export function deviceDescription(fields: DescriptionFields): string {
   const service = (type: string, id: string, control: string): string =>
     `<service><serviceType>${type}</serviceType><serviceId>urn:upnp-org:serviceId:${id}</serviceId>` +
@@ -305,6 +343,11 @@ export function deviceDescription(fields: DescriptionFields): string {
     `<modelName>${xmlEscape(fields.modelName)}</modelName><UDN>${xmlEscape(fields.udn)}</UDN><serviceList>` +
     service(AVTRANSPORT, 'AVTransport', fields.avTransportPath) +
     service(RENDERING_CONTROL, 'RenderingControl', fields.renderingControlPath) +
+    service(
+      CONNECTION_MANAGER,
+      'ConnectionManager',
+      fields.connectionManagerPath ?? CONNECTION_MANAGER_PATH,
+    ) +
     '</serviceList></device></root>'
   );
 }

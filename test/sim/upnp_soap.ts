@@ -4,8 +4,10 @@
  * A request is checked the way a strict renderer would: the SOAPACTION header must name the action in the
  * envelope, the envelope must be well-formed SOAP 1.1 with the action in its service namespace and every
  * argument present; argument texts are decoded once, so metadata escaped once too few times fails to parse and
- * metadata escaped once too often shows its entities. Deviations a renderer would tolerate (header forms,
- * argument order, prefixes, white space) are noted on the journal entry as problems.
+ * metadata escaped once too often shows its entities. What a strict renderer refuses although this one answers
+ * (a body that is not text/xml, an unquoted SOAPACTION, another envelope prefix, arguments out of order or
+ * unknown) is noted on the journal entry as a problem; what every renderer takes (a client's own User-Agent, no
+ * Accept header, any charset spelling, an XML declaration without encoding, white space) is not.
  *
  * Request example (SOAPACTION: "urn:schemas-upnp-org:service:AVTransport:1#Play"):
  *   <?xml version="1.0" encoding="utf-8"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"
@@ -13,6 +15,12 @@
  *   xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"><InstanceID>0</InstanceID><Speed>1</Speed></u:Play>
  *   </s:Body></s:Envelope>
  */
+import {
+  AVTRANSPORT_SCPD,
+  CONNECTION_MANAGER_SCPD,
+  RENDERING_CONTROL_SCPD,
+  inputArguments,
+} from './upnp_scpd';
 import type { XmlElement } from './xml_check';
 import { XmlError, childElements, findChild, parseXml, textOf } from './xml_check';
 
@@ -20,34 +28,31 @@ export const SOAP_ENV_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const SOAP_ENC_NS = 'http://schemas.xmlsoap.org/soap/encoding/';
 export const AVTRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:1';
 export const RENDERING_CONTROL = 'urn:schemas-upnp-org:service:RenderingControl:1';
+export const CONNECTION_MANAGER = 'urn:schemas-upnp-org:service:ConnectionManager:1';
 export const SOAP_CONTENT_TYPE = 'text/xml; charset="utf-8"';
-
-/** The request headers the app sends with every SOAP call; others are noted as problems. */
-export const EXPECTED_SOAP_HEADERS: Readonly<Record<string, string>> = {
-  'content-type': SOAP_CONTENT_TYPE,
-  accept: 'text/xml,*/*',
-  'user-agent': 'CorvaneRadio/0.1',
-};
 
 /** Arguments of each action, in their order. */
 export const SOAP_ACTIONS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  [AVTRANSPORT]: {
-    SetAVTransportURI: ['InstanceID', 'CurrentURI', 'CurrentURIMetaData'],
-    Play: ['InstanceID', 'Speed'],
-    Stop: ['InstanceID'],
-    Pause: ['InstanceID'],
-    Seek: ['InstanceID', 'Unit', 'Target'],
-    GetPositionInfo: ['InstanceID'],
-    GetTransportInfo: ['InstanceID'],
-    GetMediaInfo: ['InstanceID'],
-  },
-  [RENDERING_CONTROL]: {
-    SetVolume: ['InstanceID', 'Channel', 'DesiredVolume'],
-    GetVolume: ['InstanceID', 'Channel'],
-    SetMute: ['InstanceID', 'Channel', 'DesiredMute'],
-    GetMute: ['InstanceID', 'Channel'],
-  },
+  [AVTRANSPORT]: inputArguments(AVTRANSPORT_SCPD),
+  [RENDERING_CONTROL]: inputArguments(RENDERING_CONTROL_SCPD),
+  [CONNECTION_MANAGER]: inputArguments(CONNECTION_MANAGER_SCPD),
 };
+
+/**
+ * Notes what a strict device refuses in the form of a SOAP request: a Content-Type other than text/xml and an
+ * XML declaration that names another encoding than UTF-8. The client's User-Agent, its Accept header (or none),
+ * the charset's spelling and a declaration without encoding are every client's own and go unnoted.
+ */
+export function noteRequestForm(headers: Record<string, string>, body: string, problems: string[]): void {
+  const type = headers['content-type'];
+  if (type === undefined || !/^text\/xml\s*(;|$)/i.test(type.trim())) {
+    problems.push(`header content-type is ${JSON.stringify(type)}, expected text/xml`);
+  }
+  const declared = /^\uFEFF?<\?xml\s[^?]*encoding\s*=\s*["']([^"']*)["']/.exec(body)?.[1];
+  if (declared !== undefined && !/^utf-?8$/i.test(declared)) {
+    problems.push(`the XML declaration names the encoding ${declared}, not UTF-8`);
+  }
+}
 
 const FAULT_TEXT: Record<number, string> = {
   401: 'Invalid Action',
@@ -61,7 +66,9 @@ const FAULT_TEXT: Record<number, string> = {
   714: 'Illegal MIME-type',
   716: 'Resource not found',
   717: 'Play speed not supported',
+  706: 'Invalid connection reference',
   718: 'Invalid InstanceID',
+  800: 'Not the group coordinator',
 };
 
 export interface SoapCall {
@@ -87,8 +94,8 @@ function refuse(problems: string[], code: number, problem: string): SoapRead {
   return { ok: false, code, description: FAULT_TEXT[code] ?? 'Action Failed' };
 }
 
-function hasLooseText(el: XmlElement): boolean {
-  return el.children.some((c) => typeof c === 'string');
+function hasNonBlankText(el: XmlElement): boolean {
+  return el.children.some((c) => typeof c === 'string' && c.trim() !== '');
 }
 
 /**
@@ -101,18 +108,11 @@ export function readSoapRequest(
   actions: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = SOAP_ACTIONS,
 ): SoapRead {
   const { headers, body, problems } = request;
-  for (const [name, expected] of Object.entries(EXPECTED_SOAP_HEADERS)) {
-    const got = headers[name];
-    if (got !== expected)
-      problems.push(`header ${name} is ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`);
-  }
+  noteRequestForm(headers, body, problems);
   const header = headers.soapaction;
   if (header === undefined) return refuse(problems, 401, 'no SOAPACTION header');
   if (!/^".*"$/.test(header)) problems.push(`SOAPACTION ${header} is not enclosed in double quotes`);
   const named = header.replace(/^"|"$/g, '');
-  if (!/^<\?xml version="1\.0" encoding="utf-8"\?>/.test(body)) {
-    problems.push('the body does not start with <?xml version="1.0" encoding="utf-8"?>');
-  }
   let root: XmlElement;
   try {
     root = parseXml(body);
@@ -128,8 +128,7 @@ export function readSoapRequest(
   const actionEl = soapBody === undefined ? undefined : childElements(soapBody)[0];
   if (soapBody === undefined || actionEl === undefined)
     return refuse(problems, 402, 'no action inside s:Body');
-  if ([root, soapBody, actionEl].some(hasLooseText))
-    problems.push('text or white space between envelope parts');
+  if ([root, soapBody, actionEl].some(hasNonBlankText)) problems.push('text between envelope parts');
   if (root.name !== 's:Envelope' || soapBody.name !== 's:Body') {
     problems.push(`envelope is written <${root.name}><${soapBody.name}>, not <s:Envelope><s:Body>`);
   }

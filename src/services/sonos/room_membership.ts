@@ -188,11 +188,18 @@ export async function excludeCoordinatorAndPauseMembers(
   const t = clamp(timeoutMs, LEAVE_MIN_MS, LEAVE_MAX_MS);
   const coordinator = normalizeHost(coordinatorHost);
   const stopped = new Set<string>();
+  let groupStopped = false;
   for (const given of memberHosts) {
     const member = normalizeHost(given);
     if (member === '' || member === coordinator || stopped.has(member)) continue;
     stopped.add(member);
-    await stopPlayback(member, t);
+    const result = await stopPlayback(member, t);
+    // Members refuse transport commands (UPnP 800: they are the coordinator's), and a member left playing
+    // would take the stream over when the coordinator leaves: stop the group at its coordinator, once.
+    if (!result.ok && !groupStopped) {
+      groupStopped = true;
+      await stopPlayback(coordinator, t);
+    }
   }
   await sleep(80);
   await excludeRoomFromGroup(coordinatorHost, t);

@@ -2,7 +2,7 @@ import { FIXTURE_FOLDERS, SimMediaServer, fixtureTree } from '..';
 import { CONTENT_DIRECTORY } from '../dlna_media_server';
 import type { XmlElement } from '../xml_check';
 import { childElements, findChild, parseXml, textOf } from '../xml_check';
-import { closeClient, must, soap } from './client';
+import { closeClient, envelope, must, soap } from './client';
 
 const DIDL_NS = 'urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/';
 
@@ -77,13 +77,18 @@ describe('simulated DLNA media server', () => {
     expect([reply.status, errorCode(reply.body)]).toEqual([500, code]);
   });
 
-  it('notes tolerated deviations of a request on its journal entry', async () => {
+  it("notes what a strict server refuses, and not what is every client's own", async () => {
     const args = browseArgs('0');
     await browse([args[1]!, args[0]!, ...args.slice(2)], { headers: { 'User-Agent': 'Other/1' } });
     expect(nas.journal.problems()).toEqual([
-      expect.stringContaining('header user-agent is "Other/1"'),
       expect.stringContaining('arguments in the order BrowseFlag,ObjectID'),
     ]);
+    nas.journal.clear();
+    const plain = { 'Content-Type': 'text/xml; charset=utf-8', 'User-Agent': 'Other/1', Accept: '' };
+    const body = envelope(CONTENT_DIRECTORY, 'Browse', args).replace(' encoding="utf-8"', '');
+    const reply = await browse(args, { headers: plain, body });
+    expect(reply.status).toBe(200);
+    expect(nas.journal.problems()).toEqual([]);
   });
 
   it('applies a fault bound to one starting index only', async () => {

@@ -136,7 +136,15 @@ describe('simulated Sonos player', () => {
     );
     expect((states[0]?.match(/<ZoneGroup /g) ?? []).length).toBe(1);
 
-    // Stop on a member stops the group; the coordinator leaving hands the stream on.
+    // A member refuses transport commands, which are its coordinator's, with 800; one set to pass them on
+    // stops the group. The coordinator leaving hands the stream on.
+    const refused = await soap(kitchen.avTransportUrl, 'Stop');
+    expect([refused.status, tag(refused.body, 'errorCode'), den.transportState]).toEqual([
+      500,
+      '800',
+      'PLAYING',
+    ]);
+    kitchen.forwardsToCoordinator = true;
     await soap(kitchen.avTransportUrl, 'Stop');
     expect(den.transportState).toBe('STOPPED');
     await soap(den.avTransportUrl, 'Play', [

@@ -131,7 +131,13 @@ describe('SoundTouch UPnP renderer on port 8091', () => {
       0,
       /not enclosed in double quotes/,
     ],
-    ['an unquoted charset', good, { 'Content-Type': 'text/xml; charset=utf-8' }, 0, /header content-type/],
+    [
+      'a body sent as plain text',
+      good,
+      { 'Content-Type': 'text/plain; charset=utf-8' },
+      0,
+      /header content-type/,
+    ],
     [
       'an envelope in another prefix',
       good
@@ -180,6 +186,7 @@ describe('generic UPnP renderer', () => {
     expect(description.match(/<controlURL>[^<]*<\/controlURL>/g)).toEqual([
       '<controlURL>/upnp/control/AVTransport1</controlURL>',
       '<controlURL>/upnp/control/RenderingControl1</controlURL>',
+      '<controlURL>/ConnectionManager/control</controlURL>',
     ]);
     expect(
       (await must(`${tv.baseUrl}/AVTransport/Control`, { method: 'POST', body: '', headers: SOAP_HEADERS }))
@@ -215,5 +222,34 @@ describe('generic UPnP renderer', () => {
     );
     expect(tv.state.mute).toBe(true);
     expect(tv.journal.problems()).toEqual([]);
+  });
+});
+
+describe('event subscriptions', () => {
+  it('answers SUBSCRIBE with a SID and a timeout, renews and cancels it, and refuses what fits no form with 412', async () => {
+    const tv = await SimUpnpRenderer.start();
+    devices.push(tv);
+    const events = `${tv.baseUrl}/AVTransport/Event`;
+    const subscribe = (headers: Record<string, string>) => must(events, { method: 'SUBSCRIBE', headers });
+    const created = await subscribe({
+      CALLBACK: '<http://127.0.0.1:9/>',
+      NT: 'upnp:event',
+      TIMEOUT: 'Second-300',
+    });
+    const sid = created.headers.sid ?? '';
+    expect([created.status, sid, created.headers.timeout]).toEqual([
+      200,
+      expect.stringMatching(/^uuid:/),
+      'Second-300',
+    ]);
+    const renewed = await subscribe({ SID: sid, TIMEOUT: 'Second-9999' });
+    expect([renewed.status, renewed.headers.sid, renewed.headers.timeout]).toEqual([200, sid, 'Second-1800']);
+    expect((await subscribe({ CALLBACK: '<http://127.0.0.1:9/>' })).status).toBe(412);
+    expect((await subscribe({ SID: 'uuid:unknown' })).status).toBe(412);
+    expect((await must(events, { method: 'UNSUBSCRIBE', headers: { SID: sid } })).status).toBe(200);
+    expect((await must(events, { method: 'UNSUBSCRIBE', headers: { SID: sid } })).status).toBe(412);
+    expect((await must(`${tv.baseUrl}/ConnectionManager/scpd.xml`)).body).toContain(
+      '<name>GetProtocolInfo</name>',
+    );
   });
 });

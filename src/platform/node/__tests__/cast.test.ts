@@ -151,10 +151,24 @@ describe('a session with the receiver stand-in', () => {
     const cast = await sender([den.device]);
     await cast.startSession(den.id);
     await stateBecomes(cast, 'connected');
-    await cast.load(media('audio/mpeg'), true);
+    expect(await cast.load(media('audio/mpeg'), true)).toEqual({ ok: false, error: 'LOAD_FAILED' });
     expect(await cast.mediaStatus()).toEqual({ playerState: 'idle', idleReason: 'error', muted: false });
-    await cast.load(media('audio/aac'), true);
+    expect((await cast.load(media('audio/aac'), true)).ok).toBe(true);
     expect((await cast.mediaStatus())?.playerState).toBe('playing');
+  });
+
+  it('reports a load that buffers and then fails by the later status broadcast', async () => {
+    const den = await receiver({ failAfterLoadMs: 150 });
+    const cast = await sender([den.device]);
+    await cast.startSession(den.id);
+    await stateBecomes(cast, 'connected');
+    const statuses: CastMediaStatus[] = [];
+    cast.onMediaStatusUpdated((s) => statuses.push(s));
+    expect((await cast.load(media(), true)).ok).toBe(true);
+    expect((await cast.mediaStatus())?.playerState).toBe('buffering');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(statuses.at(-1)).toEqual({ playerState: 'idle', idleReason: 'error', muted: false });
+    expect(statuses.map((s) => s.playerState)).not.toContain('playing');
   });
 });
 

@@ -88,6 +88,8 @@ describe('group join', () => {
 
   it('kicks a member that sits in the group but stays silent', async () => {
     h.player('Kitchen').joinsSilently = true;
+    // Firmware with silent joins takes the kick Play as a member (real members refuse it with 800).
+    h.player('Kitchen').forwardsToCoordinator = true;
     expect(await join()).toBe(true);
     expect(h.commands()).toEqual(['Den AddMember', 'Kitchen SetAVTransportURI', 'Kitchen Play']);
     expect(h.log()).toContain(`join ${member} \u2014 in ZGS group but not PLAYING, SetURI+Play kick`);

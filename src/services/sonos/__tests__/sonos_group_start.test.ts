@@ -103,6 +103,8 @@ describe('grouped start', () => {
     h.player('Den').fault({ kind: 'soapFault', code: 501, action: 'GetMediaInfo', times: 12 });
     // Office is listed in the group but silent: it is rejoined (and kicked) after the stream change.
     h.player('Office').joinsSilently = true;
+    // Firmware with silent joins takes the kick Play as a member (real members refuse it with 800).
+    h.player('Office').forwardsToCoordinator = true;
     h.player('Office').joinGroupOf(h.player('Den'));
     const result = await start();
     expect(h.log()).toContain('path=retune \u2014 coordinator active, stream URI hidden (station retune)');

@@ -286,6 +286,25 @@ describe('identity', () => {
     },
   );
 
+  it('does not offer a bonded Sub, which sits in its room’s zone group as an Invisible member', async () => {
+    const den = await player({ name: 'Den', model: 'Sonos Five' });
+    const sub = await player({
+      name: 'Den Sub',
+      model: 'Sonos Sub',
+      household: den.household,
+      bondedTo: den,
+    });
+    const office = await player({ name: 'Office', household: den.household });
+    expect(await SonosService.probeSpeaker(sub.host, 1000)).toBeNull();
+    const xml = (await SonosService.fetchZoneGroupStateXml(den.host, 1000)) ?? '';
+    const blocks = SonosService.zoneGroupBlocks(xml);
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0]).toContain(`UUID="${sub.udn}"`);
+    expect(blocks[0]).toMatch(new RegExp(`UUID="${sub.udn}"[^>]*ZoneName="Den"[^>]*Invisible="1"`));
+    // The rooms the app offers are Den and Office: neither is grouped, the Sub beside Den not counting.
+    expect([...SonosService.groupedSonosHostsInZoneState(xml, [den.host, office.host])]).toEqual([]);
+  });
+
   it('names a player that tells no name "Sonos"', async () => {
     const p = await player();
     p.fault({ kind: 'status', status: 404, path: '/status/info' });

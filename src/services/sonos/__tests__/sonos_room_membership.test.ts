@@ -80,7 +80,18 @@ describe('room join', () => {
 });
 
 describe('leaving and stopping', () => {
-  it('silences the members before the coordinator leaves, none stopped twice', async () => {
+  it.each([
+    [
+      'members that pass Stop on to the coordinator',
+      true,
+      ['Kitchen Stop', 'Office Stop', 'Den BecomeCoordinatorOfStandaloneGroup', 'Den Stop'],
+    ],
+    [
+      'members that refuse it with 800, as real ones do (the group stops at its coordinator once)',
+      false,
+      ['Kitchen Stop', 'Den Stop', 'Office Stop', 'Den BecomeCoordinatorOfStandaloneGroup', 'Den Stop'],
+    ],
+  ])('silences the members before the coordinator leaves: %s', async (_members, forwards, commands) => {
     await household([
       ['Den', 3],
       ['Kitchen', 20],
@@ -89,18 +100,16 @@ describe('leaving and stopping', () => {
     h.player('Den').put({ radio: RADIO });
     h.player('Kitchen').joinGroupOf(h.player('Den'));
     h.player('Office').joinGroupOf(h.player('Den'));
+    for (const p of h.players) p.forwardsToCoordinator = forwards;
     const [den, kitchen, office] = ['Den', 'Kitchen', 'Office'].map((n) => h.player(n).host);
     await h.run(
       SonosService.excludeCoordinatorAndPauseMembers(den!, [kitchen!, den!, ` ${office!} `, kitchen!], 2200),
     );
-    expect(h.commands()).toEqual([
-      'Kitchen Stop',
-      'Office Stop',
-      'Den BecomeCoordinatorOfStandaloneGroup',
-      'Den Stop',
-    ]);
+    expect(h.commands()).toEqual(commands);
     expect(h.times('Den', 'BecomeCoordinatorOfStandaloneGroup')[0]! - h.times('Office', 'Stop')[0]!).toBe(80);
-    expect(h.times('Den', 'Stop')[0]! - h.times('Den', 'BecomeCoordinatorOfStandaloneGroup')[0]!).toBe(100);
+    expect(h.times('Den', 'Stop').at(-1)! - h.times('Den', 'BecomeCoordinatorOfStandaloneGroup')[0]!).toBe(
+      100,
+    );
     for (const p of h.players) expect(p.transportState).not.toBe('PLAYING');
   });
 
@@ -114,9 +123,11 @@ describe('leaving and stopping', () => {
     h.player('Nine').joinGroupOf(h.player('Ten'));
     h.player('Eleven').put({ radio: OTHER_RADIO });
     await h.run(SonosService.stopPlayingGroupsSafely(h.devices('Nine', 'Eleven', 'Ten'), 1000));
-    // ".10" sorts before ".11" and ".9" as text: Ten coordinates the stop and leaves last.
+    // ".10" sorts before ".11" and ".9" as text: Ten coordinates the stop and leaves last. Nine, a member,
+    // refuses its Stop with 800, so the group is stopped at Ten first.
     expect(h.commands()).toEqual([
       'Nine Stop',
+      'Ten Stop',
       'Ten BecomeCoordinatorOfStandaloneGroup',
       'Ten Stop',
       'Eleven Stop',
