@@ -6,6 +6,7 @@ import {
 } from '../../../../services/bose/__tests__/driven_platform';
 import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
 import {
+  _extendSessionActiveFromProbe,
   _playbackSessionWasActive,
   _resolveNowPlayingPollHost,
   _startNowPlayingPoll,
@@ -147,5 +148,18 @@ describe('now-playing poll', () => {
     _startNowPlayingPoll(f.context);
     await driven.driver.pass(10);
     expect(f.context.state.nowPlayingStationLabel).toBe('Kestrel FM');
+  });
+
+  it('the session takes in every playback room that audibly plays', async () => {
+    const [kitchen, office, study] = await bed(
+      { name: 'Kitchen', playing: radio },
+      { name: 'Office', playing: 'standby' },
+      { name: 'Study', playing: radio },
+    );
+    f.context.state.sessionActiveHosts = new Set([kitchen!.host]);
+    await driven.run(_extendSessionActiveFromProbe(f.context));
+    expect([...f.context.state.sessionActiveHosts].sort()).toEqual([kitchen!.host, study!.host].sort());
+    expect(office!.journal.filter({ path: '/now_playing' }).length).toBeGreaterThan(0);
+    expect(f.calls('bose.findActivePlaybackHosts')[0]?.[2]).toBe(1600);
   });
 });

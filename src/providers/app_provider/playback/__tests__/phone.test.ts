@@ -28,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  expect(f.quiescenceProblems()).toEqual([]);
   f.app.dispose();
   driven.driver.uninstall();
   await Promise.all(rooms.map((s) => s.stop()));

@@ -22,6 +22,7 @@ describe('seeking the rooms (driven bed)', () => {
   });
 
   afterEach(async () => {
+    expect(f.quiescenceProblems()).toEqual([]);
     f.app.dispose();
     driven.driver.uninstall();
     await Promise.all(rooms.map((s) => s.stop()));
