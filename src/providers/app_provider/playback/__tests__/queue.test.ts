@@ -1,5 +1,6 @@
 import { BoseResult } from '../../../../models/bose_result';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
+import { GoogleCastService } from '../../../../services/google_cast_service';
 import { HoldSwitch, INSTANT_TIMING, SimSpeaker } from '../../../../../test/sim';
 import {
   installDrivenPlatform,
@@ -11,6 +12,8 @@ import { _handoffBoseToPhonePlayback } from '../phone';
 import {
   POWER_OFF_BANNER,
   _armPlaybackSession,
+  _beginCastSyncPlayback,
+  _cancelAllPendingPlaybackWork,
   _capturePlaybackPowerGeneration,
   _discardInFlightPlaybackIfUserOff,
   _runSerializedPlayback,
@@ -118,6 +121,17 @@ describe('serialized playback queue', () => {
   it('runs queued jobs while the power switch is off with neither latch nor stopped flag', async () => {
     f.context.state.powerOn = false;
     expect(await _runSerializedPlayback(f.context, 'job', () => Promise.resolve(7))).toBe(7);
+  });
+});
+
+describe('Cast generations', () => {
+  it('a new Cast start and dropping pending work both make Cast plays in progress give up', () => {
+    const before = GoogleCastService.playGeneration;
+    expect(_beginCastSyncPlayback(f.context)).toBe(1);
+    _cancelAllPendingPlaybackWork(f.context, 'power OFF');
+    expect(GoogleCastService.playGeneration).toBe(before + 2);
+    expect(f.context.state.castSyncGeneration).toBe(2);
+    expect(queueLines()).toEqual(['cancel pending playback — power OFF']);
   });
 });
 
