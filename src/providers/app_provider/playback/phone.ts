@@ -1,6 +1,6 @@
 /**
  * Playback on the phone (or tablet) itself: the phone's own queue, the phone play with its routing check and
- * generation, the phone stop, the pin that makes the phone the chosen output, the hand-off from the speakers
+ * generation, the pin that makes the phone the chosen output, the hand-off from the speakers
  * and the mirror of the phone player's playing flag.
  *
  * A phone play keeps the phone play generation it started with; a later play or a stop moves it on, so the
@@ -11,31 +11,24 @@
 import { BoseResult } from '../../../models/bose_result';
 import { LocalPlaybackUi } from '../../../layout/local_playback_ui';
 import { logUnawaitedSave } from '../../../services/app_state_repository';
-import { BosePlaybackDebugLog } from '../../../services/bose_playback_debug_log';
 import { BoseService } from '../../../services/bose_service';
 import { CANCELLED } from '../../../services/local_playback_service';
 import type { AppContext } from '../core/context';
-import type { PlayStreamOnDeviceOptions, StopPhonePlaybackOptions } from '../core/operation_slots';
+import type { PlayStreamOnDeviceOptions } from '../core/operation_slots';
 import { _setResult, PRODUCT_LABEL } from '../core/result';
-import { changeAndSaveSettings, changeSettings, saveSettings } from '../core/settings_store';
+import { changeAndSaveSettings } from '../core/settings_store';
 import { bumpGeneration } from '../core/timer_slots';
-import { _logLocalMusicPlayStep, stopLocalMusicPlaylist } from '../media/local_music_playback';
+import { _logLocalMusicPlayStep } from '../media/local_music_playback';
 import { bosePlaybackHostsRaw } from '../speakers/views';
 import { _cancelPendingVolumeCommands } from '../volume/priority';
-import { _clearPlaybackUiSelection } from './now_playing';
 import { _cancelAllPendingPlaybackWork, _reportPlaybackCrash } from './queue';
 
 /** How long stop requests and the playing-flag mirror are ignored after a phone play, ms. */
 export const PHONE_SWITCH_WINDOW_MS = 600;
-/** How long the media session may not start playback by itself after a phone stop, ms. */
-export const PHONE_AUTO_PLAY_BLOCK_MS = 8000;
+/** The refusal of a podcast on the phone while the speakers are the chosen output. */
 export const ROUTED_TO_SPEAKERS_MESSAGE =
   'This stream is routed to Bose speakers. Use Play on this phone first.';
 const LOCAL_MUSIC_LABEL = 'Local Music';
-
-const log = (text: string): void => {
-  BosePlaybackDebugLog.phone(text);
-};
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
@@ -92,12 +85,6 @@ export function _endPhonePlaybackSwitch(context: AppContext, switching: boolean)
     context.state.phoneSourceSwitchDepth = Math.max(0, context.state.phoneSourceSwitchDepth - 1);
     context.notify();
   });
-}
-
-/** After a phone stop: waiting for a pick, and no media-session auto-play for 8 s. */
-export function _markPhoneStoppedAwaitingPick(context: AppContext): void {
-  context.state.phoneStoppedAwaitingPick = true;
-  context.state.phoneAutoPlayBlockedUntil = context.clock().monotonicMs() + PHONE_AUTO_PLAY_BLOCK_MS;
 }
 
 export function _clearPhoneAutoPlayBlock(context: AppContext): void {
@@ -278,69 +265,5 @@ async function _playStreamOnDeviceImpl(
       context.notify();
     }
     _endPhonePlaybackSwitch(context, switching);
-  }
-}
-
-/** Back to the speakers' side: no pin, no latch, no selection, no active stream, no podcast or playlist. */
-export async function _resetDevicePlaybackUi(context: AppContext): Promise<void> {
-  const { state } = context;
-  await context.ops._clearDevicePlaybackPin();
-  state.manualOffLatch = false;
-  if (state.settings.speakersStoppedInApp) {
-    changeSettings(context, { speakersStoppedInApp: false });
-    logUnawaitedSave(saveSettings(context), 'settings');
-  }
-  _clearPlaybackUiSelection(context);
-  state.activeStreamUrl = null;
-  state.nowPlayingTitle = '';
-  state.nowPlayingArtist = '';
-  state.podcastPlaybackActive = false;
-  if (state.localMusicPlaylistActive) stopLocalMusicPlaylist(context);
-}
-
-/**
- * Stops the phone player. Without `force` nothing happens while the phone is the chosen output; a stop moves
- * the phone play generation on, so a play still loading gives up and publishes nothing.
- */
-export async function stopPhonePlayback(
-  context: AppContext,
-  reason: string,
-  options: StopPhonePlaybackOptions = {},
-): Promise<void> {
-  const { state } = context;
-  if (
-    options.force !== true &&
-    (state.devicePlaybackPinned || state.phonePlaying || state.mobileListeningMode)
-  ) {
-    log(`stop ignored (${reason}) — phone mode`);
-    return;
-  }
-  const generation = bumpGeneration(context, 'phonePlayGeneration');
-  bumpGeneration(context, 'stationTapGeneration');
-  _markPhoneStoppedAwaitingPick(context);
-  _cancelAllPendingPlaybackWork(context, `phone stop (${reason})`);
-  log(`stop (${reason})`);
-  state.busy = true;
-  context.notify();
-  if (state.sleepDeadline !== null) context.ops.cancelSleepTimer({ notify: false });
-  try {
-    await context.owned.localPlayback.stop();
-  } finally {
-    if (generation === state.phonePlayGeneration) {
-      state.phonePlaying = false;
-      state.devicePlaybackStreamUrl = '';
-      state.devicePlaybackPinned = false;
-      state.mediaPlaybackActive = false;
-      state.mediaPlaybackPaused = false;
-      if (options.resetUiOnStop === true) {
-        await _resetDevicePlaybackUi(context);
-        const hint = hasPlaybackRooms(context)
-          ? ' — tap a station to play on speakers.'
-          : ' — turn on a room, then tap a station.';
-        _setResult(context, new BoseResult(true, { message: `${LocalPlaybackUi.stopChipLabel()}${hint}` }));
-      }
-      state.busy = false;
-      context.notify();
-    }
   }
 }

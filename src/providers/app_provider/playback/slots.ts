@@ -4,6 +4,7 @@ import type { AppOperationSlots } from '../core/operation_slots';
 import * as MediaSession from './media_session';
 import * as NowPlaying from './now_playing';
 import * as Phone from './phone';
+import * as PhoneStop from './phone_stop';
 import * as Position from './position';
 import { _runSerializedPlayback } from './queue';
 import * as Tablet from './tablet_routing';
@@ -48,7 +49,7 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
       Position._seekPodcastPlaybackMs(context, positionMs, hosts),
     _currentFileStreamPositionMs: () => Position._currentFileStreamPositionMs(context),
     seekPodcastPlayback: (positionMs) => Position.seekPodcastPlayback(context, positionMs),
-    stopPhonePlayback: (reason, options) => Phone.stopPhonePlayback(context, reason, options),
+    stopPhonePlayback: (reason, options) => PhoneStop.stopPhonePlayback(context, reason, options),
     _playStreamOnDevice: (options) => Phone._playStreamOnDevice(context, options),
     _clearDevicePlaybackPin: () => Phone._clearDevicePlaybackPin(context),
     playOnThisPhone: () => MediaSession.playOnThisPhone(context),
