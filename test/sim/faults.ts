@@ -15,6 +15,7 @@
  *   `{ kind: 'truncateBody', bytes: 40 }`                  announces the whole length, sends 40 bytes, then closes
  *   `{ kind: 'localRadioUrlsOnly' }`                       a SoundTouch plays stream URLs on LOCAL_INTERNET_RADIO only
  *   `{ kind: 'plainRadioSelect' }`                         a SoundTouch takes a radio source selected without a URL
+ *   `{ kind: 'hold', hold }`                               parks reply and state change until `hold.release()`
  * Refusing connections altogether is not a rule: a refused port is one that is not listening
  * (`SimSpeaker.refuse`).
  */
@@ -47,6 +48,7 @@ export type SimFault = FaultMatch &
     | { kind: 'appLatency'; ms: number | readonly [number, number]; seed?: number }
     | { kind: 'reset' }
     | { kind: 'truncateBody'; bytes?: number }
+    | { kind: 'hold'; hold: HoldSwitch }
   );
 
 export type FaultKind = SimFault['kind'];
@@ -79,6 +81,60 @@ export interface ActiveFaults {
   reset?: boolean;
   /** Bytes of the body sent before the connection is closed (absent: the whole body). */
   truncateBodyBytes?: number;
+  /** Parks the reply and its state change until the switch is released (absent: none). */
+  hold?: HoldSwitch;
+}
+
+/**
+ * The switch of a `hold` rule: every matching request is answered (reply and state change) only when the test
+ * calls `release()`; from then on the rule lets requests through. While parked a request counts as held, so a
+ * driven fake clock keeps moving (timers fire, the app's own time-out may end the wait).
+ *
+ *   const hold = new HoldSwitch();
+ *   speaker.fault({ kind: 'hold', hold, path: '/select' });
+ *   await hold.whenHeld(1); … hold.release();
+ */
+export class HoldSwitch {
+  #parked: (() => void)[] = [];
+  #released = false;
+  #waiters: { count: number; resolve: () => void }[] = [];
+  /** Requests parked so far. */
+  held = 0;
+
+  get released(): boolean {
+    return this.#released;
+  }
+
+  /** Requests parked and not yet let through. */
+  get waiting(): number {
+    return this.#parked.length;
+  }
+
+  /** Parks `answer` until `release()` (runs it at once when released already). */
+  park(answer: () => void): void {
+    if (this.#released) {
+      answer();
+      return;
+    }
+    this.#parked.push(answer);
+    this.held += 1;
+    for (const waiter of this.#waiters.filter((w) => w.count <= this.held)) waiter.resolve();
+    this.#waiters = this.#waiters.filter((w) => w.count > this.held);
+  }
+
+  /** Resolves once `count` requests were parked in all. */
+  whenHeld(count = 1): Promise<void> {
+    if (this.held >= count) return Promise.resolve();
+    return new Promise((resolve) => this.#waiters.push({ count, resolve }));
+  }
+
+  /** Answers every parked request, in arrival order, and lets later ones through. */
+  release(): void {
+    this.#released = true;
+    const parked = this.#parked;
+    this.#parked = [];
+    for (const answer of parked) answer();
+  }
 }
 
 export interface RequestKey {
@@ -141,6 +197,7 @@ export function mergeActiveFaults(base: ActiveFaults, extra: ActiveFaults): Acti
     dropConnection: base.dropConnection || extra.dropConnection,
     reset: (base.reset ?? false) || (extra.reset ?? false),
     truncateBodyBytes: extra.truncateBodyBytes ?? base.truncateBodyBytes,
+    hold: extra.hold ?? base.hold,
   };
 }
 
@@ -234,6 +291,9 @@ export class FaultSet {
           break;
         case 'truncateBody':
           active.truncateBodyBytes = Math.max(0, fault.bytes ?? 0);
+          break;
+        case 'hold':
+          if (!fault.hold.released) active.hold = fault.hold;
           break;
       }
     }

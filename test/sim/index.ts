@@ -10,6 +10,7 @@ export { FakeCastSender } from './fake_cast_sender';
 export type { DriveOptions, FakeClockDriverOptions } from './fake_clock_driver';
 export { FakeClockDriver } from './fake_clock_driver';
 export type { FaultMatch, SimFault } from './faults';
+export { HoldSwitch } from './faults';
 export type { EntryMatch, JournalEntry } from './journal';
 export { Journal, arrivalGaps, describeEntry, mergeJournals, peakInFlight } from './journal';
 export { SCENARIOS } from './scenarios';

@@ -222,6 +222,17 @@ export class SimHttpPort {
         this.writeStream(res, reply, reply.stream);
       else this.write(res, reply, active);
     };
+    const hold = active.hold;
+    if (hold !== undefined) {
+      // Parked until the test releases it; counted as held so a driven clock moves on meanwhile.
+      const release = noteHeldRequest(this.address, this.port);
+      res.on('close', release);
+      hold.park(() => {
+        release();
+        send();
+      });
+      return;
+    }
     const appLatencyMs = active.appLatencyMs ?? 0;
     if (appLatencyMs > 0) {
       // Held on the app's clock: a driven fake clock moves on to the reply instead of standing still.

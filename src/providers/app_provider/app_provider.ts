@@ -93,6 +93,9 @@ import type { ApplyPersistedSessionOptions } from './core/operation_slots';
 import * as Startup from './startup/init';
 import * as Deferred from './startup/deferred';
 import * as Migrations from './startup/migrations';
+import * as GroupContext from './playback/group_context';
+import type { GroupPlayContext } from './playback/group_context';
+import * as NowPlaying from './playback/now_playing';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -497,6 +500,22 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   seekPodcastPlayback(positionMs: number): Promise<void> {
     return this.#context.ops.seekPodcastPlayback(positionMs);
+  }
+  /** Runs `job` as the next playback-queue job; null when it was skipped at its turn. */
+  _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T | null> {
+    return this.#context.ops._runSerializedPlayback(label, job);
+  }
+  _resolveNowPlayingPollHost(): string | null {
+    return this.#context.ops._resolveNowPlayingPollHost();
+  }
+  get _playbackSessionWasActive(): boolean {
+    return NowPlaying._playbackSessionWasActive(this.#context);
+  }
+  _resolveGroupPlayContext(): GroupPlayContext | null {
+    return GroupContext._resolveGroupPlayContext(this.#context);
+  }
+  _currentFileStreamPositionMs(): Promise<number> {
+    return this.#context.ops._currentFileStreamPositionMs();
   }
 
   // Station library.

@@ -60,7 +60,7 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'setVisualStyle'
     | 'toggleTheme'
   > &
-  Pick<AppProviderPlayback, 'cancelSleepTimer' | 'stopPhonePlayback'> &
+  Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playOnThisPhone' | 'stopPhonePlayback'> &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
   // Station library, user presets, DLNA profiles and TVs.
   Pick<

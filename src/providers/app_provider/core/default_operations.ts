@@ -12,6 +12,7 @@ import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
+import { playbackSlots } from '../playback/slots';
 import * as WifiProfiles from '../profiles/wifi_profiles';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -23,7 +24,6 @@ function disabledKeys(context: AppContext): Set<string> {
 export function defaultOperationSlots(context: AppContext): AppOperationSlots {
   const { state } = context;
   return {
-    stopPhonePlayback: () => Promise.resolve(),
     cancelSleepTimer: (options = {}) => {
       cancelTimer(context, 'sleepTimer');
       cancelTimer(context, 'sleepTickTimer');
@@ -32,11 +32,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     teardownMediaSession: () => {
       context.services.audioBridge.teardownMediaSession();
-    },
-    _stopNowPlayingPoll: () => {
-      bumpGeneration(context, 'nowPlayingPollGeneration');
-      cancelTimer(context, 'nowPlayingPollTimer');
-      state.nowPlayingPollHost = null;
     },
     _resolveExplicitPlaybackHost: () => {
       const wanted = (state.explicitPlaybackHost ?? state.settings.defaultHost).trim();
@@ -75,43 +70,18 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       state.roomJoinPreserveStartedAt = null;
       state.roomJoinPreserveStreamUrl = null;
     },
-    selectStationAndPlayOnExternalMedia: () => Promise.resolve(),
-    playOnThisPhone: () => Promise.resolve(),
-    pauseExternalMediaPlayback: () => Promise.resolve(),
-    resumeExternalMediaPlayback: () => Promise.resolve(),
-    stopExternalMediaPlayback: () => Promise.resolve(),
-    seekPodcastPlayback: () => Promise.resolve(),
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => WifiProfiles._syncMatchingWifiProfileFromSettings(context),
     ...librarySlotDefaults(context),
+    ...playbackSlots(context),
     playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
     stopLocalMusicPlaylist: () => {
       LocalMusicPlayback.stopLocalMusicPlaylist(context);
       return Promise.resolve();
     },
-    _userChoseTabletOverConfiguredSpeakers: () =>
-      state.speakers.length === 0 ||
-      state.mobileListeningMode ||
-      state.devicePlaybackPinned ||
-      state.phonePlaying,
-    _playStreamOnDevice: () => Promise.resolve(false),
-    _clearDevicePlaybackPin: () => Promise.resolve(),
     playStreamUrl: () => Promise.resolve(),
-    _currentFileStreamPositionMs: () => Promise.resolve(0),
-    _seekPodcastPlaybackMs: () => Promise.resolve(),
-    _runSerializedPlayback: <T>(_label: string, job: () => Promise<T>): Promise<T> => {
-      state.playbackChainInFlight += 1;
-      const run = state.playbackChainTail.then(job, job).finally(() => {
-        state.playbackChainInFlight -= 1;
-      });
-      state.playbackChainTail = run.catch(() => undefined);
-      return run;
-    },
     _playStreamUrlImpl: () => Promise.resolve(),
     _retainSingleEnabledCast: () => Promise.resolve(),
-    _resolveNowPlayingPollHost: () => state.nowPlayingPollHost,
-    _preferTabletForLocalMusic: () =>
-      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
     _playViaUpnpAll: () => Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
     _allHostsClassicCabinet: () => false,
     _isCrossMediaSwitch: () => false,
@@ -120,14 +90,7 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     _localMusicHasSavedSyncTuning: () => false,
     _clearAutoResyncAttempt: () => undefined,
     updateSyncSettings: () => Promise.resolve(),
-    _isTabletOnlyLocalMusicPlaylist: () =>
-      state.speakers.length === 0 || state.mobileListeningMode || state.devicePlaybackPinned,
     _adoptLanPlaybackState: () => Promise.resolve(false),
-    _clearPlaybackUiSelection: () => {
-      state.selectedStationId = null;
-      state.selectedPresetId = null;
-      state.nowPlayingStationLabel = '';
-    },
     // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
     _applyPersistedSessionToUi: (session, options) => {
       if (options.restoreRooms) {

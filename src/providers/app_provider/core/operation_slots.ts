@@ -69,10 +69,13 @@ export interface AppOperationSlots {
   playStreamUrl(streamUrl: string, label: string, options?: PlayStreamUrlOptions): Promise<void>;
   /** The position of the playing file stream, ms (0 when unknown). */
   _currentFileStreamPositionMs(): Promise<number>;
-  /** `positionMs` a position in ms, 0 or more. */
-  _seekPodcastPlaybackMs(positionMs: number): Promise<void>;
-  /** Runs `job` after every earlier playback job has ended; counts it in `playbackChainInFlight`. */
-  _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T>;
+  /** Seeks the phone, or `hosts` (default the playback rooms), to `positionMs` ms; 0 or less seeks nothing. */
+  _seekPodcastPlaybackMs(positionMs: number, hosts?: readonly string[]): Promise<void>;
+  /**
+   * Runs `job` after every earlier playback job has ended; null when it was skipped at its turn (pending work
+   * dropped, or the speakers off by the user). Counts it in `playbackChainInFlight` while it runs.
+   */
+  _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T | null>;
   /** The stream start itself; `keepLocalMusicPlaylist` keeps a running playlist going. */
   _playStreamUrlImpl(
     streamUrl: string,

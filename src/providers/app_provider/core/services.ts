@@ -67,6 +67,24 @@ export interface AppServices {
     readonly httpRequest: (url: string, timeoutMs: number) => Promise<BoseHttpReply>;
     readonly cacheHostBackend: (host: string, backend: SpeakerBackend) => void;
     readonly evictHostBackendCache: (host: string) => void;
+    /** Stops and puts into standby every host of the text, `timeoutMs` per host; never fails. */
+    readonly stopAndPowerOffAll: (
+      hostsText: string,
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      timeoutMs: number,
+    ) => Promise<void>;
+    /** The hosts that audibly play now, each asked within `timeoutMs` ms. */
+    readonly findActivePlaybackHosts: (
+      hosts: readonly string[],
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      timeoutMs: number,
+    ) => Promise<string[]>;
+    /** UPnP Pause on port 8091 within `timeoutMs` ms; failures are values. */
+    readonly postUpnpPause: (host: string, timeoutMs: number) => Promise<BoseResult>;
+    /** UPnP Seek to `positionMs` (REL_TIME) within `timeoutMs` ms; failures are values. */
+    readonly postUpnpSeek: (host: string, positionMs: number, timeoutMs: number) => Promise<BoseResult>;
+    /** The UPnP play position in ms, or null when it cannot be read within `timeoutMs` ms. */
+    readonly fetchUpnpPosition: (host: string, timeoutMs: number) => Promise<number | null>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -104,6 +122,8 @@ export interface AppServices {
     readonly currentDevices: () => Promise<readonly CastDevice[]>;
     /** The discovery of a sender device, or null for one without id. */
     readonly discoveryFromDevice: (device: CastDevice) => SpeakerDiscovery | null;
+    /** Moves the Cast service's play generation on: Cast plays in progress give up. */
+    readonly advancePlayGeneration: () => void;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -135,6 +155,8 @@ export interface AppServices {
     readonly attachApp: (app: AppFacts) => void;
     readonly detachApp: (app: AppFacts) => void;
     readonly teardownMediaSession: () => void;
+    /** True while the phone player's last source reload window is open (stop requests are dropped). */
+    readonly shouldIgnoreExternalMediaStop: () => boolean;
   };
   readonly dlnaDiscovery: {
     /** The DLNA devices that answer within `timeoutMs` ms; failures give fewer profiles, never an error. */
@@ -239,6 +261,13 @@ export function defaultAppServices(): AppServices {
       httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
       cacheHostBackend: BoseService.cacheHostBackend,
       evictHostBackendCache: BoseService.evictHostBackendCache,
+      stopAndPowerOffAll: (hostsText, hints, timeoutMs) =>
+        BoseService.stopAndPowerOffAll(hostsText, hints, timeoutMs),
+      findActivePlaybackHosts: (hosts, hints, timeoutMs) =>
+        BoseService.findActivePlaybackHosts(hosts, hints, timeoutMs),
+      postUpnpPause: (host, timeoutMs) => BoseService.postUpnpPause(host, timeoutMs),
+      postUpnpSeek: (host, positionMs, timeoutMs) => BoseService.postUpnpSeek(host, positionMs, timeoutMs),
+      fetchUpnpPosition: (host, timeoutMs) => BoseService.fetchUpnpPosition(host, timeoutMs),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -267,6 +296,9 @@ export function defaultAppServices(): AppServices {
       ensureDiscoveryRunning: () => GoogleCastService.ensureDiscoveryRunning(),
       currentDevices: () => GoogleCastService.currentDevices(),
       discoveryFromDevice: (device) => GoogleCastService.discoveryFromDevice(device),
+      advancePlayGeneration: () => {
+        GoogleCastService.playGeneration += 1;
+      },
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
@@ -290,6 +322,7 @@ export function defaultAppServices(): AppServices {
       attachApp: (app) => CorvaneAudioBridge.instance.attachApp(app),
       detachApp: (app) => CorvaneAudioBridge.instance.detachApp(app),
       teardownMediaSession: () => CorvaneAudioBridge.instance.teardownMediaSession(),
+      shouldIgnoreExternalMediaStop: () => CorvaneAudioBridge.instance.shouldIgnoreExternalMediaStop,
     },
     dlnaDiscovery: {
       discoverProfiles: (timeoutMs) => DlnaDiscoveryService.discoverProfiles({ timeoutMs }),

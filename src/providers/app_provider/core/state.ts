@@ -136,8 +136,10 @@ export interface PlaybackState {
   stationTapGeneration: number;
   stationTapTimer: TimerHandle | null;
   powerGeneration: number;
+  /** Moved only when the user switches the speakers off (power off, Wi-Fi speakers off). */
+  userPowerOffGeneration: number;
   castSyncGeneration: number;
-  /** Wall time, ms since the epoch. */
+  /** Monotonic ms of the last success banner of a group start. */
   groupPlaybackResultShownAt: number | null;
   groupPlaybackGeneration: number;
   launchResumeTried: boolean;
@@ -293,6 +295,7 @@ export function initialAppState(): AppState {
     stationTapGeneration: 0,
     stationTapTimer: null,
     powerGeneration: 0,
+    userPowerOffGeneration: 0,
     castSyncGeneration: 0,
     groupPlaybackResultShownAt: null,
     groupPlaybackGeneration: 0,

@@ -22,6 +22,7 @@ export type GenerationCounter =
   | 'playbackEpoch'
   | 'stationTapGeneration'
   | 'powerGeneration'
+  | 'userPowerOffGeneration'
   | 'castSyncGeneration'
   | 'groupPlaybackGeneration'
   | 'phonePlayGeneration'

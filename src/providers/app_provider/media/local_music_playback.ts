@@ -127,11 +127,16 @@ async function startQueue(context: AppContext, startIndex: number): Promise<void
   await _playLocalMusicPlaylistAt(context, startIndex);
 }
 
+/** A playback-queue job whose skip needs no answer. */
+async function serialized(context: AppContext, label: string, job: () => Promise<void>): Promise<void> {
+  await context.ops._runSerializedPlayback(label, job);
+}
+
 export function playLocalMusicPlaylist(
   context: AppContext,
   options: PlayLocalMusicPlaylistOptions = {},
 ): Promise<void> {
-  return context.ops._runSerializedPlayback('local music playlist', async () => {
+  return serialized(context, 'local music playlist', async () => {
     const { state } = context;
     const id = (options.playlistId ?? state.selectedLocalMusicPlaylistId ?? '').trim();
     const playlist =
@@ -179,7 +184,7 @@ export function playLocalMusicPlaylistEntries(
   context: AppContext,
   entries: readonly LocalMusicPlaylistEntry[],
 ): Promise<void> {
-  return context.ops._runSerializedPlayback('local music folder', async () => {
+  return serialized(context, 'local music folder', async () => {
     const { state } = context;
     const playable = entries.filter(isPlayableEntry);
     if (playable.length === 0) {

@@ -14,7 +14,8 @@ import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { createMemoryPreferences, createMemorySecretStore } from '../../../platform/memory_stores';
 import { createNodePlatform } from '../../../platform/node';
 import { FakeClock, flushAsync } from '../../../platform/node/fake_clock';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, platform } from '../../../platform/platform';
+import type { MediaPlayer } from '../../../platform/types';
 import { StandardSetupLoader } from '../../../data/standard_setup_loader';
 import { AppStateRepository } from '../../../services/app_state_repository';
 import type { BoseHttpReply } from '../../../services/bose_service';
@@ -28,6 +29,8 @@ import {
   type AppServicesOverrides,
 } from '../core/services';
 import { createScriptedNetwork, scriptedDiscoveryServices, type ScriptedNetwork } from './discovery_fakes';
+import { defaultOperationSlots } from '../core/default_operations';
+import { liveRecordingServices, quiescenceProblems, resetPlaybackBed } from './playback_bed';
 
 /** One recorded call: the bundle entry or slot ("bose.turnOffForHost", "ops.setSpeakerEnabled") and its arguments. */
 export interface RecordedCall {
@@ -74,6 +77,19 @@ export interface AppStateFixture {
   given(settings: Partial<AppSettingsFields>): void;
   /** Moves the phone to another network from the next read on: its name (null: hidden) and Wi‑Fi address. */
   joinWifi(ssid: string | null, ipv4?: string | null): void;
+  /** What keeps the state object from being at rest (busy, a job in flight, a timer left armed …); empty at rest. */
+  quiescenceProblems(): string[];
+}
+
+/**
+ * The driven bed: the fixture runs on an installed fake-clock driver (`installDrivenPlatform`) and its device
+ * operations are the real ones, recorded, so simulated devices answer while `calls(…)` keeps the arguments.
+ */
+export interface PlaybackBedOptions {
+  /** The installed driver; its fake clock becomes the fixture's. */
+  readonly driver: { readonly clock: FakeClock };
+  /** The phone's media player (a `FakeMediaPlayer`); absent: the platform's own. */
+  readonly player?: MediaPlayer;
 }
 
 const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
@@ -134,6 +150,11 @@ function recordingServices(
       ),
       cacheHostBackend: rec('bose.cacheHostBackend', real.bose.cacheHostBackend),
       evictHostBackendCache: rec('bose.evictHostBackendCache', real.bose.evictHostBackendCache),
+      stopAndPowerOffAll: rec('bose.stopAndPowerOffAll', () => Promise.resolve()),
+      findActivePlaybackHosts: rec('bose.findActivePlaybackHosts', () => Promise.resolve([])),
+      postUpnpPause: rec('bose.postUpnpPause', () => Promise.resolve(new BoseResult(true))),
+      postUpnpSeek: rec('bose.postUpnpSeek', () => Promise.resolve(new BoseResult(true))),
+      fetchUpnpPosition: rec('bose.fetchUpnpPosition', () => Promise.resolve(null)),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
@@ -184,6 +205,7 @@ function recordingServices(
       attachApp: rec('audioBridge.attachApp', () => undefined),
       detachApp: rec('audioBridge.detachApp', () => undefined),
       teardownMediaSession: rec('audioBridge.teardownMediaSession', () => undefined),
+      shouldIgnoreExternalMediaStop: () => false,
     },
     dlnaDiscovery: {
       discoverProfiles: rec('dlnaDiscovery.discoverProfiles', (ms: number) => answers.dlnaDiscover(ms)),
@@ -210,16 +232,22 @@ function recordingServices(
   };
 }
 
-/** Slots whose real modules are still to come are recorded; the state-only defaults stay in place. */
-function recordingSlots(journal: RecordedCall[]): (context: AppContext) => Partial<AppOperationSlots> {
-  return () => ({
+/**
+ * A few slots are recorded; the state-only defaults stay in place. On the driven bed the recorded stop and room
+ * switch go on to the real slot.
+ */
+function recordingSlots(
+  journal: RecordedCall[],
+  live: boolean,
+): (context: AppContext) => Partial<AppOperationSlots> {
+  return (context) => ({
     stopPhonePlayback: (...args) => {
       journal.push({ name: 'ops.stopPhonePlayback', args });
-      return Promise.resolve();
+      return live ? defaultOperationSlots(context).stopPhonePlayback(...args) : Promise.resolve();
     },
     setSpeakerEnabled: (...args) => {
       journal.push({ name: 'ops.setSpeakerEnabled', args });
-      return Promise.resolve();
+      return live ? defaultOperationSlots(context).setSpeakerEnabled(...args) : Promise.resolve();
     },
     _syncMatchingWifiProfileFromSettings: () => {
       journal.push({ name: 'ops._syncMatchingWifiProfileFromSettings', args: [] });
@@ -233,15 +261,22 @@ export function createAppStateFixture(
     readonly operations?: (context: AppContext) => Partial<AppOperationSlots>;
     /** Entries that replace the recording fakes (the catalog clients, say). */
     readonly services?: AppServicesOverrides;
+    /** Runs the fixture as the driven bed (see `PlaybackBedOptions`). */
+    readonly bed?: PlaybackBedOptions;
   } = {},
 ): AppStateFixture {
-  const clock = new FakeClock();
+  const bed = options.bed;
+  const clock = bed?.driver.clock ?? new FakeClock();
   const preferences = createMemoryPreferences();
+  const base = bed === undefined ? createNodePlatform({ inMemory: true, clock }) : platform();
+  const player = bed?.player;
   installPlatform({
-    ...createNodePlatform({ inMemory: true, clock }),
+    ...base,
     preferences,
     secrets: createMemorySecretStore(),
+    ...(player === undefined ? {} : { createPlayer: () => player }),
   });
+  if (bed !== undefined) resetPlaybackBed();
   const journal: RecordedCall[] = [];
   const storage: string[] = [];
   const answers: ScriptedAnswers = {
@@ -256,10 +291,10 @@ export function createAppStateFixture(
   };
   const network = createScriptedNetwork();
   const services = withServiceOverrides(
-    recordingServices(journal, answers, network, clock),
+    bed === undefined ? recordingServices(journal, answers, network, clock) : liveRecordingServices(journal),
     options.services,
   );
-  const slots = recordingSlots(journal);
+  const slots = recordingSlots(journal, bed !== undefined);
   const app = new AppProvider(recordingRepository(storage), {
     services,
     operations: (context) => ({ ...slots(context), ...options.operations?.(context) }),
@@ -290,7 +325,9 @@ export function createAppStateFixture(
       state.settings = state.settings.copyWith(fields);
       state.speakers = app.repository.devicesFromSettings(state.settings);
       storage.length = 0;
+      if (bed !== undefined) resetPlaybackBed(state.speakers);
     },
+    quiescenceProblems: () => quiescenceProblems(app._context),
     joinWifi: (ssid, ipv4 = ssid === null ? null : '192.168.1.5') => {
       network.wifiSsidReads = [ssid];
       network.wifiIpv4 = ipv4;

@@ -178,6 +178,7 @@ export function scriptedDiscoveryServices(
       ensureDiscoveryRunning: rec('googleCast.ensureDiscoveryRunning', () => Promise.resolve()),
       currentDevices: () => Promise.resolve(lateDevices().map((late) => late.device)),
       discoveryFromDevice: GoogleCastService.discoveryFromDevice,
+      advancePlayGeneration: rec('googleCast.advancePlayGeneration', () => undefined),
     },
     permissions: {
       check: rec('permissions.check', (_kind: PermissionKind) => Promise.resolve(network.locationPermission)),

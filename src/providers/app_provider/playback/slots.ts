@@ -1,0 +1,65 @@
+/** The operation slots that playback orchestration fills with its own modules. */
+import type { AppContext } from '../core/context';
+import type { AppOperationSlots } from '../core/operation_slots';
+import * as MediaSession from './media_session';
+import * as NowPlaying from './now_playing';
+import * as Phone from './phone';
+import * as PhoneStop from './phone_stop';
+import * as Position from './position';
+import { _runSerializedPlayback } from './queue';
+import * as Tablet from './tablet_routing';
+
+type PlaybackSlots = Pick<
+  AppOperationSlots,
+  | '_runSerializedPlayback'
+  | '_stopNowPlayingPoll'
+  | '_resolveNowPlayingPollHost'
+  | 'selectStation'
+  | '_clearPlaybackUiSelection'
+  | '_seekPodcastPlaybackMs'
+  | '_currentFileStreamPositionMs'
+  | 'seekPodcastPlayback'
+  | 'stopPhonePlayback'
+  | '_playStreamOnDevice'
+  | '_clearDevicePlaybackPin'
+  | 'playOnThisPhone'
+  | 'selectStationAndPlayOnExternalMedia'
+  | 'pauseExternalMediaPlayback'
+  | 'resumeExternalMediaPlayback'
+  | 'stopExternalMediaPlayback'
+  | '_userChoseTabletOverConfiguredSpeakers'
+  | '_preferTabletForLocalMusic'
+  | '_isTabletOnlyLocalMusicPlaylist'
+>;
+
+export function playbackSlots(context: AppContext): PlaybackSlots {
+  return {
+    _runSerializedPlayback: (label, job) => _runSerializedPlayback(context, label, job),
+    _stopNowPlayingPoll: () => {
+      NowPlaying._stopNowPlayingPoll(context);
+    },
+    _resolveNowPlayingPollHost: () => NowPlaying._resolveNowPlayingPollHost(context),
+    selectStation: (id, options) => {
+      NowPlaying.selectStation(context, id, options);
+    },
+    _clearPlaybackUiSelection: () => {
+      NowPlaying._clearPlaybackUiSelection(context);
+    },
+    _seekPodcastPlaybackMs: (positionMs, hosts) =>
+      Position._seekPodcastPlaybackMs(context, positionMs, hosts),
+    _currentFileStreamPositionMs: () => Position._currentFileStreamPositionMs(context),
+    seekPodcastPlayback: (positionMs) => Position.seekPodcastPlayback(context, positionMs),
+    stopPhonePlayback: (reason, options) => PhoneStop.stopPhonePlayback(context, reason, options),
+    _playStreamOnDevice: (options) => Phone._playStreamOnDevice(context, options),
+    _clearDevicePlaybackPin: () => Phone._clearDevicePlaybackPin(context),
+    playOnThisPhone: () => MediaSession.playOnThisPhone(context),
+    selectStationAndPlayOnExternalMedia: (id) =>
+      MediaSession.selectStationAndPlayOnExternalMedia(context, id),
+    pauseExternalMediaPlayback: () => MediaSession.pauseExternalMediaPlayback(context),
+    resumeExternalMediaPlayback: () => MediaSession.resumeExternalMediaPlayback(context),
+    stopExternalMediaPlayback: () => MediaSession.stopExternalMediaPlayback(context),
+    _userChoseTabletOverConfiguredSpeakers: () => Tablet._userChoseTabletOverConfiguredSpeakers(context),
+    _preferTabletForLocalMusic: (url) => Tablet._preferTabletForLocalMusic(context, url),
+    _isTabletOnlyLocalMusicPlaylist: () => Tablet._isTabletOnlyLocalMusicPlaylist(context),
+  };
+}
