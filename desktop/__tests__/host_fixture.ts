@@ -20,9 +20,9 @@ export interface HostFixture {
   origin: string;
   log: ReturnType<typeof memoryLog>;
   configDir: string;
-  /** A bridge client as the page would make it. */
-  client(): BridgeClient;
-  /** A raw WebSocket with the right credentials; resolves when open. */
+  /** A bridge client as the page would make it, logged in. */
+  client(): Promise<BridgeClient>;
+  /** A raw WebSocket that has sent a good login frame; resolves when open. */
   raw(): Promise<WebSocket>;
   close(): Promise<void>;
 }
@@ -39,8 +39,8 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
   await fs.writeFile(path.join(distDir, '.env'), 'TOKEN=hidden');
   await fs.writeFile(path.join(dir, 'outside.txt'), 'outside the build');
   await fs.symlink(path.join(dir, 'outside.txt'), path.join(distDir, 'linked.txt'));
-  const services = createHostServices(configDir);
   const log = memoryLog();
+  const services = createHostServices(configDir, log);
   const host = await startHost({
     distDir,
     port: 0,
@@ -56,23 +56,26 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
     origin,
     log,
     configDir,
-    client() {
+    async client() {
+      const credential = await host.newCredential();
       const client = new BridgeClient({
         url: `ws://127.0.0.1:${host.port}/bridge`,
-        connect: wsConnector(origin, host.cookieHeader),
+        connect: wsConnector(origin),
         clock: createRealClock(),
+        login: () => credential,
       });
       clients.push(client);
       return client;
     },
-    raw() {
-      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL], {
-        origin,
-        headers: { Cookie: host.cookieHeader },
-      });
+    async raw() {
+      const credential = await host.newCredential();
+      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL], { origin });
       raws.push(socket);
       return new Promise((resolve, reject) => {
-        socket.once('open', () => resolve(socket));
+        socket.once('open', () => {
+          socket.send(JSON.stringify({ login: credential }));
+          resolve(socket);
+        });
         socket.once('error', reject);
       });
     },

@@ -3,6 +3,7 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 import { BridgeClient } from './web/bridge_client';
 import { browserConnector, bridgeUrl, readBridgeConfig } from './web/bridge_config';
+import { showLoginPage, storedCredential } from './web/bridge_login';
 import { browserClock } from './web/clock';
 
 export { installPlatform, platform, hasPlatform } from './platform';
@@ -12,6 +13,8 @@ const TEST_HOOK = '__corvanePlatform';
 
 export function createPlatform(): Platform {
   const config = readBridgeConfig();
+  // A page of the host that this browser has not logged in to goes to the login page at once.
+  if (config !== null && storedCredential() === null) showLoginPage();
   const bridge =
     config === null
       ? null
@@ -19,6 +22,8 @@ export function createPlatform(): Platform {
           url: bridgeUrl(),
           connect: browserConnector,
           clock: browserClock,
+          login: storedCredential,
+          onLoggedOut: showLoginPage,
         });
   const testScenario =
     config?.testHooks === true ? new URLSearchParams(window.location.search).get('scenario') : null;
