@@ -52,7 +52,7 @@ export function configFileError(
       break;
     case 'ENOSPC':
     case 'EDQUOT':
-      advice = `the disk is full. Free some space, ${again}.`;
+      advice = `the disk is full. Free some space (${elsewhere}), ${again}.`;
       break;
     default: {
       const message = error instanceof Error ? error.message : String(error);

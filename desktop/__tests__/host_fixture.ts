@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { BRIDGE_PROTOCOL } from '../../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
 import { createRealClock } from '../../src/platform/node/clock';
 import { BridgeClient } from '../../src/platform/web/bridge_client';
 import type { BridgeServices } from '../bridge_handlers';
@@ -96,4 +96,36 @@ export function nextMessage(socket: WebSocket): Promise<Record<string, unknown>>
       resolve(JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>),
     );
   });
+}
+
+/**
+ * Opens a session that sends `frames` first and then asks for the network interfaces: "answered" when that
+ * call got its reply, else the close code.
+ */
+export function trySession(
+  port: number,
+  frames: (string | Buffer)[],
+  origin: string,
+): Promise<string | number> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, [BRIDGE_PROTOCOL], { origin });
+  return new Promise((resolve) => {
+    socket.once('open', () => {
+      for (const frame of frames) socket.send(frame);
+      socket.send('{"id":77,"op":"network.ipv4Interfaces","args":{}}');
+    });
+    socket.on('message', (data) => {
+      if ((JSON.parse((data as Buffer).toString('utf8')) as { id?: unknown }).id !== 77) return;
+      resolve('answered');
+      socket.close();
+    });
+    socket.once('close', (code) => resolve(code));
+    socket.once('error', () => resolve(-1));
+  });
+}
+
+/** The credential a login link's page keeps in its storage. */
+export function credentialIn(body: string): string {
+  const match = new RegExp(`localStorage\\.setItem\\("${LOGIN_STORAGE_KEY}","([^"]+)"\\)`).exec(body);
+  if (match === null) throw new Error(`no credential in ${body}`);
+  return match[1]!;
 }

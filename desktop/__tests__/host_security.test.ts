@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 
 import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
 import { MAX_SESSIONS } from '../host';
-import { startFixture, type HostFixture } from './host_fixture';
+import { credentialIn, startFixture, trySession, type HostFixture } from './host_fixture';
 
 let fixture: HostFixture;
 beforeAll(async () => {
@@ -64,38 +64,6 @@ function handshake(options: {
     });
     socket.once('error', () => resolve(-1));
   });
-}
-
-/**
- * Opens a session that sends `frames` first and then asks for the network interfaces: "answered" when that
- * call got its reply, else the close code.
- */
-export function trySession(
-  port: number,
-  frames: (string | Buffer)[],
-  origin: string,
-): Promise<string | number> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, [BRIDGE_PROTOCOL], { origin });
-  return new Promise((resolve) => {
-    socket.once('open', () => {
-      for (const frame of frames) socket.send(frame);
-      socket.send('{"id":77,"op":"network.ipv4Interfaces","args":{}}');
-    });
-    socket.on('message', (data) => {
-      if ((JSON.parse((data as Buffer).toString('utf8')) as { id?: unknown }).id !== 77) return;
-      resolve('answered');
-      socket.close();
-    });
-    socket.once('close', (code) => resolve(code));
-    socket.once('error', () => resolve(-1));
-  });
-}
-
-/** The credential a login link's page keeps in its storage. */
-export function credentialIn(body: string): string {
-  const match = new RegExp(`localStorage\\.setItem\\("${LOGIN_STORAGE_KEY}","([^"]+)"\\)`).exec(body);
-  if (match === null) throw new Error(`no credential in ${body}`);
-  return match[1]!;
 }
 
 const withPort = (headers: Record<string, string>): Record<string, string> =>
