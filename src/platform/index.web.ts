@@ -5,6 +5,7 @@ import { BridgeClient } from './web/bridge_client';
 import { browserConnector, bridgeUrl, readBridgeConfig } from './web/bridge_config';
 import { showLoginPage, storedCredential } from './web/bridge_login';
 import { browserClock } from './web/clock';
+import { onHostWriteFailure, showHostWriteBanner } from './web/host_write_banner';
 
 export { installPlatform, platform, hasPlatform } from './platform';
 
@@ -15,6 +16,7 @@ export function createPlatform(): Platform {
   const config = readBridgeConfig();
   // A page of the host that this browser has not logged in to goes to the login page at once.
   if (config !== null && storedCredential() === null) showLoginPage();
+  if (config !== null) onHostWriteFailure(showHostWriteBanner);
   const bridge =
     config === null
       ? null
