@@ -4,6 +4,7 @@ import { createWebPlatform } from './web';
 import { BridgeClient } from './web/bridge_client';
 import { browserConnector, bridgeUrl, readBridgeConfig } from './web/bridge_config';
 import { showLoginPage, storedCredential } from './web/bridge_login';
+import { preferJsAnimationDriver } from './web/animation_driver';
 import { browserClock } from './web/clock';
 import { onHostWriteFailure, showHostWriteBanner } from './web/host_write_banner';
 
@@ -13,6 +14,7 @@ export { installPlatform, platform, hasPlatform } from './platform';
 const TEST_HOOK = '__corvanePlatform';
 
 export function createPlatform(): Platform {
+  preferJsAnimationDriver();
   const config = readBridgeConfig();
   // A page of the host that this browser has not logged in to goes to the login page at once.
   if (config !== null && storedCredential() === null) showLoginPage();
