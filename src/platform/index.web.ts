@@ -17,7 +17,7 @@ export function createPlatform(): Platform {
   preferJsAnimationDriver();
   const config = readBridgeConfig();
   // A page of the host that this browser has not logged in to goes to the login page at once.
-  if (config !== null && storedCredential() === null) showLoginPage();
+  if (config !== null && storedCredential() === null) showLoginPage(null);
   if (config !== null) onHostWriteFailure(showHostWriteBanner);
   const bridge =
     config === null

@@ -55,8 +55,11 @@ export interface BridgeClientOptions {
    * no connection is made and `onLoggedOut` runs).
    */
   login: () => string | null;
-  /** Called when the host turned the login away (or there is none): the page should ask for the login link. */
-  onLoggedOut?: () => void;
+  /**
+   * Called with the credential the host turned away (null: there was none): the page should ask for the
+   * login link.
+   */
+  onLoggedOut?: (refused: string | null) => void;
 }
 
 export interface BridgeCallOptions {
@@ -175,7 +178,7 @@ export class BridgeClient {
     if (credential === null) {
       this.#generation += 1;
       this.#ended();
-      onLoggedOut?.();
+      onLoggedOut?.(null);
       return null;
     }
     this.#generation += 1;
@@ -197,7 +200,7 @@ export class BridgeClient {
         if (!current()) return;
         this.#generation += 1;
         this.#ended();
-        if (code === LOGGED_OUT_CLOSE_CODE) onLoggedOut?.();
+        if (code === LOGGED_OUT_CLOSE_CODE) onLoggedOut?.(credential);
       },
     };
     try {

@@ -16,8 +16,13 @@ export function storedCredential(): string | null {
   }
 }
 
-/** Forgets the credential and shows the login page in place of this one. */
-export function showLoginPage(): void {
+/**
+ * Forgets the `refused` credential and shows the login page in place of this one. When another tab has
+ * logged in meanwhile (the storage holds a newer credential), this tab keeps it and goes on with it.
+ */
+export function showLoginPage(refused: string | null): void {
+  const stored = storedCredential();
+  if (stored !== null && stored !== refused) return;
   try {
     window.localStorage.removeItem(LOGIN_STORAGE_KEY);
   } catch {

@@ -120,7 +120,7 @@ describe('bridge client', () => {
     const refused = await none.client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
     expect(refused).toMatchObject({ ok: false, error: { code: 'unavailable' } });
     expect(none.host.connections).toHaveLength(0);
-    expect(none.onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(none.onLoggedOut).toHaveBeenCalledWith(null);
 
     const { host, client, onLoggedOut } = setup();
     const call = client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
@@ -132,5 +132,6 @@ describe('bridge client', () => {
     void client.call('secrets.get', { key: 'b' }, { timeoutMs: 1000 });
     host.connections[1]!.handlers.onClose(4401);
     expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(onLoggedOut).toHaveBeenCalledWith('browser-credential');
   });
 });
