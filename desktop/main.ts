@@ -29,6 +29,9 @@ async function main(): Promise<number> {
   for (const warning of warnings) console.warn(warning);
   const configDir = userConfigDir();
   if (settings.logout) return logOut(configDir);
+  // A host that runs already serves the build: rebuilding it under that host would change its files.
+  const running = await runningHost(configDir);
+  if (running !== null) return pointTo(running, configDir, settings.openBrowser);
 
   if (!(await ensureWebBuild(root, distDir, (line) => console.log(line)))) {
     console.error('The web build failed; see the messages above.');
@@ -49,18 +52,8 @@ async function main(): Promise<number> {
   } catch (error) {
     await services.close();
     if (!(error instanceof ConfigFolderInUse)) throw error;
+    if (error.url !== null) return pointTo(error.url, configDir, settings.openBrowser);
     console.log(error.message);
-    if (error.url !== null) {
-      // The running host looked at its token when it answered, so the file holds the token it knows.
-      const token = await readToken(configDir);
-      if (token === null) {
-        console.log('Log in there with the link that host printed.');
-      } else {
-        const link = loginLink(error.url, token);
-        console.log(`Log in there with: ${link}`);
-        if (settings.openBrowser) await openLoginLink(link, configDir);
-      }
-    }
     return 0;
   }
   console.log(`Corvane Radio is running at ${host.url}`);
@@ -81,6 +74,21 @@ async function main(): Promise<number> {
   await host.close();
   await services.close();
   await removeLoginFile(configDir);
+  return 0;
+}
+
+/** Says where the running host is and opens its login link; this start makes no token of its own. */
+async function pointTo(url: string, configDir: string, openBrowser: boolean): Promise<number> {
+  console.log(`Corvane Radio already runs at ${url} for ${configDir}`);
+  // The running host looked at its token when it answered, so the file holds the token it knows.
+  const token = await readToken(configDir);
+  if (token === null) {
+    console.log('Log in there with the link that host printed.');
+    return 0;
+  }
+  const link = loginLink(url, token);
+  console.log(`Log in there with: ${link}`);
+  if (openBrowser) await openLoginLink(link, configDir);
   return 0;
 }
 
