@@ -4,13 +4,19 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EventEmitter } from 'node:events';
+
+import type { WebSocket } from 'ws';
+
 import type { WirePreference } from '../../src/platform/bridge/protocol';
 import { createBridgeHttp } from '../../src/platform/web/bridge_http';
 import { configFileError, ConfigFileError } from '../folder_errors';
 import { startHost } from '../host';
 import { createHostServices } from '../host_services';
 import { memoryLog } from '../log';
-import { SESSION_REPLY_BYTES } from '../reply_budget';
+import type { BridgeServices } from '../bridge_handlers';
+import { BridgeSession } from '../bridge_session';
+import { HOST_REPLY_BYTES, ReplyBudget } from '../reply_budget';
 import { startFixture } from './host_fixture';
 
 const MIB = 1024 * 1024;
@@ -119,7 +125,69 @@ describe('preferences import', () => {
   });
 });
 
+/** A session on a stand-in socket whose writes finish only when the test says so. */
+function heldSession(hostBudget: ReplyBudget) {
+  const replies: { id: number; ok: boolean; error?: { message: string } }[] = [];
+  const pendingWrites: (() => void)[] = [];
+  const socket = Object.assign(new EventEmitter(), {
+    OPEN: 1,
+    readyState: 1,
+    bufferedAmount: 0,
+    send: (text: string, written: () => void) => {
+      replies.push(JSON.parse(text) as (typeof replies)[number]);
+      pendingWrites.push(written);
+    },
+    close: () => undefined,
+  });
+  const body = new Uint8Array(16 * MIB);
+  const services = {
+    http: { request: () => Promise.resolve({ ok: true, status: 200, headers: {}, body, url: 'http://x/' }) },
+  } as unknown as BridgeServices;
+  new BridgeSession(socket as unknown as WebSocket, services, memoryLog(), 1, hostBudget);
+  const ask = (id: number): void => {
+    const args = {
+      method: 'GET',
+      url: 'http://x/',
+      timeoutMs: 1000,
+      maxRedirects: 0,
+      maxBodyBytes: 16 * MIB,
+    };
+    socket.emit('message', Buffer.from(JSON.stringify({ id, op: 'http.request', args })), false);
+  };
+  const finishWrites = (): void => pendingWrites.splice(0).forEach((written) => written());
+  return { replies, ask, finishWrites };
+}
+
+const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 describe('reply memory', () => {
+  it('holds at most the budget of reply bytes until they are written, per session and for the host', async () => {
+    const hostBudget = new ReplyBudget(HOST_REPLY_BYTES, 'all pages');
+    const page = heldSession(hostBudget);
+    for (let id = 1; id <= 16; id += 1) page.ask(id);
+    await settled();
+    const relayed = page.replies.filter((reply) => reply.ok).length;
+    expect(relayed).toBe(3);
+    expect(page.replies.filter((reply) => !reply.ok)).toHaveLength(13);
+    expect(page.replies.find((reply) => !reply.ok)?.error?.message).toBe(
+      'Reply of 21.3 MiB not relayed: the host already holds 64.0 MiB of replies for this page ' +
+        '(at most 72.0 MiB); try again when the other transfers are done',
+    );
+    // Written out, the bytes are free again for the next replies.
+    page.finishWrites();
+    page.ask(17);
+    await settled();
+    expect(page.replies.at(-1)).toMatchObject({ id: 17, ok: true });
+
+    // Other pages share the host's budget: 8 of the largest replies in all.
+    const others = [heldSession(hostBudget), heldSession(hostBudget), heldSession(hostBudget)];
+    others.forEach((other, index) => [1, 2, 3].forEach((id) => other.ask(index * 10 + id)));
+    await settled();
+    const relayedByOthers = others.flatMap((other) => other.replies).filter((reply) => reply.ok).length;
+    expect(relayedByOthers).toBe(Math.floor(HOST_REPLY_BYTES / 22_369_624) - 1);
+    expect(others.at(-1)?.replies.at(-1)?.error?.message).toMatch(/for all pages \(at most 192\.0 MiB\)/);
+  });
+
   it('relays only as many big replies at once as the budget holds; the others fail and the session stays', async () => {
     const body = Buffer.alloc(16 * MIB, 0x61);
     const server = http.createServer((_req, res) => {
@@ -140,25 +208,22 @@ describe('reply memory', () => {
           maxBodyBytes: 16 * MIB,
         });
       const results = await Promise.all(Array.from({ length: 8 }, get));
-      const relayed = results.flatMap((result) => (result.ok ? [result] : []));
-      const refused = results.filter((result) => !result.ok);
-      expect(relayed.length).toBeGreaterThan(0);
-      expect(relayed.length).toBeLessThanOrEqual(Math.floor(SESSION_REPLY_BYTES / (16 * MIB * (4 / 3))));
-      expect(relayed.every((result) => result.body.length === body.length)).toBe(true);
-      expect(refused.length).toBeGreaterThan(0);
-      for (const result of refused) {
-        expect(result).toMatchObject({
-          ok: false,
-          error: expect.stringMatching(/^Reply of 21\.3 MiB not relayed/),
-        });
+      // Each reply is either relayed whole or refused with the reason; which ones depends on their timing.
+      for (const result of results) {
+        if (result.ok) expect(result.body.length).toBe(body.length);
+        else expect(result.error).toMatch(/^Reply of 21\.3 MiB not relayed: the host already holds/);
       }
-      expect(fixture.log.lines.some((line) => line.includes('not relayed'))).toBe(true);
-      // The same session goes on, with its budget free again.
-      expect((await get()).ok).toBe(true);
+      // The same session goes on, with its budget free again once the last frames are out.
+      let again = await get();
+      for (let attempt = 0; attempt < 20 && !again.ok; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        again = await get();
+      }
+      expect(again.ok).toBe(true);
       expect(fixture.host.sessionCount()).toBe(1);
     } finally {
       await fixture.close();
       server.close();
     }
-  });
+  }, 60_000);
 });
