@@ -64,9 +64,11 @@ async function main(): Promise<void> {
     configDir,
     log: memoryLog(),
   });
+  const credential = await host.newCredential();
   const bridge = new BridgeClient({
     url: `ws://127.0.0.1:${host.port}/bridge`,
-    connect: wsConnector(`http://127.0.0.1:${host.port}`, host.cookieHeader),
+    connect: wsConnector(`http://127.0.0.1:${host.port}`),
+    login: () => credential,
     clock: createRealClock(),
   });
   const direct = createNodeHttp();

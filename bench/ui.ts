@@ -19,6 +19,7 @@ import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
+import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { appVisualStyles } from '../src/theme/app_visual_style';
 import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
 
@@ -156,10 +157,13 @@ async function main(): Promise<number> {
     executablePath: browserPath.path,
     env: { ...process.env, ...browserPath.env },
   });
-  // The login cookie goes straight into each new profile, so the first load measured is still a cold one.
-  const [cookieName = '', cookieValue = ''] = host.cookieHeader.split('=', 2);
+  // The login goes straight into each new profile's storage, so the first load measured is still a cold one.
+  const credential = await host.newCredential();
   const loggedInPage = async (context: BrowserContext): Promise<Page> => {
-    await context.addCookies([{ name: cookieName, value: cookieValue, url: host.url }]);
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      LOGIN_STORAGE_KEY,
+      credential,
+    ] as const);
     return context.newPage();
   };
   try {

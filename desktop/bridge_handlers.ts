@@ -3,7 +3,13 @@
  * the session that opened them; calls on one UDP socket run one after another in the order they came, because
  * the page sends a socket's setup (bind, then join a group) without waiting for each step.
  */
-import type { BridgeArgs, BridgeEvent, BridgeOp, BridgeValue } from '../src/platform/bridge/protocol';
+import type {
+  BridgeArgs,
+  BridgeEvent,
+  BridgeOp,
+  BridgeValue,
+  WirePreference,
+} from '../src/platform/bridge/protocol';
 import type {
   CastReply,
   CastSender,
@@ -27,9 +33,15 @@ export interface BridgeServices {
   network: NetworkInfo;
   secrets: SecretStore;
   /** The page's preferences, kept by the host so they do not depend on the page's origin. */
-  preferences: PreferencesStore;
+  preferences: HostPreferences;
   /** The host's one Cast sender, shared by every session. */
   cast: CastSender;
+}
+
+/** The host's preferences: the store, and a batch write for the move from an older page's storage. */
+export interface HostPreferences extends PreferencesStore {
+  /** Stores each entry whose key has no value yet, in one write; resolves with how many were stored. */
+  storeMissing(entries: readonly WirePreference[]): Promise<number>;
 }
 
 /** Most UDP sockets one session may hold open at once; each holds a descriptor and maybe a bound port. */
@@ -91,6 +103,11 @@ export interface CallContext {
   signal: AbortSignal;
   resources: SessionResources;
   emit: (event: BridgeEvent) => void;
+  /**
+   * Counts `bytes` of this call's reply against the reply budgets until the reply is written out; throws
+   * `ReplyBudgetError` when they are spent.
+   */
+  holdReply: (bytes: number) => void;
 }
 
 type Handlers = {
@@ -130,7 +147,7 @@ function followCast(cast: CastSender, { resources, emit }: CallContext): void {
  */
 export function createBridgeHandlers(services: BridgeServices): Handlers {
   return {
-    async 'http.request'(args, { signal }) {
+    async 'http.request'(args, { signal, holdReply }) {
       const result = await services.http.request({
         method: args.method,
         url: args.url,
@@ -141,7 +158,10 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
         maxBodyBytes: args.maxBodyBytes,
         signal,
       });
-      return result.ok ? { ...result, body: toBase64(result.body) } : result;
+      if (!result.ok) return result;
+      // Held before it is encoded: the encoding and the frame are what make a big reply costly.
+      holdReply(Math.ceil(result.body.byteLength / 3) * 4);
+      return { ...result, body: toBase64(result.body) };
     },
     'tcp.probe': (args) => services.tcp.probe(args.host, args.port, args.timeoutMs),
     'udp.open'(args, { resources, emit }) {
@@ -284,17 +304,7 @@ export function createBridgeHandlers(services: BridgeServices): Handlers {
     },
     'cast.mediaStatus': () => services.cast.mediaStatus(),
     async 'prefs.import'(args) {
-      const { preferences } = services;
-      let stored = 0;
-      for (const entry of args.entries) {
-        const present =
-          (await preferences.getString(entry.key)) !== null || (await preferences.getInt(entry.key)) !== null;
-        if (present) continue;
-        if (entry.kind === 'string') await preferences.setString(entry.key, entry.value);
-        else await preferences.setInt(entry.key, entry.value);
-        stored += 1;
-      }
-      return { stored };
+      return { stored: await services.preferences.storeMissing(args.entries) };
     },
   };
 }

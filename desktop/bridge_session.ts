@@ -20,6 +20,7 @@ import {
   type BridgeServices,
 } from './bridge_handlers';
 import type { HostLog } from './log';
+import { ReplyBudget, ReplyBudgetError, SESSION_REPLY_BYTES } from './reply_budget';
 
 /**
  * Most calls one session may have running at once; each may hold a socket on the host. The cap is far above
@@ -44,12 +45,23 @@ export class BridgeSession {
   readonly #handlers: ReturnType<typeof createBridgeHandlers>;
   readonly #resources = new SessionResources();
   readonly #inFlight = new Map<number, AbortController>();
+  readonly #budget: ReplyBudget;
+  /** Reply bytes each call holds in the budget until its reply is written out. */
+  readonly #held = new Map<number, number>();
   #closed = false;
 
-  constructor(socket: WebSocket, services: BridgeServices, log: HostLog, number: number) {
+  /** `hostBudget` is shared by every session of the host. */
+  constructor(
+    socket: WebSocket,
+    services: BridgeServices,
+    log: HostLog,
+    number: number,
+    hostBudget: ReplyBudget | null = null,
+  ) {
     this.#socket = socket;
     this.#log = log;
     this.#name = `session ${number}`;
+    this.#budget = new ReplyBudget(SESSION_REPLY_BYTES, 'this page', hostBudget);
     this.#handlers = createBridgeHandlers(services);
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
     socket.on('error', (error) => log.warn(`${this.#name}: ${error.message}`));
@@ -112,6 +124,10 @@ export class BridgeSession {
       signal: controller.signal,
       resources: this.#resources,
       emit: (event: BridgeEvent) => this.#emit(event),
+      holdReply: (bytes: number) => {
+        this.#budget.take(bytes);
+        this.#held.set(request.id, (this.#held.get(request.id) ?? 0) + bytes);
+      },
     };
     let work: Promise<unknown>;
     try {
@@ -125,6 +141,7 @@ export class BridgeSession {
       (value) => this.#finish(request.id, controller, { id: request.id, ok: true, value }),
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
+        if (error instanceof ReplyBudgetError) this.#log.warn(`${this.#name}: ${message}`);
         const code = error instanceof UnknownHandleError ? 'unknown-handle' : 'failed';
         this.#finish(request.id, controller, { id: request.id, ok: false, error: { code, message } });
       },
@@ -133,9 +150,17 @@ export class BridgeSession {
 
   #finish(id: number, controller: AbortController, reply: BridgeReply): void {
     if (this.#inFlight.get(id) === controller) this.#inFlight.delete(id);
+    const release = (): void => this.#release(id);
     // A cancelled call's page has moved on: its reply would only be dropped.
-    if (controller.signal.aborted) return;
-    this.#send(reply);
+    if (controller.signal.aborted) release();
+    else this.#send(reply, release);
+  }
+
+  #release(id: number): void {
+    const bytes = this.#held.get(id);
+    if (bytes === undefined) return;
+    this.#held.delete(id);
+    this.#budget.give(bytes);
   }
 
   #emit(event: BridgeEvent): void {
@@ -143,8 +168,12 @@ export class BridgeSession {
     this.#send(event);
   }
 
-  #send(message: BridgeReply | BridgeEvent): void {
-    if (this.#closed || this.#socket.readyState !== this.#socket.OPEN) return;
+  /** Sends `message`; `written` runs once it has left the host's buffers (or was dropped). */
+  #send(message: BridgeReply | BridgeEvent, written?: () => void): void {
+    if (this.#closed || this.#socket.readyState !== this.#socket.OPEN) {
+      written?.();
+      return;
+    }
     let text = JSON.stringify(message);
     if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
       if (!('id' in message)) return;
@@ -154,7 +183,7 @@ export class BridgeSession {
         error: { code: 'too-large', message: `Reply exceeds ${MAX_MESSAGE_BYTES} bytes` },
       } satisfies BridgeReply);
     }
-    this.#socket.send(text);
+    this.#socket.send(text, () => written?.());
   }
 
   async #end(): Promise<void> {
@@ -162,7 +191,14 @@ export class BridgeSession {
     this.#closed = true;
     for (const controller of this.#inFlight.values()) controller.abort();
     this.#inFlight.clear();
+    for (const id of [...this.#held.keys()]) this.#release(id);
     await this.#resources.closeAll();
+  }
+
+  /** Ends the session from the host's side because its browser was logged out. */
+  logOut(code: number, reason: string): void {
+    this.#socket.close(code, reason);
+    void this.#end();
   }
 
   /** Ends the session from the host's side (the host is shutting down). */

@@ -1,28 +1,32 @@
 /**
  * The desktop host: serves the web build on 127.0.0.1 and lends its page the platform calls a browser lacks,
  * over one authenticated WebSocket per page (see request_guards.ts for who may connect). A browser logs in
- * once with the link the host prints; see login_page.ts.
+ * once with the link the host prints (login_page.ts) and presents its own credential in the first frame of
+ * each session (bridge_login.ts).
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
-import { BRIDGE_PROTOCOL, MAX_MESSAGE_BYTES } from '../src/platform/bridge/protocol';
-import type { BridgeServices } from './bridge_handlers';
-import { BridgeSession } from './bridge_session';
-import { openConfigFolder } from './config_folder';
-import { printable, type HostLog } from './log';
-import { sendLoggedIn, sendLoginPage, tokenInUrl, withoutToken } from './login_page';
 import {
-  checkBridgeUpgrade,
-  checkPageRequest,
-  hasSessionCookie,
-  secretMatches,
-  sessionCookie,
-  setCookieHeader,
-  TOKEN_PARAMETER,
-} from './request_guards';
+  BRIDGE_PROTOCOL,
+  LOGGED_OUT_CLOSE_CODE,
+  LOGIN_PAGE_PATH,
+  MAX_MESSAGE_BYTES,
+} from '../src/platform/bridge/protocol';
+import type { BridgeServices } from './bridge_handlers';
+import { awaitLogin, NOT_LOGGED_IN } from './bridge_login';
+import { BridgeSession } from './bridge_session';
+import { hostUrl, LOCK_CHECK_PATH, lockProof, openConfigFolder } from './config_folder';
+import { configFileError } from './folder_errors';
+import { printable, type HostLog } from './log';
+import { LOGINS_FILE } from './login_store';
+import { removeLoginFile } from './open_browser';
+import { sendLoggedIn, sendLoginPage, tokenInUrl, withoutToken } from './login_page';
+import { checkBridgeUpgrade, checkPageRequest, secretMatches, TOKEN_PARAMETER } from './request_guards';
+import { HOST_REPLY_BYTES, ReplyBudget } from './reply_budget';
 import { createStaticFiles, sendText } from './static_files';
 
 /** The only address the host listens on. */
@@ -48,10 +52,15 @@ export interface HostOptions {
   services: BridgeServices;
   /**
    * The config folder the services keep their files in: the host takes its lock, tidies it and keeps the
-   * login token there. A second host on the same folder fails with `ConfigFolderInUse`.
+   * logins there. A second host on the same folder fails with `ConfigFolderInUse`.
    */
   configDir: string;
   log: HostLog;
+  /**
+   * Called with the new login link when the token changed while the host runs (it was deleted, or
+   * `npm start -- --logout` ran): every browser is logged out then. The link is for the user's eyes only.
+   */
+  onLoginLink?: (link: string) => void;
   /** Lets the browser tests reach the page's platform bundle; never for users. */
   testHooks?: boolean;
 }
@@ -64,8 +73,8 @@ export interface RunningHost {
   readonly port: number;
   /** The login token (kept in the config folder); only in-process tools see it. */
   readonly token: string;
-  /** "name=value" of the session cookie, for in-process tools that speak to the bridge. */
-  readonly cookieHeader: string;
+  /** Logs one more browser (or in-process tool) in; resolves with its credential, for its login frame. */
+  newCredential(): Promise<string>;
   /** Open bridge sessions. */
   sessionCount(): number;
   close(): Promise<void>;
@@ -101,19 +110,57 @@ function refuseUpgrade(socket: Socket, status: number, reason: string): void {
   socket.destroySoon();
 }
 
+function pathOf(url: string | undefined): { path: string; query: URLSearchParams } {
+  try {
+    const parsed = new URL(url ?? '/', 'http://127.0.0.1');
+    return { path: parsed.pathname, query: parsed.searchParams };
+  } catch {
+    return { path: '', query: new URLSearchParams() };
+  }
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const { log } = options;
   const folder = await openConfigFolder(options.configDir, log);
-  const { token } = folder;
-  const cookie = sessionCookie(token);
+  const { logins } = folder;
   const sessions = new Set<BridgeSession>();
-  /** Upgrades accepted and not yet open, counted against the cap too. */
+  const replyBudget = new ReplyBudget(HOST_REPLY_BYTES, 'all pages');
+  /** Upgrades accepted and not yet logged in, counted against the cap too. */
   let opening = 0;
   let sessionNumber = 0;
   let port = 0;
 
+  /** Notices a token deleted or replaced since the last look: every browser is then logged out at once. */
+  async function checkToken(): Promise<void> {
+    if (!(await logins.refresh())) return;
+    for (const session of [...sessions]) session.logOut(LOGGED_OUT_CLOSE_CODE, NOT_LOGGED_IN);
+    options.onLoginLink?.(loginLink(hostUrl(port), logins.token));
+  }
+
+  async function logIn(res: http.ServerResponse, url: string | undefined, offered: string): Promise<void> {
+    await checkToken();
+    if (!secretMatches(offered, logins.token)) {
+      log.warn('refused a login with a wrong token');
+      sendLoginPage(res, 403, port, 'This login link is not the current one: use the link printed last.');
+      return;
+    }
+    let credential: string;
+    try {
+      credential = await logins.newCredential();
+    } catch (error) {
+      const explained = configFileError(error, path.join(folder.dir, LOGINS_FILE), 'save', true);
+      log.warn(explained.message);
+      sendText(res, 500, explained.message);
+      return;
+    }
+    log.info('a browser logged in');
+    // The file `npm start` gave the browser holds the link; it has served its purpose.
+    await removeLoginFile(folder.dir).catch(() => undefined);
+    sendLoggedIn(res, credential, withoutToken(url));
+  }
+
   const serve = createStaticFiles(options.distDir, { testHooks: options.testHooks === true });
-  const server = http.createServer((req, res) => {
+  async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const verdict = checkPageRequest(req.method, req.headers, port);
     if (!verdict.ok) {
       log.warn(
@@ -122,22 +169,31 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       sendText(res, verdict.status, verdict.reason);
       return;
     }
+    const { path: urlPath, query } = pathOf(req.url);
+    if (urlPath === LOCK_CHECK_PATH) {
+      // A second `npm start` asks whether this host still holds the folder; it may also have just logged
+      // every browser out.
+      await checkToken();
+      const challenge = query.get('challenge') ?? '';
+      if (!/^[0-9a-f]{16,128}$/.test(challenge)) sendText(res, 400, 'Bad challenge');
+      else sendText(res, 200, JSON.stringify({ proof: lockProof(folder.lockId, challenge) }));
+      return;
+    }
     const offered = tokenInUrl(req.url);
     if (offered !== null) {
-      if (!secretMatches(offered, token)) {
-        log.warn('refused a login with a wrong token');
-        sendLoginPage(res, port, 'This login link is not the current one.');
-        return;
-      }
-      sendLoggedIn(res, setCookieHeader(cookie), withoutToken(req.url));
+      await logIn(res, req.url, offered);
       return;
     }
-    if (!hasSessionCookie(req.headers, cookie)) {
-      sendLoginPage(res, port, null);
+    if (urlPath === LOGIN_PAGE_PATH) {
+      sendLoginPage(res, 200, port, null);
       return;
     }
-    serve(req, res).catch((error: unknown) => {
-      log.warn(`serving a file failed: ${error instanceof Error ? error.message : String(error)}`);
+    await serve(req, res);
+  }
+
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => {
+      log.warn(`answering a request failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     });
@@ -152,7 +208,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   server.on('upgrade', (req, socket: Socket, head) => {
     socket.on('error', () => undefined);
-    const verdict = checkBridgeUpgrade(req.url, req.headers, port, cookie);
+    const verdict = checkBridgeUpgrade(req.url, req.headers, port);
     if (!verdict.ok) {
       log.warn(
         `refused a WebSocket: ${verdict.reason} (Host ${printable(req.headers.host)}, ` +
@@ -175,13 +231,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     };
     // A handshake that never completes must not hold its place for good.
     socket.once('close', settle);
-    bridge.handleUpgrade(req, socket, head, (ws) => {
-      settle();
-      sessionNumber += 1;
-      const session = new BridgeSession(ws, options.services, log, sessionNumber);
-      sessions.add(session);
-      ws.on('close', () => sessions.delete(session));
-      log.info(`session ${sessionNumber} opened`);
+    const upgrade = (): void => {
+      if (socket.destroyed) return;
+      bridge.handleUpgrade(req, socket, head, (ws) => {
+        awaitLogin(ws, (credential) => logins.verify(credential), log, {
+          onSettled: settle,
+          onLoggedIn: () => {
+            sessionNumber += 1;
+            const session = new BridgeSession(ws, options.services, log, sessionNumber, replyBudget);
+            sessions.add(session);
+            ws.on('close', () => sessions.delete(session));
+            log.info(`session ${sessionNumber} opened`);
+          },
+        });
+      });
+    };
+    // The token may have been deleted since the last session opened: that logs everyone out first.
+    checkToken().then(upgrade, (error: unknown) => {
+      log.warn(`checking the login token failed: ${error instanceof Error ? error.message : String(error)}`);
+      upgrade();
     });
   });
 
@@ -194,20 +262,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await listen(server, 0);
     }
     port = (server.address() as AddressInfo).port;
-    await folder.announce(`http://${LOOPBACK}:${port}/`);
+    await folder.announce(port);
   } catch (error) {
     server.close();
     await folder.release();
     throw error;
   }
 
-  const url = `http://${LOOPBACK}:${port}/`;
+  const url = hostUrl(port);
   return {
     url,
-    loginUrl: loginLink(url, token),
+    get loginUrl() {
+      return loginLink(url, logins.token);
+    },
     port,
-    token,
-    cookieHeader: `${cookie.name}=${cookie.value}`,
+    get token() {
+      return logins.token;
+    },
+    newCredential: () => logins.newCredential(),
     sessionCount: () => sessions.size,
     async close() {
       await Promise.allSettled([...sessions].map((session) => session.close()));

@@ -1,24 +1,27 @@
-import path from 'node:path';
-
 import { createNodeCastSender } from '../src/platform/node/cast';
 import { createRealClock } from '../src/platform/node/clock';
 import { userConfigDir } from '../src/platform/node/config_dir';
 import { createNodeHttp } from '../src/platform/node/http';
 import { createNodeMdns } from '../src/platform/node/mdns';
 import { createNodeNetworkInfo } from '../src/platform/node/network';
-import { createFilePreferences, createFileSecretStore } from '../src/platform/node/preferences';
 import { createNodeTcpProber } from '../src/platform/node/tcp';
 import { createNodeUdp } from '../src/platform/node/udp';
 import type { BridgeServices } from './bridge_handlers';
+import { createHostStores } from './host_stores';
+import { consoleLog, type HostLog } from './log';
 
 /**
  * The real platform implementations behind the bridge. The page's preferences live in preferences.json and its
  * secrets in secrets.json (mode 0600), both in the user's config folder (`userConfigDir`), or in `configDir`
- * when given.
+ * when given; their failures are logged on `log`.
  */
-export function createHostServices(configDir: string = userConfigDir()): BridgeServices & {
+export function createHostServices(
+  configDir: string = userConfigDir(),
+  log: HostLog = consoleLog(),
+): BridgeServices & {
   close(): Promise<void>;
 } {
+  const stores = createHostStores(configDir, log);
   const clock = createRealClock();
   const http = createNodeHttp({ clock });
   // The Cast search starts only when the page sets Cast up.
@@ -29,8 +32,8 @@ export function createHostServices(configDir: string = userConfigDir()): BridgeS
     udp: createNodeUdp(),
     mdns: createNodeMdns({ clock }),
     network: createNodeNetworkInfo(),
-    secrets: createFileSecretStore(path.join(configDir, 'secrets.json')),
-    preferences: createFilePreferences(path.join(configDir, 'preferences.json')),
+    secrets: stores.secrets,
+    preferences: stores.preferences,
     cast,
     close: async () => {
       await cast.close();

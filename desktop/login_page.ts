@@ -1,11 +1,12 @@
 /**
  * The login link and the page shown to a browser that has not used it. The host prints
- * http://127.0.0.1:PORT/?token=… at start; the first visit with the right token gets the session cookie and is
- * sent on to the same address without the token. Every other request without the cookie gets a short 403 page
- * that says where the link is, and nothing else: no part of the app, and no secret.
+ * http://127.0.0.1:PORT/?token=… at start; a visit with the right token gets a new credential of its own, kept
+ * by the page in its origin's storage, and is sent on to the same address without the token. A page that has
+ * no credential, or one the host no longer knows, goes to the login page, which says where the link is.
  */
 import type { ServerResponse } from 'node:http';
 
+import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { TOKEN_PARAMETER } from './request_guards';
 import { COMMON_HEADERS } from './static_files';
 
@@ -32,23 +33,15 @@ export function withoutToken(url: string | undefined): string {
   return target === '' ? '/' : target;
 }
 
-/**
- * The answer to the login link: the cookie, and a page that moves on to `target` at once, replacing the link in
- * the history. The page moves on by itself rather than by an HTTP redirect: a login opened from elsewhere (a
- * terminal, the file that `npm start` opens) is a cross-site navigation, and the browser would not send a
- * SameSite=Strict cookie along a redirect chain that began there; a navigation the host's own page starts is
- * same-site.
- */
-export function sendLoggedIn(res: ServerResponse, setCookie: string, target: string): void {
-  const json = JSON.stringify(target).replace(/</g, '\\u003c');
-  const attribute = target.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  const html =
-    '<!doctype html><html><head><meta charset="utf-8"><title>Corvane Radio</title>' +
-    `<meta http-equiv="refresh" content="0;url=${attribute}">` +
-    `<script>location.replace(${json})</script></head><body>Logged in.</body></html>`;
-  res.writeHead(200, {
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A JSON value that is safe inside a script element. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+function sendHtml(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
     ...COMMON_HEADERS,
-    'Set-Cookie': setCookie,
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
@@ -56,20 +49,45 @@ export function sendLoggedIn(res: ServerResponse, setCookie: string, target: str
   res.end(html);
 }
 
-/** The 403 page for a browser without the session cookie. */
-export function sendLoginPage(res: ServerResponse, port: number, note: string | null): void {
+/**
+ * The answer to the login link: a page that keeps this browser's new credential in the origin's own storage
+ * and moves on to `target` at once, replacing the link in the history. Only a page of this very origin (this
+ * host and port) can read it back; no cookie is set, as the browser would send it to every port of 127.0.0.1.
+ */
+export function sendLoggedIn(res: ServerResponse, credential: string, target: string): void {
+  const blocked =
+    'This browser does not let Corvane Radio keep its login: allow site data for this address, and open ' +
+    'the login link again.';
+  const html =
+    '<!doctype html><html><head><meta charset="utf-8"><title>Corvane Radio</title></head><body>' +
+    '<p id="state">Logging in…</p><script>' +
+    `try{localStorage.setItem(${scriptJson(LOGIN_STORAGE_KEY)},${scriptJson(credential)});` +
+    `location.replace(${scriptJson(target)})}` +
+    `catch(e){document.getElementById("state").textContent=${scriptJson(blocked)}}` +
+    '</script></body></html>';
+  sendHtml(res, 200, html);
+}
+
+/**
+ * The page that asks for the login link: shown at `LOGIN_PAGE_PATH` (where a page that is not logged in goes)
+ * and for a wrong link (403). It holds no part of the app and no secret.
+ */
+export function sendLoginPage(
+  res: ServerResponse,
+  status: 200 | 403,
+  port: number,
+  note: string | null,
+): void {
   const html =
     '<!doctype html><html><head><meta charset="utf-8"><title>Corvane Radio: log in</title></head><body>' +
     '<h1>Corvane Radio</h1>' +
-    (note === null ? '' : `<p>${note}</p>`) +
+    (note === null ? '' : `<p>${escapeHtml(note)}</p>`) +
     '<p>Open the login link that Corvane Radio printed when it started ' +
-    `(<code>http://127.0.0.1:${port}/?${TOKEN_PARAMETER}=…</code>). ` +
-    'This browser stays logged in afterwards.</p></body></html>';
-  res.writeHead(403, {
-    ...COMMON_HEADERS,
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-  });
-  res.end(html);
+    `(<code>http://127.0.0.1:${port}/?${TOKEN_PARAMETER}=…</code>; <code>npm start</code> prints it again). ` +
+    'This browser then stays logged in, also after the browser or Corvane Radio restarts, until you log ' +
+    'out with <code>npm start -- --logout</code> or by deleting the file <code>login-token</code> in the ' +
+    'config folder.</p>' +
+    '<p>The login belongs to this address and port. When Corvane Radio had to take another port because its ' +
+    'own was busy, a page on the new port needs the login link again.</p></body></html>';
+  sendHtml(res, status, html);
 }

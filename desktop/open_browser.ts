@@ -30,7 +30,8 @@ export function openBrowser(url: string, os: string = process.platform): Promise
 
 /**
  * Opens a login link without putting it on a command line, where every user of the machine could read it
- * (the process list): the browser is given an owner-only file in `dir` that moves on to the link.
+ * (the process list): the browser is given an owner-only file in `dir` that moves on to the link. The host
+ * removes the file when the browser has logged in with it.
  */
 export async function openLoginLink(
   link: string,
@@ -41,9 +42,17 @@ export async function openLoginLink(
   return file === null ? false : openBrowser(pathToFileURL(file).href, os);
 }
 
+/** The file in the config folder that hands the browser the login link; removed once the browser used it. */
+export const LOGIN_FILE = 'open-corvane-radio.html';
+
+/** Removes the login file of `dir`, if any. */
+export async function removeLoginFile(dir: string): Promise<void> {
+  await fs.rm(path.join(dir, LOGIN_FILE), { force: true });
+}
+
 /** Writes the owner-only file that moves on to `link`; null when it could not be written. */
 export async function writeLoginFile(link: string, dir: string): Promise<string | null> {
-  const file = path.join(dir, 'open-corvane-radio.html');
+  const file = path.join(dir, LOGIN_FILE);
   const attribute = link.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const html =
     '<!doctype html><html><head><meta charset="utf-8"><title>Corvane Radio</title>' +

@@ -1,12 +1,14 @@
 /**
  * Who may talk to the host. It listens on 127.0.0.1 only, yet any web site open in the user's browser can send
  * requests there, a site can point its own name at 127.0.0.1 (DNS rebinding), and any program of any user of
- * the machine can connect. So every request must name the host by its loopback address (Host), a request sent
- * by a page must come from the host's own page (Origin), and every request, the page's files and the
- * WebSocket alike, must carry the session cookie that only the login link hands out. The cookie is HttpOnly, so
- * nothing in the page can read it, and SameSite=Strict, so no other site's page makes the browser send it.
+ * the machine can connect. So every request must name the host by its loopback address (Host) and a request
+ * sent by a page must come from the host's own page (Origin). Neither proves who sends it (any program can
+ * write both headers), so the bridge opens only for a browser's login credential, which the page keeps in its
+ * own origin's storage and sends in the session's first frame (bridge_login.ts). No cookie counts: browsers
+ * send the cookies of 127.0.0.1 to every port of it, so a server of another user on another port would get
+ * them. The page's files hold no secret and are served to every request that passes these checks.
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { BRIDGE_PATH, BRIDGE_PROTOCOL } from '../src/platform/bridge/protocol';
@@ -15,42 +17,6 @@ export type Verdict = { ok: true } | { ok: false; status: 403 | 404 | 405; reaso
 
 /** Query parameter of the login link. */
 export const TOKEN_PARAMETER = 'token';
-
-/** The session cookie of a login token: its name and value (neither is the token itself). */
-export interface SessionCookie {
-  name: string;
-  value: string;
-}
-
-/**
- * The cookie for `token`. Cookies are shared by every port of a host name, so the name carries a short tag of
- * the config folder's token: two hosts on two folders do not log each other's tabs out, while the same folder's
- * host keeps its tabs logged in across restarts and ports.
- */
-export function sessionCookie(token: string): SessionCookie {
-  const derive = (purpose: string): string => createHmac('sha256', token).update(purpose).digest('hex');
-  return { name: `corvane-${derive('cookie-name').slice(0, 12)}`, value: derive('session-cookie') };
-}
-
-/** The Set-Cookie header that logs a browser in. */
-export function setCookieHeader(cookie: SessionCookie): string {
-  return `${cookie.name}=${cookie.value}; Path=/; HttpOnly; SameSite=Strict`;
-}
-
-/** The value of cookie `name` in a Cookie header, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
-  if (header === undefined) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
-/** True when the request carries the session cookie. */
-export function hasSessionCookie(headers: IncomingHttpHeaders, cookie: SessionCookie): boolean {
-  return secretMatches(cookieValue(headers.cookie, cookie.name), cookie.value);
-}
 
 const OK: Verdict = { ok: true };
 
@@ -82,10 +48,7 @@ function pathOf(url: string | undefined): string {
   }
 }
 
-/**
- * Checks a request for a page file (Host, Origin, method); whether it carries the cookie or the login token is
- * the host's next step.
- */
+/** Checks a request for a page file (Host, Origin, method). */
 export function checkPageRequest(
   method: string | undefined,
   headers: IncomingHttpHeaders,
@@ -106,7 +69,6 @@ export function checkBridgeUpgrade(
   url: string | undefined,
   headers: IncomingHttpHeaders,
   port: number,
-  cookie: SessionCookie,
 ): Verdict {
   const host = headers.host;
   if (!isOwnHost(host, port)) return { ok: false, status: 403, reason: 'Unexpected Host' };
@@ -117,8 +79,5 @@ export function checkBridgeUpgrade(
   const offered = (protocols ?? '').split(',').map((entry) => entry.trim());
   if (!offered.includes(BRIDGE_PROTOCOL))
     return { ok: false, status: 403, reason: 'Unknown bridge protocol' };
-  if (!hasSessionCookie(headers, cookie)) {
-    return { ok: false, status: 403, reason: 'Not logged in: open the link the host printed' };
-  }
   return OK;
 }

@@ -3,6 +3,7 @@
  * - CORVANE_PORT: the port to try first (default 8765); a taken port falls back to a free one.
  * - --no-open or CORVANE_NO_BROWSER=1: print the address without opening a browser. Without a display
  *   (Linux with neither DISPLAY nor WAYLAND_DISPLAY) nothing is opened either.
+ * - --logout: log every browser out (a running host notices at once) and exit.
  */
 
 /** The port tried first when none is set. */
@@ -14,13 +15,16 @@ export interface StartSettings {
   openBrowser: boolean;
   /** Why no browser is opened, when none is. */
   noBrowserReason: string | null;
+  /** Log every browser out and exit, instead of serving. */
+  logout: boolean;
 }
 
 export type SettingsResult =
   { ok: true; settings: StartSettings; warnings: string[] } | { ok: false; error: string };
 
 export const USAGE =
-  'Usage: npm start [-- --no-open]\n  CORVANE_PORT=N picks the port, CORVANE_NO_BROWSER=1 skips the browser.';
+  'Usage: npm start [-- --no-open | --logout]\n  CORVANE_PORT=N picks the port, CORVANE_NO_BROWSER=1 skips the browser,\n' +
+  '  --logout logs every browser out.';
 
 const YES = new Set(['1', 'true', 'yes', 'on']);
 
@@ -30,8 +34,10 @@ export function readStartSettings(
   os: string,
 ): SettingsResult {
   let noOpenFlag = false;
+  let logout = false;
   for (const arg of argv) {
     if (arg === '--no-open') noOpenFlag = true;
+    else if (arg === '--logout') logout = true;
     else return { ok: false, error: `Unknown option: ${arg}\n${USAGE}` };
   }
   const warnings: string[] = [];
@@ -52,5 +58,9 @@ export function readStartSettings(
       : hasDisplay
         ? null
         : 'no display';
-  return { ok: true, settings: { port, openBrowser: noBrowserReason === null, noBrowserReason }, warnings };
+  return {
+    ok: true,
+    settings: { port, openBrowser: noBrowserReason === null, noBrowserReason, logout },
+    warnings,
+  };
 }

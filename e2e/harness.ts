@@ -7,7 +7,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 
 export interface E2eTest<Context> {
   name: string;
@@ -24,13 +26,26 @@ export interface LoginTarget {
 
 /**
  * The one place where the suites log a browser profile in: it opens the login link as a user would, and waits
- * until the host has sent the page on to the bare address with the cookie set.
+ * until the host has sent the page on to the bare address, with the login kept in the page's storage.
  */
 export async function logIn(page: Page, host: LoginTarget): Promise<void> {
   const bare = new URL(host.loginUrl);
   bare.search = '';
   await page.goto(host.loginUrl);
   await page.waitForURL(bare.href);
+}
+
+/** Gives profile `to` the login that profile `from` keeps, so that it opens the app and not the login page. */
+export async function copyLogin(from: BrowserContext, to: BrowserContext): Promise<void> {
+  const logins = (await from.storageState()).origins.flatMap((entry) =>
+    entry.localStorage
+      .filter((item) => item.name === LOGIN_STORAGE_KEY)
+      .map((item) => ({ origin: entry.origin, name: item.name, value: item.value })),
+  );
+  await to.addInitScript((entries) => {
+    for (const entry of entries)
+      if (entry.origin === location.origin) localStorage.setItem(entry.name, entry.value);
+  }, logins);
 }
 
 export interface SuiteResult {

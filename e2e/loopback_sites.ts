@@ -48,3 +48,46 @@ export function startForeignSite(): Promise<LoopbackSite> {
     res.end('<!doctype html><title>Another site</title><h1>Another site</h1>');
   });
 }
+
+export interface HeaderRecorder {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** The headers of every request and WebSocket handshake, in arrival order. */
+  requests: Record<string, string>[];
+  close(): Promise<void>;
+}
+
+/**
+ * Another program's server on 127.0.0.1: it serves a page, answers every request and keeps every header a
+ * browser sends it, WebSocket handshakes included (which it turns down).
+ */
+export async function startHeaderRecorder(): Promise<HeaderRecorder> {
+  const requests: Record<string, string>[] = [];
+  const keep = (req: http.IncomingMessage): void => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    requests.push(headers);
+  };
+  const server = http.createServer((req, res) => {
+    keep(req);
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>Another program</title><h1>Another program</h1>');
+  });
+  server.on('upgrade', (req, socket) => {
+    keep(req);
+    socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+  });
+  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://${LOOPBACK}:${port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

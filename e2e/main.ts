@@ -17,7 +17,7 @@ import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser, unpackBundledChromium } from './find_browser';
 import { runSuite, type SuiteResult } from './harness';
-import { startDeviceStandIn, startForeignSite } from './loopback_sites';
+import { startDeviceStandIn, startForeignSite, startHeaderRecorder } from './loopback_sites';
 import { smokeTests, type SmokeContext } from './smoke';
 import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
@@ -79,17 +79,27 @@ async function main(): Promise<number> {
   }
 
   const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-'));
-  const services = createHostServices(configDir);
   const log = memoryLog();
+  const services = createHostServices(configDir, log);
   const start = (port: number): Promise<RunningHost> =>
     startHost({ distDir, port, services, configDir, log, testHooks: true });
   const device = await startDeviceStandIn();
   const foreign = await startForeignSite();
+  const recorder = await startHeaderRecorder();
+  const browserEnv = { ...process.env, ...browserPath.env };
   const context: SmokeContext = {
     host: await start(0),
     configDir,
+    log,
+    launchProfile: (dir) =>
+      chromium.launchPersistentContext(dir, {
+        executablePath: browserPath.path,
+        env: browserEnv,
+        viewport: { width: 1024, height: 700 },
+      }),
     device,
     foreign,
+    recorder,
     reboundName: REBOUND_NAME,
     async restartHost(port) {
       await context.host.close();
@@ -99,7 +109,7 @@ async function main(): Promise<number> {
   };
   const browser = await chromium.launch({
     executablePath: browserPath.path,
-    env: { ...process.env, ...browserPath.env },
+    env: browserEnv,
     // The rebinding test's domain, resolved inside this browser only.
     args: [`--host-resolver-rules=MAP ${REBOUND_NAME} 127.0.0.1`],
   });
@@ -124,7 +134,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await context.host.close();
-    await Promise.all([device.close(), foreign.close(), services.close()]);
+    await Promise.all([device.close(), foreign.close(), recorder.close(), services.close()]);
     await fs.rm(configDir, { recursive: true, force: true });
   }
   const bundledProblem = await checkBundledBrowser().catch((error: unknown) =>

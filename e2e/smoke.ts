@@ -1,21 +1,27 @@
 /**
  * Smoke tests of the desktop target in Chromium: the app renders, the page's platform reaches the network
- * through the host, the login link and the cookie guard the page and the bridge, and the page's data lives
+ * through the host, the login link and the credential the page keeps in its own origin guard the bridge (and
+ * nothing the browser sends elsewhere opens it), the login lasts until logged out, and the page's data lives
  * with the host whatever address the page was opened on.
  */
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { WebSocket as NodeWebSocket } from 'ws';
 
+import { runningHost } from '../desktop/config_folder';
 import type { RunningHost } from '../desktop/host';
+import type { memoryLog } from '../desktop/log';
+import { logOutEveryBrowser } from '../desktop/login_store';
 import { writeLoginFile } from '../desktop/open_browser';
-import { BRIDGE_PROTOCOL } from '../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import type { Platform } from '../src/platform/types';
 import { logIn, type E2eTest } from './harness';
-import type { LoopbackSite } from './loopback_sites';
+import type { HeaderRecorder, LoopbackSite } from './loopback_sites';
 
 export interface SmokeContext {
   /** The running host; replaced by `restartHost`. */
@@ -24,8 +30,14 @@ export interface SmokeContext {
   restartHost(port: number): Promise<RunningHost>;
   /** The host's config folder, holding secrets.json. */
   configDir: string;
+  /** The host's log. */
+  log: ReturnType<typeof memoryLog>;
+  /** Opens a browser profile kept in `dir`, as a browser started again would. */
+  launchProfile(dir: string): Promise<BrowserContext>;
   device: LoopbackSite;
   foreign: LoopbackSite;
+  /** A server of another program on another port of 127.0.0.1 that keeps every header it receives. */
+  recorder: HeaderRecorder;
   /** A name the browser resolves to 127.0.0.1, as a rebinding attacker's domain would. */
   reboundName: string;
 }
@@ -79,6 +91,41 @@ function pageGet(page: Page, url: string): Promise<number | string> {
   }, url);
 }
 
+/**
+ * A WebSocket from a program outside the browser that copies `headers` and offers `frames` as its first
+ * frames, then a call: "answered" when the call was answered, else the close code or HTTP status.
+ */
+function outsideSession(
+  host: RunningHost,
+  origin: string | undefined,
+  frames: string[],
+  headers: Record<string, string> = {},
+): Promise<string | number> {
+  const copied = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ['cookie', 'authorization', 'user-agent'].includes(name)),
+  );
+  const socket = new NodeWebSocket(bridgeUrl(host), [BRIDGE_PROTOCOL], {
+    ...(origin === undefined ? {} : { origin }),
+    headers: copied,
+  });
+  return new Promise((resolve) => {
+    socket.once('open', () => {
+      for (const frame of frames.length === 0 ? ['{}'] : frames) socket.send(frame);
+      socket.send('{"id":99,"op":"secrets.get","args":{"key":"e2e.stolen"}}');
+    });
+    socket.on('message', () => {
+      resolve('answered');
+      socket.close();
+    });
+    socket.once('close', (code) => resolve(code));
+    socket.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', () => resolve(-1));
+  });
+}
+
 /** A plain request from a program that knows the port and nothing else. */
 async function scriptGet(
   url: string,
@@ -90,10 +137,86 @@ async function scriptGet(
 
 export const smokeTests: E2eTest<SmokeContext>[] = [
   {
-    name: 'shows Corvane Radio',
+    name: 'shows Corvane Radio without warnings about a native animation driver',
     async run(page, { host }) {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await openApp(page, host);
       assert.equal(await page.title(), 'Corvane Radio');
+      await page.waitForTimeout(500);
+      assert.deepEqual(
+        warnings.filter((text) => text.includes('useNativeDriver')),
+        [],
+      );
+    },
+  },
+  {
+    name: 'a login outlasts restarts of the browser and the host, and ends with --logout or a deleted token',
+    loggedOut: true,
+    async run(_page, context) {
+      const { configDir, foreign } = context;
+      const profile = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-profile-'));
+      const firstTab = async (browser: BrowserContext): Promise<Page> =>
+        browser.pages()[0] ?? (await browser.newPage());
+      try {
+        let browser = await context.launchProfile(profile);
+        await logIn(await firstTab(browser), context.host);
+        await browser.close();
+
+        // Both restarted; the host on its port, so the page has the same origin.
+        const host = await context.restartHost(context.host.port);
+        browser = await context.launchProfile(profile);
+        const tab = await firstTab(browser);
+        await openApp(tab, host);
+        assert.equal(tab.url(), host.url);
+        assert.equal(await pageGet(tab, `${foreign.origin}/profile-1`), 200);
+
+        // What `npm start -- --logout` does; the open tab is sent to the login page at once.
+        await logOutEveryBrowser(configDir);
+        assert.equal(await runningHost(configDir), host.url);
+        await tab.waitForURL(`${host.url}login`);
+
+        // Logged in again with the new link, then logged out by deleting the token: the next handshake
+        // is refused and the login page shows.
+        await logIn(tab, host);
+        await openApp(tab, host);
+        assert.equal(await pageGet(tab, `${foreign.origin}/profile-2`), 200);
+        await fs.rm(path.join(configDir, 'login-token'));
+        const next = await browser.newPage();
+        await next.goto(host.url);
+        await next.waitForURL(`${host.url}login`);
+        assert.match(await next.content(), /Open the login link/);
+        await browser.close();
+      } finally {
+        await fs.rm(profile, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: "shows the host's refusal to save on the page's banner, and the host logs it",
+    async run(page, { host, configDir, log }) {
+      await openApp(page, host);
+      const file = path.join(configDir, 'preferences.json');
+      await fs.rm(file, { force: true });
+      await fs.mkdir(file);
+      try {
+        const error = await page.evaluate(async () => {
+          const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
+          return platform.preferences.setString('e2e.banner', 'x').then(
+            () => null,
+            (failure: unknown) => String(failure),
+          );
+        });
+        assert.match(error ?? '', /it is a folder, not a file/);
+        const banner = page.getByRole('alert').filter({ hasText: 'could not save your changes' });
+        await banner.waitFor({ state: 'visible' });
+        assert.match((await banner.textContent()) ?? '', /preferences\.json.*then try again/);
+        assert.ok(log.lines.some((line) => line.startsWith(`warning: Could not save ${file}`)));
+      } finally {
+        await fs.rm(file, { recursive: true, force: true });
+      }
     },
   },
   {
@@ -130,29 +253,32 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
     name: 'logs a browser profile in once through the link, also from the file npm start opens',
     loggedOut: true,
     async run(page, { host, configDir }) {
-      const refused = await page.goto(host.url);
-      assert.equal(refused?.status(), 403);
+      // A profile that never used the link gets the app's files, which hold nothing secret, and is sent on
+      // to the login page.
+      await page.goto(host.url);
+      await page.waitForURL(`${host.url}login`);
       assert.match(await page.content(), /Open the login link/);
 
-      // What `npm start` hands the browser: an owner-only file that moves on to the link.
+      // What `npm start` hands the browser: an owner-only file that moves on to the link, and goes away
+      // once the browser has used it.
       const file = await writeLoginFile(host.loginUrl, configDir);
       assert.ok(file !== null);
       assert.equal((await fs.stat(file)).mode & 0o777, 0o600);
       await page.goto(pathToFileURL(file).href);
       await page.waitForURL(host.url);
       await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      await assert.rejects(fs.stat(file), 'the login file is removed once used');
 
       // The same profile needs no link again, in another tab or after a reload.
       const other = await page.context().newPage();
-      assert.equal((await other.goto(host.url))?.status(), 200);
+      await other.goto(host.url);
+      await other.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      assert.equal(await pageGet(other, 'http://127.0.0.1:9/none').then((value) => typeof value), 'string');
+      assert.equal(other.url(), host.url);
       await other.close();
-      const cookies = await page.context().cookies(host.url);
-      assert.deepEqual(
-        cookies.map((cookie) => [cookie.httpOnly, cookie.sameSite]),
-        [[true, 'Strict']],
-      );
-      assert.equal(await page.evaluate(() => document.cookie), '', 'the page must not see its cookie');
-      assert.ok(!(await page.content()).includes(host.token), 'the page must not carry the token');
+      assert.deepEqual(await page.context().cookies(), [], 'no cookie is involved');
+      const stored = await page.evaluate((key) => localStorage.getItem(key), LOGIN_STORAGE_KEY);
+      assert.ok(stored !== null && stored !== host.token && !(await page.content()).includes(host.token));
     },
   },
   {
@@ -166,19 +292,41 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
       const origin = `http://127.0.0.1:${host.port}`;
       for (const path of ['/', '/index.html', '/player']) {
         const reply = await scriptGet(`${origin}${path}`, { Origin: origin });
-        assert.equal(reply.status, 403, path);
-        assert.ok(!reply.body.includes(host.token));
+        assert.ok(!reply.body.includes(host.token) && !reply.body.includes('owner-only-4711'), path);
       }
-      // Sending the host's own Origin does not help without the cookie.
-      const opened = await new Promise<string>((resolve) => {
-        const socket = new WebSocket(bridgeUrl(host), [BRIDGE_PROTOCOL]);
-        socket.onopen = () => {
-          socket.close();
-          resolve('opened');
-        };
-        socket.onerror = () => resolve('refused');
-      });
-      assert.equal(opened, 'refused');
+      // Sending the host's own Origin does not help without the browser's credential.
+      assert.equal(await outsideSession(host, origin, []), 4401);
+    },
+  },
+  {
+    name: 'nothing Chromium sends to a server on another port opens the bridge, with any Origin',
+    async run(page, { host, recorder }) {
+      await openApp(page, host);
+      const credential = await page.evaluate((key) => localStorage.getItem(key), LOGIN_STORAGE_KEY);
+      assert.ok(credential !== null);
+      // The logged-in profile visits a page of another program on 127.0.0.1, which fetches and opens a
+      // WebSocket to its own port as well: the recorder keeps every header the browser sent it.
+      recorder.requests.length = 0;
+      await page.goto(`${recorder.origin}/page`);
+      await page.evaluate(async (origin) => {
+        await fetch(`${origin}/fetch`, { credentials: 'include' });
+        await new Promise<void>((resolve) => {
+          const socket = new WebSocket(`${origin.replace('http', 'ws')}/socket`, ['corvane-bridge.v1']);
+          socket.onopen = socket.onerror = socket.onclose = () => resolve();
+        });
+      }, recorder.origin);
+      assert.ok(recorder.requests.length >= 3, `recorded ${recorder.requests.length} requests`);
+      const seen = recorder.requests.flatMap((headers) => Object.values(headers));
+      assert.ok(!seen.some((value) => value.includes(credential)), 'the credential never left its origin');
+      const origins = [`http://127.0.0.1:${host.port}`, recorder.origin, 'null', undefined];
+      for (const headers of recorder.requests) {
+        // Every value it received offered as the login, and its headers replayed, from every Origin.
+        const frames = Object.values(headers).map((value) => JSON.stringify({ login: value }));
+        for (const origin of origins) {
+          const outcome = await outsideSession(host, origin, frames, headers);
+          assert.notEqual(outcome, 'answered', `headers ${JSON.stringify(headers)} from Origin ${origin}`);
+        }
+      }
     },
   },
   {
@@ -205,10 +353,11 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
     async run(page, { host }) {
       await openApp(page, host);
       const replies = await page.evaluate(
-        ({ protocols }) =>
+        ({ protocols, key }) =>
           new Promise<unknown[]>((resolve, reject) => {
             const socket = new WebSocket(`ws://${location.host}/bridge`, protocols);
             const frames = [
+              JSON.stringify({ login: localStorage.getItem(key) }),
               'not json',
               '{"id":5,"op":"shell.exec","args":{"command":"ls"}}',
               '{"id":6,"op":"network.ipv4Interfaces","args":{}}',
@@ -217,14 +366,14 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
             socket.onopen = () => frames.forEach((frame) => socket.send(frame));
             socket.onmessage = (event: MessageEvent<string>) => {
               got.push(JSON.parse(event.data));
-              if (got.length === frames.length) {
+              if (got.length === frames.length - 1) {
                 socket.close();
                 resolve(got);
               }
             };
             socket.onclose = () => reject(new Error(`closed after ${got.length} replies`));
           }),
-        { protocols: [BRIDGE_PROTOCOL] },
+        { protocols: [BRIDGE_PROTOCOL], key: LOGIN_STORAGE_KEY },
       );
       const [notJson, unknownOp, valid] = replies as [
         Record<string, unknown>,
@@ -272,8 +421,10 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
       assert.notEqual(host.port, before);
       for (const name of ['127.0.0.1', 'localhost']) {
         const tab = await page.context().newPage();
-        if (name === 'localhost') await logIn(tab, { loginUrl: host.loginUrl.replace('127.0.0.1', name) });
-        else await tab.goto(host.url);
+        // Another port (or name) is another origin: the page there needs the printed link once.
+        await tab.goto(host.url.replace('127.0.0.1', name));
+        await tab.waitForURL(/\/login$/);
+        await logIn(tab, { loginUrl: host.loginUrl.replace('127.0.0.1', name) });
         await tab.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
         const read = await tab.evaluate(async () => {
           const { __corvanePlatform: platform } = globalThis as unknown as Hooks;

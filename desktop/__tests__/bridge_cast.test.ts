@@ -39,7 +39,7 @@ function until<T>(subscribe: (listener: (value: T) => void) => () => void, wante
 }
 
 it('casts from the page through the host and hears the status events', async () => {
-  const page: CastSender = createBridgeCast(fixture.client());
+  const page: CastSender = createBridgeCast(await fixture.client());
   expect(await page.initialize({ ...CORVANE_CAST_OPTIONS })).toEqual({ ok: true, value: undefined });
   const devices = await page.devices();
   expect(devices.ok && devices.value.map((d) => d.id)).toEqual([receiver.id]);

@@ -133,7 +133,7 @@ describe('HTTP through the bridge', () => {
         res.end(Buffer.from([0, 255, 128]));
       });
     });
-    const httpClient = createBridgeHttp(fixture.client());
+    const httpClient = createBridgeHttp(await fixture.client());
     const result = await httpClient.request({
       ...get,
       method: 'POST',
@@ -151,7 +151,7 @@ describe('HTTP through the bridge', () => {
   it('carries a reply of the full 16 MiB cap and refuses one byte more', async () => {
     const body = Buffer.alloc(MAX_HTTP_BODY_BYTES, 7);
     const server = await serve((_req, res) => res.end(body));
-    const httpClient = createBridgeHttp(fixture.client());
+    const httpClient = createBridgeHttp(await fixture.client());
     const full = await httpClient.request({ ...get, url: server.url, maxBodyBytes: MAX_HTTP_BODY_BYTES });
     const capped = await httpClient.request({
       ...get,
@@ -173,7 +173,7 @@ describe('HTTP through the bridge', () => {
       req.socket.once('close', () => closedOnServer());
       arrived();
     });
-    const client = fixture.client();
+    const client = await fixture.client();
     const controller = new AbortController();
     const pending = createBridgeHttp(client).request({ ...get, url: server.url, signal: controller.signal });
     await requestArrived;
@@ -189,7 +189,7 @@ describe('HTTP through the bridge', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
-    const result = await createBridgeHttp(fixture.client()).request({
+    const result = await createBridgeHttp(await fixture.client()).request({
       ...get,
       url: `http://127.0.0.1:${port}/`,
     });
@@ -202,14 +202,14 @@ describe('sockets, mDNS and secrets through the bridge', () => {
     const server = net.createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const prober = createBridgeTcpProber(fixture.client());
+    const prober = createBridgeTcpProber(await fixture.client());
     expect(await prober.probe('127.0.0.1', port, 1000)).toMatchObject({ ok: true });
     await new Promise((resolve) => server.close(resolve));
     expect(await prober.probe('127.0.0.1', port, 1000)).toMatchObject({ ok: false, kind: 'refused' });
   });
 
   it('carries datagrams both ways, reports a failed setter on the next send, and closes with the session', async () => {
-    const client = fixture.client();
+    const client = await fixture.client();
     const udp = createBridgeUdp(client);
     const receiver = udp.createSocket();
     const port = await receiver.bind(0, '127.0.0.1');
@@ -248,7 +248,7 @@ describe('sockets, mDNS and secrets through the bridge', () => {
   });
 
   it('relays mDNS lookups to a client of the session', async () => {
-    const mdns = await createBridgeMdns(fixture.client()).start();
+    const mdns = await createBridgeMdns(await fixture.client()).start();
     const records = await mdns.lookup('_soundtouch._tcp.local', 'PTR', { idleTimeoutMs: 300, limitMs: 2000 });
     await mdns.close();
     expect(records).toEqual([
@@ -261,7 +261,7 @@ describe('sockets, mDNS and secrets through the bridge', () => {
   });
 
   it("stores secrets in the host's owner-only file and never logs them", async () => {
-    const secrets = createBridgeSecretStore(fixture.client());
+    const secrets = createBridgeSecretStore(await fixture.client());
     await secrets.set('podcastIndexSecret', 'hunter2-value');
     expect(await secrets.get('podcastIndexSecret')).toBe('hunter2-value');
     const file = path.join(fixture.configDir, 'secrets.json');
@@ -274,7 +274,7 @@ describe('sockets, mDNS and secrets through the bridge', () => {
 
 describe('preferences through the bridge', () => {
   it("keeps text and integers apart in the host's file, and an import never overwrites the host's values", async () => {
-    const client = fixture.client();
+    const client = await fixture.client();
     const prefs = createBridgePreferences(client);
     await prefs.setString('app_state', '{"v":1}');
     await prefs.setInt('terms', 3);

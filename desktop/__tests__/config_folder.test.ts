@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ConfigFolderInUse, corruptCopyName, openConfigFolder } from '../config_folder';
+import { ConfigFolderInUse, corruptCopyName, openConfigFolder, runningHost } from '../config_folder';
 import { startHost } from '../host';
 import { createHostServices } from '../host_services';
 import { memoryLog } from '../log';
@@ -58,15 +60,15 @@ describe('config folder', () => {
     await first.release();
     const second = await openConfigFolder(dir, memoryLog());
     await second.release();
-    expect(second.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(second.token).toBe(first.token);
+    expect(second.logins.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.logins.token).toBe(first.logins.token);
     expect((await fs.stat(path.join(dir, 'login-token'))).mode & 0o777).toBe(0o600);
     expect((await fs.stat(dir)).mode & 0o777).toBe(0o700);
   });
 
-  it('lets one host hold the folder, names its address to a second, and takes over a dead host lock', async () => {
+  it('lets one host hold the folder and names its address to a second start', async () => {
     const log = memoryLog();
-    const services = createHostServices(dir);
+    const services = createHostServices(dir, log);
     const distDir = path.join(dir, 'no-build');
     const first = await startHost({ distDir, port: 0, services, configDir: dir, log });
     try {
@@ -74,33 +76,50 @@ describe('config folder', () => {
       await expect(second).rejects.toBeInstanceOf(ConfigFolderInUse);
       await expect(second).rejects.toMatchObject({ url: first.url });
       await expect(second).rejects.toThrow(`Corvane Radio already runs at ${first.url}`);
+      expect(await runningHost(dir)).toBe(first.url);
     } finally {
       await first.close();
+      await services.close();
     }
     await expect(fs.stat(path.join(dir, 'host.lock'))).rejects.toThrow();
+    expect(await runningHost(dir)).toBeNull();
+  });
 
-    // A host in another process that is still running keeps the folder.
-    const live = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
+  it('takes over a lock whose live process is no host, and one whose port answers without the proof', async () => {
+    const log = memoryLog();
+    const services = createHostServices(dir, log);
+    const distDir = path.join(dir, 'no-build');
+    // After a crash and a reboot, the pid in the lock belongs to some other program.
+    const unrelated = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
+    // And the port in the lock to some other server, which answers every request.
+    const other = http.createServer((_req, res) => res.end(JSON.stringify({ proof: 'f'.repeat(64) })));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherPort = (other.address() as AddressInfo).port;
+    const lock = path.join(dir, 'host.lock');
+    const old = new Date(Date.now() - 3_600_000);
     try {
-      const url = 'http://127.0.0.1:45678/';
-      await fs.writeFile(path.join(dir, 'host.lock'), JSON.stringify({ pid: live.pid, url }));
-      await expect(startHost({ distDir, port: 0, services, configDir: dir, log })).rejects.toMatchObject({
-        url,
-      });
+      for (const content of [
+        { pid: unrelated.pid, id: 'a'.repeat(32), port: otherPort },
+        { pid: unrelated.pid, id: 'b'.repeat(32), port: null },
+        // The lock of an older version: a pid and an address.
+        { pid: unrelated.pid, url: `http://127.0.0.1:${otherPort}/` },
+      ]) {
+        await fs.writeFile(lock, JSON.stringify(content));
+        await fs.utimes(lock, old, old);
+        const host = await startHost({ distDir, port: 0, services, configDir: dir, log });
+        expect((await fetch(`${host.url}login`)).status).toBe(200);
+        await host.close();
+      }
+      // A lock written a moment ago by a live process without a port yet is a host still starting.
+      await fs.writeFile(lock, JSON.stringify({ pid: unrelated.pid, id: 'c'.repeat(32), port: null }));
+      await expect(startHost({ distDir, port: 0, services, configDir: dir, log })).rejects.toThrow(
+        `Another Corvane Radio host (process ${unrelated.pid}) is starting`,
+      );
     } finally {
-      live.kill();
+      unrelated.kill();
+      other.close();
+      await services.close();
     }
-
-    // A host killed without cleaning up leaves its lock behind; its process is gone.
-    const child = spawn(process.execPath, ['-e', '']);
-    const deadPid = await new Promise<number>((resolve) => child.on('exit', () => resolve(child.pid ?? 0)));
-    await fs.writeFile(
-      path.join(dir, 'host.lock'),
-      JSON.stringify({ pid: deadPid, url: 'http://127.0.0.1:1/' }),
-    );
-    const again = await startHost({ distDir, port: 0, services, configDir: dir, log });
-    await again.close();
-    await services.close();
-    expect(log.lines).toContain(`removing the stale lock of process ${deadPid}`);
+    expect(log.lines).toContain(`taking over the stale lock of process ${unrelated.pid}`);
   });
 });

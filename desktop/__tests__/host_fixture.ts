@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { BRIDGE_PROTOCOL } from '../../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
 import { createRealClock } from '../../src/platform/node/clock';
 import { BridgeClient } from '../../src/platform/web/bridge_client';
 import type { BridgeServices } from '../bridge_handlers';
@@ -20,9 +20,9 @@ export interface HostFixture {
   origin: string;
   log: ReturnType<typeof memoryLog>;
   configDir: string;
-  /** A bridge client as the page would make it. */
-  client(): BridgeClient;
-  /** A raw WebSocket with the right credentials; resolves when open. */
+  /** A bridge client as the page would make it, logged in. */
+  client(): Promise<BridgeClient>;
+  /** A raw WebSocket that has sent a good login frame; resolves when open. */
   raw(): Promise<WebSocket>;
   close(): Promise<void>;
 }
@@ -39,8 +39,8 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
   await fs.writeFile(path.join(distDir, '.env'), 'TOKEN=hidden');
   await fs.writeFile(path.join(dir, 'outside.txt'), 'outside the build');
   await fs.symlink(path.join(dir, 'outside.txt'), path.join(distDir, 'linked.txt'));
-  const services = createHostServices(configDir);
   const log = memoryLog();
+  const services = createHostServices(configDir, log);
   const host = await startHost({
     distDir,
     port: 0,
@@ -56,23 +56,26 @@ export async function startFixture(overrides: Partial<BridgeServices> = {}): Pro
     origin,
     log,
     configDir,
-    client() {
+    async client() {
+      const credential = await host.newCredential();
       const client = new BridgeClient({
         url: `ws://127.0.0.1:${host.port}/bridge`,
-        connect: wsConnector(origin, host.cookieHeader),
+        connect: wsConnector(origin),
         clock: createRealClock(),
+        login: () => credential,
       });
       clients.push(client);
       return client;
     },
-    raw() {
-      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL], {
-        origin,
-        headers: { Cookie: host.cookieHeader },
-      });
+    async raw() {
+      const credential = await host.newCredential();
+      const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge`, [BRIDGE_PROTOCOL], { origin });
       raws.push(socket);
       return new Promise((resolve, reject) => {
-        socket.once('open', () => resolve(socket));
+        socket.once('open', () => {
+          socket.send(JSON.stringify({ login: credential }));
+          resolve(socket);
+        });
         socket.once('error', reject);
       });
     },
@@ -93,4 +96,36 @@ export function nextMessage(socket: WebSocket): Promise<Record<string, unknown>>
       resolve(JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>),
     );
   });
+}
+
+/**
+ * Opens a session that sends `frames` first and then asks for the network interfaces: "answered" when that
+ * call got its reply, else the close code.
+ */
+export function trySession(
+  port: number,
+  frames: (string | Buffer)[],
+  origin: string,
+): Promise<string | number> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, [BRIDGE_PROTOCOL], { origin });
+  return new Promise((resolve) => {
+    socket.once('open', () => {
+      for (const frame of frames) socket.send(frame);
+      socket.send('{"id":77,"op":"network.ipv4Interfaces","args":{}}');
+    });
+    socket.on('message', (data) => {
+      if ((JSON.parse((data as Buffer).toString('utf8')) as { id?: unknown }).id !== 77) return;
+      resolve('answered');
+      socket.close();
+    });
+    socket.once('close', (code) => resolve(code));
+    socket.once('error', () => resolve(-1));
+  });
+}
+
+/** The credential a login link's page keeps in its storage. */
+export function credentialIn(body: string): string {
+  const match = new RegExp(`localStorage\\.setItem\\("${LOGIN_STORAGE_KEY}","([^"]+)"\\)`).exec(body);
+  if (match === null) throw new Error(`no credential in ${body}`);
+  return match[1]!;
 }

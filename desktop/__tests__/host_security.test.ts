@@ -1,11 +1,13 @@
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { BRIDGE_PROTOCOL } from '../../src/platform/bridge/protocol';
+import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
 import { MAX_SESSIONS } from '../host';
-import { startFixture, type HostFixture } from './host_fixture';
+import { credentialIn, startFixture, trySession, type HostFixture } from './host_fixture';
 
 let fixture: HostFixture;
 beforeAll(async () => {
@@ -41,19 +43,13 @@ function handshake(options: {
   origin?: string;
   host?: string;
   path?: string;
-  cookie?: string;
 }): Promise<number> {
-  const { port, cookieHeader } = fixture.host;
-  const cookie = 'cookie' in options ? options.cookie : cookieHeader;
   const socket = new WebSocket(
-    `ws://127.0.0.1:${port}${options.path ?? '/bridge'}`,
+    `ws://127.0.0.1:${fixture.host.port}${options.path ?? '/bridge'}`,
     options.protocols ?? [BRIDGE_PROTOCOL],
     {
       ...(options.origin === undefined ? {} : { origin: options.origin }),
-      headers: {
-        ...(options.host === undefined ? {} : { Host: options.host }),
-        ...(cookie === undefined ? {} : { Cookie: cookie }),
-      },
+      headers: options.host === undefined ? {} : { Host: options.host },
     },
   );
   return new Promise((resolve) => {
@@ -72,39 +68,29 @@ function handshake(options: {
 
 const withPort = (headers: Record<string, string>): Record<string, string> =>
   Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      value
-        .replace('PORT', String(fixture.host.port))
-        .replace('COOKIE', fixture.host.cookieHeader)
-        .replace('TOKEN', fixture.host.token),
-    ]),
+    Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', String(fixture.host.port))]),
   );
 
 describe('page requests', () => {
-  const cookie = { Cookie: 'COOKIE' };
+  const own = { Host: '127.0.0.1:PORT' };
   it.each([
-    ['its own address', { Host: '127.0.0.1:PORT', ...cookie }, '/', 200],
-    ['localhost', { Host: 'localhost:PORT', ...cookie }, '/player', 200],
-    ['a build file', { Host: '127.0.0.1:PORT', ...cookie }, '/app.js', 200],
-    ['a browser without the cookie', { Host: '127.0.0.1:PORT' }, '/', 403],
-    ['a build file without the cookie', { Host: '127.0.0.1:PORT' }, '/app.js', 403],
-    ['a wrong cookie', { Host: '127.0.0.1:PORT', Cookie: 'COOKIE0' }, '/', 403],
-    ['a rebound name (DNS rebinding)', { Host: 'evil.example:PORT', ...cookie }, '/', 403],
-    ['another port', { Host: '127.0.0.1:1', ...cookie }, '/', 403],
-    ['a foreign Origin', { Host: '127.0.0.1:PORT', Origin: 'http://evil.example', ...cookie }, '/', 403],
-    ['a path out of the build', { Host: '127.0.0.1:PORT', ...cookie }, '/..%2f..%2fpackage.json', 404],
-    ['a missing file', { Host: '127.0.0.1:PORT', ...cookie }, '/missing.js', 404],
-    ['a hidden file', { Host: '127.0.0.1:PORT', ...cookie }, '/.env', 404],
-    ['a link out of the build', { Host: '127.0.0.1:PORT', ...cookie }, '/linked.txt', 404],
+    ['its own address', own, '/', 200],
+    ['localhost', { Host: 'localhost:PORT' }, '/player', 200],
+    ['a build file', own, '/app.js', 200],
+    ['the login page', own, '/login', 200],
+    ['a rebound name (DNS rebinding)', { Host: 'evil.example:PORT' }, '/', 403],
+    ['another port', { Host: '127.0.0.1:1' }, '/', 403],
+    ['a foreign Origin', { ...own, Origin: 'http://evil.example' }, '/', 403],
+    ['a path out of the build', own, '/..%2f..%2fpackage.json', 404],
+    ['a missing file', own, '/missing.js', 404],
+    ['a hidden file', own, '/.env', 404],
+    ['a link out of the build', own, '/linked.txt', 404],
   ])('from %s', async (_what, rawHeaders: Record<string, string>, path, status) => {
     const reply = await get(path, withPort(rawHeaders));
     expect(reply.status).toBe(status);
     expect(reply.body).not.toContain(fixture.host.token);
-    expect(reply.body).not.toContain(fixture.host.cookieHeader.split('=')[1]);
-    if (status === 403 && rawHeaders.Host === '127.0.0.1:PORT' && rawHeaders.Origin === undefined) {
-      expect(reply.body).toContain('Open the login link');
-    }
+    expect(reply.headers['set-cookie']).toBeUndefined();
+    if (path === '/login') expect(reply.body).toContain('Open the login link');
     if (path === '/' && status === 200) {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.headers['x-frame-options']).toBe('DENY');
@@ -112,24 +98,35 @@ describe('page requests', () => {
     }
   });
 
-  it('logs a browser in with the token, once, and sends it on without the token', async () => {
+  it('hands each browser a credential of its own for its storage, stored hashed, and no cookie', async () => {
     const host = `127.0.0.1:${fixture.host.port}`;
     const login = await get(`/player?a=1&token=${fixture.host.token}`, { Host: host });
     expect(login.status).toBe(200);
-    const setCookie = login.headers['set-cookie']?.[0] ?? '';
-    expect(setCookie).toMatch(/; HttpOnly/);
-    expect(setCookie).toMatch(/; SameSite=Strict/);
-    expect(setCookie.split(';')[0]).toBe(fixture.host.cookieHeader);
+    expect(login.headers['set-cookie']).toBeUndefined();
+    expect(login.headers['cache-control']).toBe('no-store');
     expect(login.body).toContain('location.replace("/player?a=1")');
     expect(login.body).not.toContain(fixture.host.token);
+    const first = credentialIn(login.body);
+    const second = credentialIn((await get(`/?token=${fixture.host.token}`, { Host: host })).body);
+    expect(second).not.toBe(first);
+    for (const credential of [first, second]) {
+      expect(
+        await trySession(fixture.host.port, [JSON.stringify({ login: credential })], fixture.origin),
+      ).toBe('answered');
+    }
+    const stored = path.join(fixture.configDir, 'browser-logins.json');
+    expect((await fs.stat(stored)).mode & 0o777).toBe(0o600);
+    const text = await fs.readFile(stored, 'utf8');
+    for (const secret of [first, second, fixture.host.token]) expect(text).not.toContain(secret);
 
     const wrong = await get(`/?token=${'0'.repeat(64)}`, { Host: host });
     expect(wrong.status).toBe(403);
-    expect(wrong.headers['set-cookie']).toBeUndefined();
+    expect(wrong.body).toContain('not the current one');
+    expect(wrong.body).not.toContain(LOGIN_STORAGE_KEY);
     // "//evil.example" after the login would leave for another site.
     const sneaky = await get(`//evil.example/?token=${fixture.host.token}`, { Host: host });
     expect(sneaky.body).not.toContain('evil.example');
-    expect((await get('/', { Host: host, Cookie: fixture.host.cookieHeader }, 'POST')).status).toBe(405);
+    expect((await get('/', { Host: host }, 'POST')).status).toBe(405);
   });
 
   it('refuses a request without a Host header', async () => {
@@ -146,7 +143,7 @@ describe('page requests', () => {
 });
 
 describe('bridge WebSocket', () => {
-  it('opens for the page: own Host, own Origin, the cookie and the protocol', async () => {
+  it('takes the handshake of the page: own Host, own Origin and the protocol', async () => {
     expect(await handshake({ origin: fixture.origin })).toBe(101);
     expect(
       await handshake({
@@ -157,9 +154,6 @@ describe('bridge WebSocket', () => {
   });
 
   it.each([
-    ['without the cookie', { cookie: undefined }, 403],
-    ['with a wrong cookie', { cookie: 'WRONG' }, 403],
-    ['with the login token as the cookie', { cookie: 'TOKEN' }, 403],
     ['without the protocol', { protocols: ['corvane-bridge.v0'] }, 403],
     ['from a foreign Origin', { origin: 'http://evil.example' }, 403],
     ['from the right host on another port', { origin: 'http://127.0.0.1:1' }, 403],
@@ -167,34 +161,39 @@ describe('bridge WebSocket', () => {
     ['from an opaque ("null") Origin', { origin: 'null' }, 403],
     ['through a rebound name', { host: 'evil.example:PORT', origin: 'http://evil.example:PORT' }, 403],
     ['on another path', { path: '/other' }, 404],
-  ])('is refused %s', async (_what, options: Record<string, unknown>, status) => {
+  ])('refuses the handshake %s', async (_what, options: Record<string, unknown>, status) => {
     const port = String(fixture.host.port);
-    const [cookieName, cookieValue] = fixture.host.cookieHeader.split('=') as [string, string];
-    const cookie =
-      options.cookie === 'WRONG'
-        ? `${cookieName}=${'0'.repeat(cookieValue.length)}`
-        : options.cookie === 'TOKEN'
-          ? `${cookieName}=${fixture.host.token}`
-          : options.cookie;
     const resolved = {
       origin: fixture.origin,
       ...options,
-      ...('cookie' in options ? { cookie } : {}),
       ...(typeof options.host === 'string' ? { host: options.host.replace('PORT', port) } : {}),
       ...(typeof options.origin === 'string' ? { origin: options.origin.replace('PORT', port) } : {}),
     } as Parameters<typeof handshake>[0];
     expect(await handshake(resolved)).toBe(status);
   });
 
-  it('logs refusals without the token or the cookie', () => {
+  it.each([
+    ['a call', []],
+    ['a wrong credential', [JSON.stringify({ login: 'A'.repeat(43) })]],
+    ['the login token', ['TOKEN']],
+    ['an empty credential', [JSON.stringify({ login: '' })]],
+    ['a binary frame', [Buffer.from('{"login":"x"}')]],
+    ['not JSON', ['login']],
+  ])('closes a session whose first frame is %s, before running anything', async (_what, frames) => {
+    const first = frames.map((frame) =>
+      frame === 'TOKEN' ? JSON.stringify({ login: fixture.host.token }) : frame,
+    );
+    expect(await trySession(fixture.host.port, first, fixture.origin)).toBe(4401);
+  });
+
+  it('logs refusals without the token', () => {
     const text = fixture.log.lines.join('\n');
-    expect(text).toMatch(/refused a WebSocket: Not logged in/);
+    expect(text).toMatch(/refused a session: not logged in/);
     expect(text).toMatch(
       /refused a WebSocket: Unexpected Origin \(Host 127\.0\.0\.1:\d+, Origin http:\/\/evil\.example\)/,
     );
     expect(text).toMatch(/refused GET request: Unexpected Host \(Host evil\.example/);
     expect(text).not.toContain(fixture.host.token);
-    expect(text).not.toContain(fixture.host.cookieHeader.split('=')[1]);
   });
 });
 
@@ -204,7 +203,6 @@ describe('session cap', () => {
     const refused = await new Promise<{ status: number; body: string }>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/bridge`, [BRIDGE_PROTOCOL], {
         origin: fixture.origin,
-        headers: { Cookie: fixture.host.cookieHeader },
       });
       socket.once('unexpected-response', (_req, res) => {
         let body = '';

@@ -27,6 +27,8 @@ describe('npm start settings', () => {
       warnings: [expect.stringContaining('CORVANE_PORT "80x"')],
     });
     expect(readStartSettings(['--open-sesame'], {}, 'linux')).toMatchObject({ ok: false });
+    expect(readStartSettings([], {}, 'linux')).toMatchObject({ settings: { logout: false } });
+    expect(readStartSettings(['--logout'], {}, 'linux')).toMatchObject({ settings: { logout: true } });
   });
 });
 

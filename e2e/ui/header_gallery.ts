@@ -17,7 +17,7 @@ import {
   splashScenarioName,
   type HeaderGalleryHook,
 } from '../../src/testing/header_gallery_scenarios';
-import type { E2eTest } from '../harness';
+import { copyLogin, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
 import type { UiContext } from './ui_tests';
@@ -53,7 +53,7 @@ async function openPage(
   const browser = page.context().browser();
   assert.ok(browser !== null);
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-  await context.addCookies(await page.context().cookies());
+  await copyLogin(page.context(), context);
   const own = await context.newPage();
   await own.clock.install({ time: FROZEN_TIME_MS });
   await own.goto(`${hostUrl}?scenario=${encodeURIComponent(scenario)}`);
@@ -170,7 +170,7 @@ export const headerGalleryTests: E2eTest<UiContext>[] = [
         const browser = page.context().browser();
         assert.ok(browser !== null);
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        await context.addCookies(await page.context().cookies());
+        await copyLogin(page.context(), context);
         try {
           const own = await context.newPage();
           await own.goto(

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
 import { styleGalleryScenarioName } from '../../src/testing/style_gallery_scenarios';
-import type { E2eTest } from '../harness';
+import { copyLogin, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
 import type { UiContext } from './ui_tests';
@@ -65,8 +65,8 @@ async function shootGallery(
   const browser = page.context().browser();
   assert.ok(browser !== null);
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
-  // The fresh profile takes the test page's login cookie, so it opens the app and not the login notice.
-  await context.addCookies(await page.context().cookies());
+  // The fresh profile takes the test page's login, so it opens the app and not the login page.
+  await copyLogin(page.context(), context);
   try {
     const own = await context.newPage();
     await own.clock.install({ time: FROZEN_TIME_MS });

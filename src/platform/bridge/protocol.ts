@@ -51,9 +51,27 @@ export const MAX_HTTP_BODY_BYTES = 16 * 1024 * 1024;
 export const MAX_MESSAGE_BYTES = 24 * 1024 * 1024;
 
 /**
- * What the host writes into the page it serves. It holds no credential: the browser proves who it is with the
- * session cookie, which the page's scripts cannot read.
+ * The first frame of every session, from the page: the login credential this browser keeps in its own
+ * origin's storage, `{"login":"<credential>"}`. The host answers nothing to it and runs the frames after it;
+ * a credential it does not know closes the session with `LOGGED_OUT_CLOSE_CODE`.
  */
+export interface LoginFrame {
+  login: string;
+}
+
+/** Close code of a session whose browser is not (or no longer) logged in. */
+export const LOGGED_OUT_CLOSE_CODE = 4401;
+
+/** Close code of a session whose first frame did not come in time; the credential may still be good. */
+export const LOGIN_TIMEOUT_CLOSE_CODE = 4408;
+
+/** Key of the page's own origin storage (localStorage) that holds its login credential. */
+export const LOGIN_STORAGE_KEY = 'corvane-bridge-login';
+
+/** Path of the page that asks for the login link. */
+export const LOGIN_PAGE_PATH = '/login';
+
+/** What the host writes into the page it serves. It holds no credential. */
 export interface BridgePageConfig {
   /** Lets the browser tests reach the installed platform bundle; false for users. */
   testHooks: boolean;

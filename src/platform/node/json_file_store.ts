@@ -49,20 +49,39 @@ export class JsonFileStore {
   set(key: string, value: StoredValue): Promise<void> {
     return this.#update((next) => {
       next.set(key, value);
+      return true;
     });
+  }
+
+  /**
+   * Stores each entry whose key has no value yet, in one write (none when nothing is new); resolves with how
+   * many were stored.
+   */
+  setMissing(entries: readonly (readonly [string, StoredValue])[]): Promise<number> {
+    let stored = 0;
+    return this.#update((next) => {
+      for (const [key, value] of entries) {
+        if (next.has(key)) continue;
+        next.set(key, value);
+        stored += 1;
+      }
+      return stored > 0;
+    }).then(() => stored);
   }
 
   remove(key: string): Promise<void> {
     return this.#update((next) => {
       next.delete(key);
+      return true;
     });
   }
 
-  #update(change: (next: Map<string, StoredValue>) => void): Promise<void> {
+  /** Applies `change` to a copy and writes it, unless `change` says (false) that nothing changed. */
+  #update(change: (next: Map<string, StoredValue>) => boolean): Promise<void> {
     const run = async (): Promise<void> => {
       const current = await this.#load();
       const next = new Map(current);
-      change(next);
+      if (!change(next)) return;
       await this.#write(next);
       this.#values = next;
     };

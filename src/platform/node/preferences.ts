@@ -1,8 +1,18 @@
 import type { PreferencesStore, SecretStore } from '../types';
 import { JsonFileStore } from './json_file_store';
 
+/** File preferences, with a batch write for moving many values in at once. */
+export interface FilePreferences extends PreferencesStore {
+  /** Stores each entry whose key has no value yet, in one write; resolves with how many were stored. */
+  storeMissing(
+    entries: readonly (
+      { key: string; kind: 'string'; value: string } | { key: string; kind: 'int'; value: number }
+    )[],
+  ): Promise<number>;
+}
+
 /** Preferences in one JSON file, e.g. ~/.config/corvane-radio/preferences.json. */
-export function createFilePreferences(filePath: string): PreferencesStore {
+export function createFilePreferences(filePath: string): FilePreferences {
   const store = new JsonFileStore(filePath);
   return {
     async getString(key) {
@@ -19,7 +29,13 @@ export function createFilePreferences(filePath: string): PreferencesStore {
       return store.set(key, value);
     },
     remove: (key) => store.remove(key),
-  } satisfies PreferencesStore;
+    storeMissing: (entries) =>
+      store.setMissing(
+        entries
+          .filter((entry) => entry.kind === 'string' || Number.isInteger(entry.value))
+          .map((entry) => [entry.key, entry.value] as const),
+      ),
+  } satisfies FilePreferences;
 }
 
 /** Credentials in a file only its owner can read (mode 0600, folder 0700). */

@@ -1,13 +1,15 @@
 /**
  * The page's end of the bridge: one WebSocket to the desktop host, opened on the first call and again after it
- * drops. Every call has a time-out and may be cancelled; either way it settles at once with a bridge error and
+ * drops, each time starting with this browser's login frame. Every call has a time-out and may be cancelled; either way it settles at once with a bridge error and
  * the host is told to stop the work. Calls never reject.
  */
 import { utf8Length } from '../bridge/base64';
 import { parseHostMessage } from '../bridge/parse_host_message';
 import {
   BRIDGE_PROTOCOL,
+  LOGGED_OUT_CLOSE_CODE,
   MAX_MESSAGE_BYTES,
+  type LoginFrame,
   type BridgeArgs,
   type BridgeCallResult,
   type BridgeError,
@@ -33,8 +35,8 @@ export interface BridgeConnection {
 export interface BridgeConnectionHandlers {
   onOpen(): void;
   onText(text: string): void;
-  /** Called once when the connection ends or could not be made. */
-  onClose(): void;
+  /** Called once when the connection ends or could not be made, with the WebSocket close code when known. */
+  onClose(code?: number): void;
 }
 
 export type BridgeConnector = (
@@ -48,6 +50,16 @@ export interface BridgeClientOptions {
   url: string;
   connect: BridgeConnector;
   clock: Clock;
+  /**
+   * This browser's login credential, sent as the first frame of every connection; null when it has none (then
+   * no connection is made and `onLoggedOut` runs).
+   */
+  login: () => string | null;
+  /**
+   * Called with the credential the host turned away (null: there was none): the page should ask for the
+   * login link.
+   */
+  onLoggedOut?: (refused: string | null) => void;
 }
 
 export interface BridgeCallOptions {
@@ -161,7 +173,14 @@ export class BridgeClient {
 
   /** Starts a connection; null when none could even be started (then every waiting call has failed). */
   #connect(): BridgeConnection | null {
-    const { url, connect } = this.#options;
+    const { url, connect, login, onLoggedOut } = this.#options;
+    const credential = login();
+    if (credential === null) {
+      this.#generation += 1;
+      this.#ended();
+      onLoggedOut?.(null);
+      return null;
+    }
     this.#generation += 1;
     const generation = this.#generation;
     const current = (): boolean => generation === this.#generation;
@@ -171,15 +190,17 @@ export class BridgeClient {
         this.#open = true;
         const queued = this.#queue;
         this.#queue = [];
+        this.#connection?.send(JSON.stringify({ login: credential } satisfies LoginFrame));
         for (const text of queued) this.#connection?.send(text);
       },
       onText: (text) => {
         if (current()) this.#receive(text);
       },
-      onClose: () => {
+      onClose: (code) => {
         if (!current()) return;
         this.#generation += 1;
         this.#ended();
+        if (code === LOGGED_OUT_CLOSE_CODE) onLoggedOut?.(credential);
       },
     };
     try {

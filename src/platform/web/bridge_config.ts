@@ -22,14 +22,14 @@ export function bridgeUrl(): string {
   return `${scheme}//${window.location.host}${BRIDGE_PATH}`;
 }
 
-/** Connects with the browser's WebSocket; the browser sends the host's session cookie with the handshake. */
+/** Connects with the browser's WebSocket; the bridge client then sends the login as the first frame. */
 export const browserConnector: BridgeConnector = (url, protocols, handlers) => {
   const socket = new WebSocket(url, [...protocols]);
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data === 'string') handlers.onText(event.data);
   };
-  socket.onclose = () => handlers.onClose();
+  socket.onclose = (event: CloseEvent) => handlers.onClose(event.code);
   return {
     send: (text) => socket.send(text),
     close: () => socket.close(),

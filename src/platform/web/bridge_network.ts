@@ -1,6 +1,8 @@
 /** TCP probes, Wi-Fi facts and secret storage through the desktop host. */
 import { NOT_AVAILABLE, type NetworkInfo, type SecretStore, type TcpProber } from '../types';
+import type { BridgeError } from '../bridge/protocol';
 import { BRIDGE_GRACE_MS, HOST_CALL_TIMEOUT_MS, type BridgeClient } from './bridge_client';
+import { reportHostWriteFailure } from './host_write_banner';
 
 export function createBridgeTcpProber(bridge: BridgeClient): TcpProber {
   return {
@@ -35,6 +37,12 @@ export function createBridgeNetworkInfo(bridge: BridgeClient): NetworkInfo {
   };
 }
 
+/** A failed secret write, shown on the page's banner when the host refused it. */
+function writeFailure(error: BridgeError): Error {
+  reportHostWriteFailure(error);
+  return new Error(`Secret storage failed: ${error.message}`);
+}
+
 /** Secrets in the host's owner-only file; the page itself never stores them. */
 export function createBridgeSecretStore(bridge: BridgeClient): SecretStore {
   const options = { timeoutMs: HOST_CALL_TIMEOUT_MS };
@@ -46,11 +54,11 @@ export function createBridgeSecretStore(bridge: BridgeClient): SecretStore {
     },
     async set(key, value) {
       const reply = await bridge.call('secrets.set', { key, value }, options);
-      if (!reply.ok) throw new Error(`Secret storage failed: ${reply.error.message}`);
+      if (!reply.ok) throw writeFailure(reply.error);
     },
     async remove(key) {
       const reply = await bridge.call('secrets.remove', { key }, options);
-      if (!reply.ok) throw new Error(`Secret storage failed: ${reply.error.message}`);
+      if (!reply.ok) throw writeFailure(reply.error);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { MAX_IMPORTED_PREFERENCES, type BridgeError, type WirePreference } from '../bridge/protocol';
 import type { PreferencesStore } from '../types';
 import { HOST_CALL_TIMEOUT_MS, type BridgeClient } from './bridge_client';
+import { reportHostWriteFailure } from './host_write_banner';
 
 const PREFIX = 'corvane:';
 
@@ -87,6 +88,7 @@ function forgetLocal(keys: readonly string[]): void {
 }
 
 function failure(what: string, error: BridgeError): Error {
+  if (what !== 'read') reportHostWriteFailure(error);
   return new Error(`Preferences ${what} failed: ${error.message}`);
 }
 

@@ -14,19 +14,24 @@ function scriptedHost() {
   return { connections, connect };
 }
 
-function setup() {
+function setup(credential: string | null = 'browser-credential') {
   const clock = new FakeClock();
   const host = scriptedHost();
+  const onLoggedOut = jest.fn();
   const client = new BridgeClient({
     url: 'ws://127.0.0.1:1/bridge',
     connect: host.connect,
     clock,
+    login: () => credential,
+    onLoggedOut,
   });
-  return { clock, host, client };
+  return { clock, host, client, onLoggedOut };
 }
 
+const LOGIN = { login: 'browser-credential' };
+
 describe('bridge client', () => {
-  it('offers the protocol, holds calls until the socket opens, and matches replies by id', async () => {
+  it('offers the protocol, logs in first, holds calls until the socket opens, and matches replies by id', async () => {
     const { host, client } = setup();
     const first = client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
     const second = client.call('secrets.get', { key: 'b' }, { timeoutMs: 1000 });
@@ -35,6 +40,7 @@ describe('bridge client', () => {
     expect(connection!.sent).toEqual([]);
     connection!.handlers.onOpen();
     expect(connection!.sent).toEqual([
+      LOGIN,
       { id: 1, op: 'secrets.get', args: { key: 'a' } },
       { id: 2, op: 'secrets.get', args: { key: 'b' } },
     ]);
@@ -55,7 +61,7 @@ describe('bridge client', () => {
     expect(await cancelled).toMatchObject({ ok: false, error: { code: 'cancelled' } });
     await clock.advance(500);
     expect(await slow).toMatchObject({ ok: false, error: { code: 'timeout' } });
-    expect(host.connections[0]!.sent.slice(2)).toEqual([
+    expect(host.connections[0]!.sent.slice(3)).toEqual([
       { id: 3, op: 'cancel', args: { id: 2 } },
       { id: 4, op: 'cancel', args: { id: 1 } },
     ]);
@@ -107,5 +113,25 @@ describe('bridge client', () => {
     expect(events).toEqual([
       { event: 'udp.message', args: { socket: 1, data: 'QQ==', from: { address: '127.0.0.2', port: 1900 } } },
     ]);
+  });
+
+  it('asks for the login page without a credential, or when the host turns the login away', async () => {
+    const none = setup(null);
+    const refused = await none.client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'unavailable' } });
+    expect(none.host.connections).toHaveLength(0);
+    expect(none.onLoggedOut).toHaveBeenCalledWith(null);
+
+    const { host, client, onLoggedOut } = setup();
+    const call = client.call('secrets.get', { key: 'a' }, { timeoutMs: 1000 });
+    host.connections[0]!.handlers.onOpen();
+    // A session that only dropped (host restarting) keeps the login.
+    host.connections[0]!.handlers.onClose(1006);
+    expect(await call).toMatchObject({ ok: false, error: { code: 'unavailable' } });
+    expect(onLoggedOut).not.toHaveBeenCalled();
+    void client.call('secrets.get', { key: 'b' }, { timeoutMs: 1000 });
+    host.connections[1]!.handlers.onClose(4401);
+    expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(onLoggedOut).toHaveBeenCalledWith('browser-credential');
   });
 });
