@@ -84,10 +84,51 @@ export function mergePlayResults(first: BoseResult, second: BoseResult): BoseRes
   return BoseResult.fail('Playback failed on all devices.', { details });
 }
 
+/** One room's Play at its slot: whether it played, and the volume step it started beside the later Plays. */
+interface SlotPlay {
+  played: boolean;
+  volume: Promise<void> | null;
+}
+
 /**
- * Every room on its own copy of the stream. All rooms are loaded at once; then they are played one after
- * another, largest lead first (equal leads in the order their loading finished), each after the lead
- * difference to the room before. A start-up volume runs beside the later Plays, so it never shifts them;
+ * Sends every prepared room its Play at its own moment on one time line: the slots are fixed from a single
+ * monotonic moment (largest lead at once, every other later by its lead difference) and each room has its own
+ * timer, so a room that answers late, or never, does not shift the rooms after it.
+ */
+function playAtSlots(
+  prepared: readonly SonosStaggerEntry[],
+  timeoutMs: number,
+  startupVolume: number | null,
+): Promise<SlotPlay[]> {
+  const { clock } = platform();
+  const first = prepared[0]?.leadMs ?? 0;
+  return Promise.all(
+    prepared.map(
+      (entry) =>
+        new Promise<SlotPlay>((resolve) => {
+          const host = hostOf(entry.device);
+          clock.setTimer(Math.max(0, first - entry.leadMs), () => {
+            _playPrepared(host, timeoutMs).then(
+              (played) =>
+                resolve({
+                  played,
+                  volume:
+                    played && startupVolume !== null && startupVolume > 0
+                      ? _applyStartupVolumeWhenPlaying(host, startupVolume, timeoutMs)
+                      : null,
+                }),
+              () => resolve({ played: false, volume: null }),
+            );
+          });
+        }),
+    ),
+  );
+}
+
+/**
+ * Every room on its own copy of the stream. All rooms are loaded at once; then each is played at its slot on
+ * one time line, largest lead first (equal leads in the order their loading finished), each later one after
+ * the lead difference to the first. A start-up volume runs beside the later Plays, so it never shifts them;
  * the start returns when every volume has been set.
  */
 export async function _playOnHostsIndependentStaggered(
@@ -98,7 +139,6 @@ export async function _playOnHostsIndependentStaggered(
   timeoutMs: number,
   startupVolume: number | null,
 ): Promise<BoseResult> {
-  const { clock } = platform();
   const entries: SonosStaggerEntry[] = devices.map((device) => ({
     device,
     leadMs: BoseService.leadMsForHost(device.host, offsets, { devices }),
@@ -118,24 +158,18 @@ export async function _playOnHostsIndependentStaggered(
   );
   // A stable sort: equal leads keep the order in which their loading finished.
   prepared.sort((a, b) => b.leadMs - a.leadMs);
-  const volumes: Promise<void>[] = [];
+  const plays = await playAtSlots(prepared, timeoutMs, startupVolume);
   let played = 0;
-  let previous: SonosStaggerEntry | undefined;
-  for (const entry of prepared) {
+  for (const [i, entry] of prepared.entries()) {
     const host = hostOf(entry.device);
-    const wait = previous === undefined ? 0 : previous.leadMs - entry.leadMs;
-    if (wait > 0) await clock.sleep(wait);
-    previous = entry;
-    if (await _playPrepared(host, timeoutMs)) {
+    if (plays[i]?.played === true) {
       lines.push(`[OK] ${host} - Playing (Sonos). Lead=${entry.leadMs} ms.`);
       played += 1;
-      if (startupVolume !== null && startupVolume > 0)
-        volumes.push(_applyStartupVolumeWhenPlaying(host, startupVolume, timeoutMs));
     } else {
       lines.push(`[ERROR] ${host} - Sonos Play failed.`);
     }
   }
-  await Promise.all(volumes);
+  await Promise.all(plays.flatMap((p) => (p.volume === null ? [] : [p.volume])));
   const n = devices.length;
   if (played > 0) {
     return new BoseResult(true, {
