@@ -72,6 +72,11 @@ export interface GroupStartOptions {
   playbackArtUri?: string;
   /** Start a station picked from the radio directory with a parallel /select. Default false. */
   radioBrowserPresetSelectParallel?: boolean;
+  /**
+   * Awaited by the synced start once its speakers are loaded, just before its time line begins; a mixed start
+   * holds it there so both arms' start commands share one time line. Default null.
+   */
+  startGate?: (() => Promise<void>) | null;
 }
 
 /** The options with every default filled in. */
@@ -104,6 +109,7 @@ export function groupStartOptions(options: GroupStartOptions): ResolvedGroupStar
     hostedAudioAlignResync: options.hostedAudioAlignResync ?? false,
     playbackArtUri: options.playbackArtUri ?? '',
     radioBrowserPresetSelectParallel: options.radioBrowserPresetSelectParallel ?? false,
+    startGate: options.startGate ?? null,
   };
 }
 

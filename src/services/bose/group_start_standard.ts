@@ -518,6 +518,7 @@ export async function playGroupStandardSynced(ctx: GroupStartContext): Promise<B
   const prep = await prepareAll(ctx, plan, setUriSoap, prepTimeoutMs);
   if (prep.prepared.length === 0) return playUnprepared(ctx);
 
+  if (ctx.startGate !== null) await ctx.startGate();
   if (ctx.globalWaitMs > 0) {
     await platform().clock.sleep(ctx.globalWaitMs);
     ctx.detailLines.push(`[INFO] Applied sync offset: ${ctx.globalWaitMs} ms.`);

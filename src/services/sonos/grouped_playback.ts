@@ -244,6 +244,7 @@ export async function _changeGroupedStream(
   timeoutMs: number,
   udn: string,
   startupVolume: number | null,
+  startGate: (() => Promise<void>) | null = null,
 ): Promise<BoseResult> {
   const t = quick ? clamp(timeoutMs, QUICK_MIN_MS, QUICK_MAX_MS) : timeoutMs;
   const coord = hostOf(coordinator);
@@ -253,6 +254,7 @@ export async function _changeGroupedStream(
   if (!(await _prepareStreamUri(coord, target, t, stationName)))
     return BoseResult.fail(`Sonos coordinator SetAVTransportURI failed on ${coord}.`);
   const lines = [`[OK] ${coord} (${coordinatorLabel}) - coordinator stream retuned.`];
+  if (startGate !== null) await startGate();
   if (!(await _playPrepared(coord, t)))
     return BoseResult.fail(`Sonos coordinator Play failed on ${coord}.`, { details: lines.join('\n') });
   lines.push(`[OK] ${coord} (${coordinatorLabel}) - coordinator playing.`);
@@ -316,6 +318,7 @@ async function fullRegroup(
   stationName: string,
   t: number,
   volumeAfterPlay: number | null,
+  startGate: (() => Promise<void>) | null,
 ): Promise<BoseResult> {
   const coord = hostOf(coordinator);
   const coordinatorLabel = label(coordinator);
@@ -325,6 +328,7 @@ async function fullRegroup(
   if (!(await _prepareStreamUri(coord, target, t, stationName)))
     return BoseResult.fail(`Sonos coordinator SetAVTransportURI failed on ${coord}.`);
   const lines = [`[OK] ${coord} (${coordinatorLabel}) - coordinator stream prepared.`];
+  if (startGate !== null) await startGate();
   if (!(await _playPrepared(coord, t)))
     return BoseResult.fail(`Sonos coordinator Play failed on ${coord}.`, { details: lines.join('\n') });
   lines.push(`[OK] ${coord} (${coordinatorLabel}) - coordinator playing.`);
@@ -387,7 +391,13 @@ export async function playOnHostsGrouped(
   {
     stationChange = false,
     volumeAfterPlay = null,
-  }: { stationChange?: boolean; volumeAfterPlay?: number | null } = {},
+    startGate = null,
+  }: {
+    stationChange?: boolean;
+    volumeAfterPlay?: number | null;
+    /** Awaited just before the coordinator's Play, once its stream is loaded. */
+    startGate?: (() => Promise<void>) | null;
+  } = {},
 ): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
   const target = BoseService.normalizeUpnpStreamUrl(streamUrl);
@@ -475,6 +485,7 @@ export async function playOnHostsGrouped(
       t,
       udn,
       volumeAfterPlay,
+      startGate,
     );
     if (retuned.ok) return retuned;
     BosePlaybackDebugLog.play(`Sonos group retune failed \u2014 full regroup (${retuned.message})`);
@@ -482,5 +493,16 @@ export async function playOnHostsGrouped(
   } else {
     BosePlaybackDebugLog.sonos('path=full-regroup (coordinator idle/stopped)');
   }
-  return fullRegroup(sorted, coordinator, members, target, joinUri, udn, stationName, t, volumeAfterPlay);
+  return fullRegroup(
+    sorted,
+    coordinator,
+    members,
+    target,
+    joinUri,
+    udn,
+    stationName,
+    t,
+    volumeAfterPlay,
+    startGate,
+  );
 }

@@ -28,6 +28,12 @@ const START_MAX_MS = 6000;
 const LIKELY_MIN_MS = 600;
 const LIKELY_MAX_MS = 2800;
 
+/**
+ * Awaited just before the first start command of the rooms (the coordinator's Play, or the first slot of the
+ * independent Plays) once their streams are loaded; a mixed start holds it there for its common time line.
+ */
+export type SonosStartGate = () => Promise<void>;
+
 /** One room of the independent start and its lead. */
 export interface SonosStaggerEntry {
   readonly device: SpeakerDevice;
@@ -138,6 +144,7 @@ export async function _playOnHostsIndependentStaggered(
   stationName: string,
   timeoutMs: number,
   startupVolume: number | null,
+  startGate: SonosStartGate | null = null,
 ): Promise<BoseResult> {
   const entries: SonosStaggerEntry[] = devices.map((device) => ({
     device,
@@ -158,6 +165,7 @@ export async function _playOnHostsIndependentStaggered(
   );
   // A stable sort: equal leads keep the order in which their loading finished.
   prepared.sort((a, b) => b.leadMs - a.leadMs);
+  if (startGate !== null && prepared.length > 0) await startGate();
   const plays = await playAtSlots(prepared, timeoutMs, startupVolume);
   let played = 0;
   for (const [i, entry] of prepared.entries()) {
@@ -184,7 +192,7 @@ export async function _playOnHostsIndependentStaggered(
 
 /**
  * Starts one stream on the rooms: grouped for two or more, else (or when grouping fails) independent
- * streams in lead order. Time-out 800..6000 ms for every step.
+ * streams in lead order. Time-out 800..6000 ms for every step. `startGate` holds the first start command.
  */
 export async function playOnHostsSynced(
   devices: readonly SpeakerDevice[],
@@ -194,6 +202,7 @@ export async function playOnHostsSynced(
   timeoutMs: number,
   stationName: string,
   startupVolume: number | null,
+  { startGate = null }: { startGate?: SonosStartGate | null } = {},
 ): Promise<BoseResult> {
   if (devices.length === 0) return BoseResult.fail('No Sonos hosts specified.');
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
@@ -204,11 +213,20 @@ export async function playOnHostsSynced(
       `[${devices.map(hostOf).join(', ')}] stream=${_shortStream(stream)}`,
   );
   if (devices.length === 1)
-    return _playOnHostsIndependentStaggered(devices, stream, offsets, stationName, t, startupVolume);
+    return _playOnHostsIndependentStaggered(
+      devices,
+      stream,
+      offsets,
+      stationName,
+      t,
+      startupVolume,
+      startGate,
+    );
 
   const grouped = await playOnHostsGrouped(devices, streamUrl, t, stationName, {
     stationChange,
     volumeAfterPlay: startupVolume,
+    startGate,
   });
   if (grouped.ok) return grouped;
   BosePlaybackDebugLog.sonos(`group play failed (${grouped.message}) \u2014 trying independent streams`);
@@ -219,6 +237,7 @@ export async function playOnHostsSynced(
     stationName,
     t,
     startupVolume,
+    startGate,
   );
   if (independent.ok) {
     BosePlaybackDebugLog.play(`Sonos group fallback \u2014 independent streams (${grouped.message})`);

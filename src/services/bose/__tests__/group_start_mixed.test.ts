@@ -54,16 +54,38 @@ describe('mixed Sonos and Bose start', () => {
       }),
     );
     expect(result.ok).toBe(true);
-    const sonosFirst = bath.player.journal.entries[0]?.appAt ?? NaN;
-    const boseFirst = den.sim.journal.entries[0]?.appAt ?? NaN;
-    expect(sonosFirst - boseFirst).toBeGreaterThanOrEqual(295);
-    expect(sonosFirst - boseFirst).toBeLessThanOrEqual(340);
+    // The start commands share one time line: the Sonos Play the lead difference after the Bose Play.
+    const sonosPlay = bath.player.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    const bosePlay = den.sim.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    expect(Math.abs(sonosPlay - bosePlay - 300)).toBeLessThanOrEqual(2);
     expect(syncLines()).toEqual([
       '[SYNC] mixed play stagger Bose lead=300 Sonos coord lead=0 global=0',
       '[SYNC] mixed play Sonos arm wait 300ms (Bose lead=300 Sonos coord lead=0)',
     ]);
     // The Bose arm is a synced start of its own: the leads ask for it.
     expect(BosePlaybackDebugLog.dump()).toContain('preferSync=true');
+  });
+
+  it('with equal leads plays both arms together although the Bose rooms answer 200 ms late', async () => {
+    const den: Room = await bed.room({
+      name: 'Den',
+      upnpOnly: true,
+      faults: [{ kind: 'appLatency', ms: 200 }],
+    });
+    const loft: Room = await bed.room({ name: 'Loft', upnpOnly: true });
+    const bath = await sonos('Bath');
+    const result = await run(() =>
+      B.playViaUpnpAll({
+        url: RADIO,
+        configuredDevices: [den.device, loft.device, bath.device],
+        preferSync: true,
+      }),
+    );
+    expect(result.ok).toBe(true);
+    const plays = [den.sim, loft.sim, bath.player].map(
+      (d) => d.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN,
+    );
+    expect(Math.max(...plays) - Math.min(...plays)).toBeLessThanOrEqual(2);
   });
 
   it('writes no stagger line and keeps the caller’s sync choice without leads', async () => {
