@@ -21,6 +21,7 @@ import {
 } from './coordinator_state';
 import {
   _joinGroupCoordinator,
+  _joinGroupCoordinatorOutcome,
   _memberInCoordinatorGroupFast,
   _memberJoinedGroup,
   _waitMemberFollowingGroup,
@@ -345,10 +346,15 @@ async function fullRegroup(
   const failed: SpeakerDevice[] = [];
   for (const device of members) {
     const member = hostOf(device);
-    if (await _joinGroupCoordinator(member, joinUri, coord, udn, target, t)) {
+    const outcome = await _joinGroupCoordinatorOutcome(member, joinUri, coord, udn, target, t);
+    if (outcome === 'joined') {
       BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} joined ok`);
       lines.push(`[OK] ${member} (${label(device)}) - joined group (${coordinatorLabel}).`);
       joined += 1;
+    } else if (outcome === 'noAnswer') {
+      // A member that did not answer is not retried either: the others would wait for it once more.
+      BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} no answer, not joined`);
+      lines.push(`[ERROR] ${member} (${label(device)}) - no answer.`);
     } else {
       failed.push(device);
       BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} join FAILED`);
