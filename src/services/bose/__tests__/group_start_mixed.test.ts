@@ -66,27 +66,30 @@ describe('mixed Sonos and Bose start', () => {
     expect(BosePlaybackDebugLog.dump()).toContain('preferSync=true');
   });
 
-  it('with equal leads plays both arms together although the Bose rooms answer 200 ms late', async () => {
-    const den: Room = await bed.room({
-      name: 'Den',
-      upnpOnly: true,
-      faults: [{ kind: 'appLatency', ms: 200 }],
-    });
-    const loft: Room = await bed.room({ name: 'Loft', upnpOnly: true });
-    const bath = await sonos('Bath');
-    const result = await run(() =>
-      B.playViaUpnpAll({
-        url: RADIO,
-        configuredDevices: [den.device, loft.device, bath.device],
-        preferSync: true,
-      }),
-    );
-    expect(result.ok).toBe(true);
-    const plays = [den.sim, loft.sim, bath.player].map(
-      (d) => d.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN,
-    );
-    expect(Math.max(...plays) - Math.min(...plays)).toBeLessThanOrEqual(2);
-  });
+  it.each([1, 2])(
+    'with equal leads plays both arms together although a Bose room answers 200 ms late (%i Bose room(s))',
+    async (boseRooms) => {
+      const den: Room = await bed.room({
+        name: 'Den',
+        upnpOnly: true,
+        faults: [{ kind: 'appLatency', ms: 200 }],
+      });
+      const bose = boseRooms === 1 ? [den] : [den, await bed.room({ name: 'Loft', upnpOnly: true })];
+      const bath = await sonos('Bath');
+      const result = await run(() =>
+        B.playViaUpnpAll({
+          url: RADIO,
+          configuredDevices: [...bose.map((r) => r.device), bath.device],
+          preferSync: true,
+        }),
+      );
+      expect(result.ok).toBe(true);
+      const plays = [...bose.map((r) => r.sim), bath.player].map(
+        (d) => d.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN,
+      );
+      expect(Math.max(...plays) - Math.min(...plays)).toBeLessThanOrEqual(2);
+    },
+  );
 
   it('writes no stagger line and keeps the caller’s sync choice without leads', async () => {
     const den: Room = await bed.room({ name: 'Den', upnpOnly: true });
