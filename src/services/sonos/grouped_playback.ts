@@ -398,11 +398,14 @@ export async function playOnHostsGrouped(
     stationChange = false,
     volumeAfterPlay = null,
     startGate = null,
+    probesDone = null,
   }: {
     stationChange?: boolean;
     volumeAfterPlay?: number | null;
     /** Awaited just before the coordinator's Play, once its stream is loaded. */
     startGate?: (() => Promise<void>) | null;
+    /** Called once the reads that choose the road have ended (the start's probes). */
+    probesDone?: (() => void) | null;
   } = {},
 ): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
@@ -431,6 +434,7 @@ export async function playOnHostsGrouped(
     readCoordinatorPlaybackState(coord, u),
     resolveGroupStreamHttpUrl(hosts, u),
   ]);
+  probesDone?.();
   const active = _transportStateIsActive(record.transportState);
   const onTarget = _sonosStreamOnTarget(target, live) || _sonosStreamOnTarget(target, record.httpUrl);
   const onWrong = _sonosStreamOnWrongTarget(target, record.httpUrl, live);

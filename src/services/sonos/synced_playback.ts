@@ -16,6 +16,8 @@ import { BoseService } from '../bose_service';
 import { readCoordinatorPlaybackState } from './coordinator_state';
 import { _memberInCoordinatorGroupFast } from './group_join';
 import { _resultIfAlreadyGrouped, playOnHostsGrouped } from './grouped_playback';
+import type { SilenceWatch } from '../bose/silence_watch';
+import { openSilenceWatch } from '../bose/silence_watch';
 import { readDeviceUdn } from './identity';
 import { _prepareStreamUri } from './stream_playback';
 import { _shortStream, httpStreamMatchesTarget } from './stream_uris';
@@ -205,6 +207,37 @@ export async function playOnHostsSynced(
   { startGate = null }: { startGate?: SonosStartGate | null } = {},
 ): Promise<BoseResult> {
   if (devices.length === 0) return BoseResult.fail('No Sonos hosts specified.');
+  // A room that leaves a read of the road choice unanswered (it hangs) is skipped by every later step.
+  const silence = openSilenceWatch(devices.map(hostOf));
+  try {
+    return await startSynced(
+      devices,
+      streamUrl,
+      offsets,
+      stationChange,
+      timeoutMs,
+      stationName,
+      startupVolume,
+      {
+        startGate,
+        silence,
+      },
+    );
+  } finally {
+    silence.close();
+  }
+}
+
+async function startSynced(
+  devices: readonly SpeakerDevice[],
+  streamUrl: string,
+  offsets: SyncOffsets,
+  stationChange: boolean,
+  timeoutMs: number,
+  stationName: string,
+  startupVolume: number | null,
+  { startGate, silence }: { startGate: SonosStartGate | null; silence: SilenceWatch },
+): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
   const stream = httpTarget(streamUrl);
   if (stream === null) return BoseResult.fail('Sonos playback requires an http:// stream URL.');
@@ -212,7 +245,8 @@ export async function playOnHostsSynced(
     `playOnHostsSynced${stationChange ? ' (station change)' : ''} \u2014 ${devices.length} room(s) ` +
       `[${devices.map(hostOf).join(', ')}] stream=${_shortStream(stream)}`,
   );
-  if (devices.length === 1)
+  if (devices.length === 1) {
+    silence.stopDetecting();
     return _playOnHostsIndependentStaggered(
       devices,
       stream,
@@ -222,12 +256,15 @@ export async function playOnHostsSynced(
       startupVolume,
       startGate,
     );
+  }
 
   const grouped = await playOnHostsGrouped(devices, streamUrl, t, stationName, {
     stationChange,
     volumeAfterPlay: startupVolume,
     startGate,
+    probesDone: () => silence.stopDetecting(),
   });
+  silence.stopDetecting();
   if (grouped.ok) return grouped;
   BosePlaybackDebugLog.sonos(`group play failed (${grouped.message}) \u2014 trying independent streams`);
   const independent = await _playOnHostsIndependentStaggered(
