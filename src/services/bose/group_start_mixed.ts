@@ -22,6 +22,13 @@ import { loadSonosService } from './sonos_probe';
 import type { SyncOffsets } from './sync_lead';
 import { leadMsForHost } from './sync_lead';
 
+/**
+ * The longest wait of one arm for the other to finish loading, ms. Every step of an arm has its own time-out, so
+ * an arm always gets there or drops out; a Sonos arm reads the live stream of every room one after another
+ * before it loads, which takes seconds on a large household.
+ */
+const ARM_WAIT_MAX_MS = 15_000;
+
 /** What the mixed start is given: the two sides of the split and the group start's own options. */
 export type MixedGroupStartOptions = Omit<
   ResolvedGroupStartOptions,
@@ -135,8 +142,7 @@ export async function _playMixedSonosAndBose(
       `mixed play stagger Bose lead=${boseLeadMs} Sonos coord lead=${sonosLeadMs} global=${globalWaitMs}`,
     );
   }
-  // The longest wait of one arm for the other to finish loading: the Sonos arm's step time-out.
-  const line = new PlayTimeLine(['sonos', 'bose'], sonosTimeoutMs);
+  const line = new PlayTimeLine(['sonos', 'bose'], ARM_WAIT_MAX_MS);
   const sonosSlotMs = Math.max(0, boseLeadMs - sonosLeadMs);
   const boseSlotMs = Math.max(0, sonosLeadMs - boseLeadMs);
   const sonosRun = async (): Promise<BoseResult> => {

@@ -1,3 +1,4 @@
+import type { SimFault } from '../../../../test/sim';
 import { SimSonosPlayer, deadHostAddress } from '../../../../test/sim';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
@@ -13,8 +14,11 @@ afterEach(async () => {
   await Promise.all(players.splice(0).map((p) => p.stop()));
 });
 
-async function sonos(name: string): Promise<{ player: SimSonosPlayer; device: SpeakerDevice }> {
-  const player = await SimSonosPlayer.start({ name });
+async function sonos(
+  name: string,
+  options: { faults?: SimFault[] } = {},
+): Promise<{ player: SimSonosPlayer; device: SpeakerDevice }> {
+  const player = await SimSonosPlayer.start({ name, ...options });
   players.push(player);
   return { player, device: new SpeakerDevice({ deviceId: '', host: player.address, name, sonos: true }) };
 }
@@ -90,6 +94,22 @@ describe('mixed Sonos and Bose start', () => {
       expect(Math.max(...plays) - Math.min(...plays)).toBeLessThanOrEqual(2);
     },
   );
+
+  it('holds the Bose Play while a slow Sonos household takes seconds to load', async () => {
+    const den: Room = await bed.room({ name: 'Den', upnpOnly: true });
+    const slow = { faults: [{ kind: 'appLatency' as const, ms: 400 }] };
+    const [bath, hall] = [await sonos('Bath', slow), await sonos('Hall', slow)];
+    const result = await run(() =>
+      B.playViaUpnpAll({ url: RADIO, configuredDevices: [den.device, bath.device, hall.device] }),
+    );
+    expect(result.ok).toBe(true);
+    const bosePlay = den.sim.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    const sonosPlay = Math.min(
+      ...[bath, hall].map((s) => s.player.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN),
+    );
+    expect(bosePlay).toBeGreaterThan(2500);
+    expect(Math.abs(sonosPlay - bosePlay)).toBeLessThanOrEqual(2);
+  });
 
   it('writes no stagger line and keeps the caller’s sync choice without leads', async () => {
     const den: Room = await bed.room({ name: 'Den', upnpOnly: true });
