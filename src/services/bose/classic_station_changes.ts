@@ -165,6 +165,8 @@ export interface HostedRadioSwitchOptions {
   alignAudioRestart?: boolean;
   /** One Stop and second UPnP start when the first did not show (default true). */
   allowRetry?: boolean;
+  /** Awaited just before the first Play, once the stream is loaded: a re-sync holds each Play for its slot. */
+  beforePlay?: (() => Promise<void>) | null;
   volumeAfterPlay?: number | null;
 }
 
@@ -178,7 +180,12 @@ export async function _classicStFastHostedRadioStationChange(
   deviceName: string | null | undefined,
   timeoutMs: number,
   title: string,
-  { alignAudioRestart = false, allowRetry = true, volumeAfterPlay = null }: HostedRadioSwitchOptions = {},
+  {
+    alignAudioRestart = false,
+    allowRetry = true,
+    beforePlay = null,
+    volumeAfterPlay = null,
+  }: HostedRadioSwitchOptions = {},
 ): Promise<BoseResult | null> {
   const sa5 = isSa5Amplifier({ deviceName });
   if (!isClassicSoundTouchModelName(deviceName) && !sa5) return null;
@@ -214,6 +221,7 @@ export async function _classicStFastHostedRadioStationChange(
     ...common,
     visirAcceptOnPlayOk: true,
     skipUpnpStopFirst: alreadyOn,
+    beforePlay,
   });
   if (first.ok) return first;
 

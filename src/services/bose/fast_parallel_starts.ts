@@ -54,9 +54,13 @@ const nameOf = (devicesByHost: ReadonlyMap<string, SpeakerDevice>, host: string)
 const needsSourcePrep = (xml: string): boolean =>
   _isInvalidSourceNowPlaying(xml) || _isWrongSourceForRadio(xml);
 
-/** The speaker's HTTP interface answering, after a fast POWER tap and short rechecks when it did not. */
+/**
+ * The speaker's HTTP interface answering, after a fast POWER tap and short rechecks when it did not. A slow
+ * "/info" alone is no sign of standby, and POWER toggles: only a speaker that reports standby is tapped.
+ */
 async function wakeApi(host: string, t: number): Promise<void> {
   if (await hasSoundTouchApi(host, clampToRange(t, 350, 500))) return;
+  if (!_isStandbyNowPlaying(await fetchNowPlayingXml(host, COLD_READ_MS))) return;
   await sendPowerKeyTap(host, clampToRange(t, 400, 550), { fast: true });
   const clock = platform().clock;
   for (let i = 0; i < API_RECHECKS; i += 1) {

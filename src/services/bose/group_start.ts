@@ -33,6 +33,7 @@ import { isClassicStFastParallelUpnpRadioUrl } from './classic_radio_routing';
 import { parseConfiguredDevices } from './hosts_list';
 import { resolvePlaybackStreamUrl } from './playback_stream_url';
 import { loadSonosService } from './sonos_probe';
+import { openSilenceWatch } from './silence_watch';
 import { setVolumeAllSmooth } from './volume_smooth';
 
 /** Restarts with a changed URL that one start follows at most, one after another. */
@@ -105,7 +106,16 @@ async function runGroupStart(o: ResolvedGroupStartOptions, restarts: number): Pr
     );
   }
 
-  const ctx = newGroupStartContext(o, boseDevices);
+  const silence = openSilenceWatch(boseDevices.map((d) => d.host));
+  try {
+    return await runBoseGroupStart(newGroupStartContext(o, boseDevices, silence));
+  } finally {
+    silence.close();
+  }
+}
+
+/** The start on the Bose side of the group: checks, preparation, routing and the first path that applies. */
+async function runBoseGroupStart(ctx: GroupStartContext): Promise<BoseResult> {
   if (ctx.groupHosts.length === 0) {
     return BoseResult.fail('At least one host is required.', {
       details: 'Provide one or more Bose device IPs/hosts separated by commas.',

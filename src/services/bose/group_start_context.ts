@@ -21,6 +21,7 @@ import { backendHintsFromDevices } from './backend_resolution';
 import type { DevicesByHost } from './group_routing';
 import { devicesToHostsText } from './hosts_list';
 import { globalWaitMsFor, startVolumeFor, upnpVolumeBeforePlayFor } from './group_start_rules';
+import { SilenceWatch } from './silence_watch';
 
 /**
  * What a caller passes to a group start. Only `url` is required; every other field has the default shown.
@@ -72,6 +73,11 @@ export interface GroupStartOptions {
   playbackArtUri?: string;
   /** Start a station picked from the radio directory with a parallel /select. Default false. */
   radioBrowserPresetSelectParallel?: boolean;
+  /**
+   * Awaited by the synced start once its speakers are loaded, just before its time line begins; a mixed start
+   * holds it there so both arms' start commands share one time line. Default null.
+   */
+  startGate?: (() => Promise<void>) | null;
 }
 
 /** The options with every default filled in. */
@@ -104,6 +110,7 @@ export function groupStartOptions(options: GroupStartOptions): ResolvedGroupStar
     hostedAudioAlignResync: options.hostedAudioAlignResync ?? false,
     playbackArtUri: options.playbackArtUri ?? '',
     radioBrowserPresetSelectParallel: options.radioBrowserPresetSelectParallel ?? false,
+    startGate: options.startGate ?? null,
   };
 }
 
@@ -186,6 +193,8 @@ export interface GroupStartContext extends Readonly<ResolvedGroupStartOptions> {
   detailLines: string[];
   /** Time-out of the music-file source recovery, ms; null when it did not run. */
   musicPrepTimeoutMs: number | null;
+  /** The hosts that left a probe of this start unanswered; they are skipped and reported failed. */
+  silence: SilenceWatch;
 
   /** A cold multi-room start of hosted radio on hosted-parallel cabinets; set when the path is chosen. */
   classicColdParallel: boolean;
@@ -210,11 +219,13 @@ export interface GroupStartContext extends Readonly<ResolvedGroupStartOptions> {
 /**
  * A context for the options over the group's Bose devices (Sonos players and DLNA renderers already left out):
  * the stream, title, volume and offset values are worked out; flags are false, lists empty and time-outs 0
- * until the start fills them.
+ * until the start fills them. `silence` is the start's open watch over its hosts (by default one that no
+ * request reports to).
  */
 export function newGroupStartContext(
   options: ResolvedGroupStartOptions,
   groupDevices: readonly SpeakerDevice[],
+  silence: SilenceWatch = new SilenceWatch([]),
 ): GroupStartContext {
   const devices = [...groupDevices];
   const playUrl = normalizeInternetRadioPlayUrl(options.url.trim());
@@ -260,6 +271,7 @@ export function newGroupStartContext(
     upnpHosts: [],
     detailLines: [],
     musicPrepTimeoutMs: null,
+    silence,
     classicColdParallel: false,
     coldStart: false,
     hostedParallelStationChange: false,

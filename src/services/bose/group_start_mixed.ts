@@ -1,10 +1,11 @@
 /**
  * A group of Sonos players and Bose speakers started as two arms at once: the Sonos arm through the Sonos
  * service, the Bose arm through a nested group start on the Bose speakers alone. Each arm has one lead (the
- * largest Bose lead; the Sonos coordinator's lead), and the arm with the smaller lead waits the difference, so
- * the arm whose speakers need the longer head start begins first.
+ * largest Bose lead; the Sonos coordinator's lead), and the arm with the smaller lead starts the difference
+ * later. Both arms load their streams at once; their start commands then share one time line, which begins
+ * when both are loaded, so the arm that takes longer to load does not sound late.
  *
- *   Bose lead 300, Sonos coordinator lead 0 → the Sonos arm waits 300 ms, the Bose arm starts at once
+ *   Bose lead 300, Sonos coordinator lead 0 → the Sonos Play 300 ms after the Bose arm's first Play
  *   line "[SYNC] mixed play stagger Bose lead=300 Sonos coord lead=0 global=0"
  */
 import { BoseResult } from '../../models/bose_result';
@@ -16,9 +17,17 @@ import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import type { GroupStartOptions, ResolvedGroupStartOptions } from './group_start_context';
 import { globalWaitMsFor } from './group_start_rules';
 import { devicesToHostsText } from './hosts_list';
+import { PlayTimeLine } from './play_time_line';
 import { loadSonosService } from './sonos_probe';
 import type { SyncOffsets } from './sync_lead';
 import { leadMsForHost } from './sync_lead';
+
+/**
+ * The longest wait of one arm for the other to finish loading, ms. Every step of an arm has its own time-out, so
+ * an arm always gets there or drops out; a Sonos arm reads the live stream of every room one after another
+ * before it loads, which takes seconds on a large household.
+ */
+const ARM_WAIT_MAX_MS = 15_000;
 
 /** What the mixed start is given: the two sides of the split and the group start's own options. */
 export type MixedGroupStartOptions = Omit<
@@ -29,6 +38,7 @@ export type MixedGroupStartOptions = Omit<
   | 'hostedAudioAlignResync'
   | 'playbackArtUri'
   | 'radioBrowserPresetSelectParallel'
+  | 'startGate'
 > & {
   readonly boseDevices: readonly SpeakerDevice[];
   readonly sonosDevices: readonly SpeakerDevice[];
@@ -80,6 +90,7 @@ async function sonosArm(
   o: MixedGroupStartOptions,
   offsets: SyncOffsets,
   timeoutMs: number,
+  startGate: () => Promise<void>,
 ): Promise<BoseResult> {
   const sonos = loadSonosService();
   if (o.sameStreamRoomJoin && o.sonosDevices.length >= 2) {
@@ -105,12 +116,13 @@ async function sonosArm(
     timeoutMs,
     o.title,
     o.startVolume,
+    { startGate },
   );
 }
 
 /**
- * Starts the Sonos and the Bose arm at the same moment, the smaller-lead arm after the lead difference, and
- * merges their results: a success when either arm played. The global offset is waited here before both arms
+ * Starts the Sonos and the Bose arm at the same moment, the smaller-lead arm's start command the lead
+ * difference after the other's on their common time line, and merges their results: a success when either arm played. The global offset is waited here before both arms
  * and once more by the Bose arm's own synced start, so the Bose speakers begin one offset later than the Sonos
  * players on top of the lead difference.
  */
@@ -130,42 +142,50 @@ export async function _playMixedSonosAndBose(
       `mixed play stagger Bose lead=${boseLeadMs} Sonos coord lead=${sonosLeadMs} global=${globalWaitMs}`,
     );
   }
+  const line = new PlayTimeLine(['sonos', 'bose'], ARM_WAIT_MAX_MS);
+  const sonosSlotMs = Math.max(0, boseLeadMs - sonosLeadMs);
+  const boseSlotMs = Math.max(0, sonosLeadMs - boseLeadMs);
   const sonosRun = async (): Promise<BoseResult> => {
-    if (sonosLeadMs < boseLeadMs) {
-      const d = boseLeadMs - sonosLeadMs;
+    if (sonosSlotMs > 0) {
       BosePlaybackDebugLog.sync(
-        `mixed play Sonos arm wait ${d}ms (Bose lead=${boseLeadMs} Sonos coord lead=${sonosLeadMs})`,
+        `mixed play Sonos arm wait ${sonosSlotMs}ms (Bose lead=${boseLeadMs} Sonos coord lead=${sonosLeadMs})`,
       );
-      await clock.sleep(d);
     }
-    return sonosArm(o, offsets, sonosTimeoutMs);
+    try {
+      return await sonosArm(o, offsets, sonosTimeoutMs, () => line.ready('sonos', sonosSlotMs));
+    } finally {
+      line.leave('sonos');
+    }
   };
   const boseRun = async (): Promise<BoseResult> => {
-    if (boseLeadMs < sonosLeadMs) {
-      const d = sonosLeadMs - boseLeadMs;
+    if (boseSlotMs > 0) {
       BosePlaybackDebugLog.sync(
-        `mixed play Bose arm wait ${d}ms (Sonos coord lead=${sonosLeadMs} Bose lead=${boseLeadMs})`,
+        `mixed play Bose arm wait ${boseSlotMs}ms (Sonos coord lead=${sonosLeadMs} Bose lead=${boseLeadMs})`,
       );
-      await clock.sleep(d);
     }
-    return playBose({
-      hostsText: devicesToHostsText(o.boseDevices),
-      url: o.url,
-      crossMediaSwitch: o.crossMediaSwitch,
-      fastStartup: o.fastStartup,
-      isMusicFile: o.isMusicFile,
-      offsetsText: o.offsetsText,
-      title: o.title,
-      preferSync: o.preferSync || boseLeadMs > 0 || sonosLeadMs > 0 || globalWaitMs > 0,
-      preserveSpeakerVolume: o.preserveSpeakerVolume,
-      sameStreamRoomJoin: o.sameStreamRoomJoin,
-      skipPrePlayVolume: o.skipPrePlayVolume,
-      stationChange: o.stationChange,
-      globalOffsetMs: o.globalOffsetMs,
-      timeoutMs: o.timeoutMs,
-      volumeAfterPlay: o.volumeAfterPlay,
-      wakeIfStandby: o.wakeIfStandby,
-    });
+    try {
+      return await playBose({
+        hostsText: devicesToHostsText(o.boseDevices),
+        url: o.url,
+        crossMediaSwitch: o.crossMediaSwitch,
+        fastStartup: o.fastStartup,
+        isMusicFile: o.isMusicFile,
+        offsetsText: o.offsetsText,
+        title: o.title,
+        preferSync: o.preferSync || boseLeadMs > 0 || sonosLeadMs > 0 || globalWaitMs > 0,
+        preserveSpeakerVolume: o.preserveSpeakerVolume,
+        sameStreamRoomJoin: o.sameStreamRoomJoin,
+        skipPrePlayVolume: o.skipPrePlayVolume,
+        stationChange: o.stationChange,
+        globalOffsetMs: o.globalOffsetMs,
+        timeoutMs: o.timeoutMs,
+        volumeAfterPlay: o.volumeAfterPlay,
+        wakeIfStandby: o.wakeIfStandby,
+        startGate: () => line.ready('bose', boseSlotMs),
+      });
+    } finally {
+      line.leave('bose');
+    }
   };
   const [sonos, bose] = await Promise.all([sonosRun(), boseRun()]);
   return mergeArms(sonos, bose);

@@ -157,7 +157,7 @@ async function firstPartition(ctx: GroupStartContext, classicFastParallelCold: b
 async function placeByDevice(ctx: GroupStartContext): Promise<void> {
   for (const device of ctx.groupDevices) {
     const h = normalizeHost(device.host);
-    if (h === '') continue;
+    if (h === '' || ctx.silence.isSilent(h)) continue;
     if (isNativeSoundTouchSpeaker({ deviceName: device.name })) {
       pinToSoundTouch(device.host, ctx.selectHosts, ctx.upnpHosts);
       continue;
@@ -242,7 +242,8 @@ async function fastProbeUncachedSelectHosts(ctx: GroupStartContext): Promise<voi
  */
 async function portAnswers(host: string, port: number): Promise<boolean> {
   if (!(await isTcpPortOpen(host, port, PORT_PROBE_MS))) return false;
-  return (await httpRequest(`http://${host}:${port}/`, PORT_PROBE_MS)).status !== -1;
+  // Asked even when a probe of this start went unanswered: this check is what decides for such a host.
+  return (await httpRequest(`http://${host}:${port}/`, PORT_PROBE_MS, { askSilentHost: true })).status !== -1;
 }
 
 /** When nothing else placed a host: the port that answers decides, one host after another. */
@@ -252,6 +253,7 @@ async function placeByPorts(ctx: GroupStartContext): Promise<void> {
     if (h === '') continue;
     const sa5 = isSa5Amplifier({ deviceName: nameOf(ctx, host) });
     if (await portAnswers(h, SOUNDTOUCH_HTTP_PORT)) {
+      ctx.silence.forget(h);
       ctx.selectHosts.push(host);
       cacheHostBackend(h, SpeakerBackend.soundtouch);
       ctx.detailLines.push(
@@ -260,6 +262,7 @@ async function placeByPorts(ctx: GroupStartContext): Promise<void> {
           : `[INFO] ${h} \u2014 :${SOUNDTOUCH_HTTP_PORT} open, using SoundTouch.`,
       );
     } else if (await portAnswers(h, SOUNDTOUCH_UPNP_PORT)) {
+      ctx.silence.forget(h);
       ctx.upnpHosts.push(host);
       cacheHostBackend(h, SpeakerBackend.upnpOnly);
       ctx.detailLines.push(`[INFO] ${h} \u2014 :${SOUNDTOUCH_UPNP_PORT} open, using UPnP.`);
@@ -280,10 +283,35 @@ function keepsRouting(ctx: GroupStartContext, fastMultiRouting: boolean): boolea
   );
 }
 
+function noReachableSpeakers(ctx: GroupStartContext, n: number): BoseResult {
+  ctx.silence.stopDetecting();
+  return BoseResult.fail(`No reachable Bose speakers (${n} host(s)).`, {
+    details:
+      'Each host needs SoundTouch :8090 /info or UPnP :8091 AVTransport. For Bose smart speakers, save the ' +
+      'host as UPnP (name contains UPnP or IP~u).',
+  });
+}
+
+/**
+ * Routing is where the start probes: from here on a time-out marks no host. A host that left a probe
+ * unanswered takes neither road and is reported failed; every later request of the start to it is skipped.
+ * True when no host is left on either road.
+ */
+function dropSilentHosts(ctx: GroupStartContext): boolean {
+  ctx.silence.stopDetecting();
+  for (const h of ctx.silence.silentHosts()) {
+    ctx.selectHosts = ctx.selectHosts.filter((x) => !sameHost(x, h));
+    ctx.upnpHosts = ctx.upnpHosts.filter((x) => !sameHost(x, h));
+    ctx.detailLines.push(`[ERROR] ${asWritten(ctx, h)} - no answer`);
+  }
+  return ctx.selectHosts.length === 0 && ctx.upnpHosts.length === 0;
+}
+
 /**
  * Fills `devicesByHost`, `selectHosts`, `upnpHosts` and the first detail lines of the context; may replace
  * `groupDevices` by a copy with the names speakers report. Gives null when at least one host has a road, and the
- * "No reachable Bose speakers" failure when none has.
+ * "No reachable Bose speakers" failure when none has. A host that left a probe unanswered gets no road and an
+ * "[ERROR] … - no answer" line.
  */
 export async function routeGroupHosts(ctx: GroupStartContext): Promise<BoseResult | null> {
   const n = ctx.groupHosts.length;
@@ -328,13 +356,7 @@ export async function routeGroupHosts(ctx: GroupStartContext): Promise<BoseResul
       ctx.detailLines.push('[INFO] Using saved speaker type (UPnP probe timed out).');
   }
   if (ctx.selectHosts.length === 0 && ctx.upnpHosts.length === 0) await placeByPorts(ctx);
-  if (ctx.selectHosts.length === 0 && ctx.upnpHosts.length === 0) {
-    return BoseResult.fail(`No reachable Bose speakers (${n} host(s)).`, {
-      details:
-        'Each host needs SoundTouch :8090 /info or UPnP :8091 AVTransport. For Bose smart speakers, save the ' +
-        'host as UPnP (name contains UPnP or IP~u).',
-    });
-  }
+  if (ctx.selectHosts.length === 0 && ctx.upnpHosts.length === 0) return noReachableSpeakers(ctx, n);
 
   const keepRouting = keepsRouting(ctx, fastMultiRouting);
   if (!keepRouting) {
@@ -365,6 +387,7 @@ export async function routeGroupHosts(ctx: GroupStartContext): Promise<BoseResul
       ctx.upnpHosts,
     );
   }
+  if (dropSilentHosts(ctx)) return noReachableSpeakers(ctx, n);
   if (ctx.upnpHosts.length > 0) {
     const labels = ctx.upnpHosts.map((h) => hostSyncLabel(h, ctx.groupDevices, true));
     ctx.detailLines.push(`[INFO] UPnP (${ctx.upnpHosts.length}): ${labels.join(', ')}`);

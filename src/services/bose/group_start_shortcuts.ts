@@ -217,6 +217,8 @@ export async function singleHostPath(ctx: GroupStartContext): Promise<BoseResult
     ctx.detailLines.push(`[INFO] Fast UPnP play on ${hostSyncLabel(h, ctx.groupDevices, true)}.`);
     const r = await _playViaUpnpOnly(h, ctx.upnpPlayUrl, false, ctx.playTimeoutMs, {
       volumeBeforePlay: ctx.upnpVolumeBeforePlay,
+      // The Bose arm of a mixed start holds its one Play for the common time line.
+      beforePlay: ctx.startGate,
     });
     return oneHostResult(ctx, r, ctx.upnpPlayUrl);
   }

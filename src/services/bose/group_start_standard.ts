@@ -439,7 +439,8 @@ async function retryMissedHosts(ctx: GroupStartContext, startedHosts: Set<string
   const hosted = isClassicStUpnpHostedRadioUrl(ctx.playUrl);
   for (const host of ctx.groupHosts) {
     const key = normalizeHost(host);
-    if (startedHosts.has(key)) continue;
+    // A host that left a probe unanswered already has its "no answer" line; nothing is sent to it again.
+    if (startedHosts.has(key) || ctx.silence.isSilent(key)) continue;
     const name = nameOf(ctx, host);
     const hint = ctx.backendHints.get(host) ?? ctx.backendHints.get(key) ?? null;
     ctx.detailLines.push(`[INFO] ${host} - Retry (missed sync partition).`);
@@ -518,6 +519,7 @@ export async function playGroupStandardSynced(ctx: GroupStartContext): Promise<B
   const prep = await prepareAll(ctx, plan, setUriSoap, prepTimeoutMs);
   if (prep.prepared.length === 0) return playUnprepared(ctx);
 
+  if (ctx.startGate !== null) await ctx.startGate();
   if (ctx.globalWaitMs > 0) {
     await platform().clock.sleep(ctx.globalWaitMs);
     ctx.detailLines.push(`[INFO] Applied sync offset: ${ctx.globalWaitMs} ms.`);

@@ -104,9 +104,24 @@ export function effectivePowerOffTimeoutMs(timeoutMs?: number | null): number {
   return clampToRange(timeoutMs, POWER_OFF_MIN_MS, POWER_OFF_MAX_MS);
 }
 
+/** What a speaker reported just before a POWER key: the key toggles, so only an awake speaker gets it. */
+export type PowerKeyOutcome = 'sent' | 'refused' | 'standby' | 'noAnswer';
+
 /**
- * The POWER key into standby. With `confirmStandby` now playing is read up to twice, 300 ms apart; an
- * unconfirmed standby is still a success, with details saying so.
+ * The POWER key for a speaker that is awake. Now playing is read first with the same time-out: a speaker in
+ * standby would be woken by the key, and one that does not answer cannot take it, so neither gets it.
+ */
+export async function _powerKeyIfAwake(host: string, timeoutMs: number): Promise<PowerKeyOutcome> {
+  const xml = await fetchNowPlayingXml(host, timeoutMs);
+  if (xml === '') return 'noAnswer';
+  if (_isStandbyNowPlaying(xml)) return 'standby';
+  return (await sendPowerKeyTap(host, timeoutMs, { fast: true })) ? 'sent' : 'refused';
+}
+
+/**
+ * The POWER key into standby, sent only to an awake speaker: one found in standby already counts as turned off
+ * without a key. With `confirmStandby` now playing is read up to twice, 300 ms apart; an unconfirmed standby is
+ * still a success, with details saying so.
  */
 export async function turnOffRadio(
   host: string,
@@ -116,9 +131,9 @@ export async function turnOffRadio(
   const h = normalizeHost(host);
   const t = effectivePowerOffTimeoutMs(timeoutMs);
   if (h === '') return BoseResult.fail('Host is empty.');
-  if (!(await sendPowerKeyTap(h, t, { fast: true }))) {
-    return BoseResult.fail(`Power off failed on ${h} (no response from speaker).`);
-  }
+  const outcome = await _powerKeyIfAwake(h, t);
+  if (outcome === 'standby') return new BoseResult(true, { message: `Radio turned off on ${h}.` });
+  if (outcome !== 'sent') return BoseResult.fail(`Power off failed on ${h} (no response from speaker).`);
   const sent = new BoseResult(true, { message: `Power off sent to ${h}.` });
   if (!confirmStandby) return sent;
   for (let read = 0; read < STANDBY_READS; read += 1) {

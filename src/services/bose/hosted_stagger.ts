@@ -2,8 +2,9 @@
  * The hosted staggered start: every room of a group restarted on a hosted radio stream through the one-host
  * fast hosted station change, each at its own moment on one time line. The room with the largest lead goes
  * first and every other room later by the difference of the leads; with all leads equal the rooms go a small
- * fixed gap apart. All start times are fixed from one monotonic moment before the first start is sent and each
- * room has its own platform timer, so a slow room never pushes back the rooms after it.
+ * fixed gap apart. Every room first loads the stream; the Plays then leave at their slots on one time line
+ * that starts once every room is loaded, so a room whose replies come late neither sounds late nor pushes back
+ * the rooms after it.
  *
  *   leads 500, 200, 200 → starts at 0, 300, 300 ms;  three ST 30 cabinets, no leads → 0, 200, 400 ms
  */
@@ -16,6 +17,7 @@ import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { _classicStFastHostedRadioStationChange } from './classic_station_changes';
 import { isSa5Amplifier } from './device_rules';
 import { prepCrossMediaUpnpStop } from './many_host_stop';
+import { PlayTimeLine } from './play_time_line';
 import { useHostedParallelSyncPaths } from './classic_radio_routing';
 import type { SyncOffsets } from './sync_lead';
 import { leadMsForHost } from './sync_lead';
@@ -133,7 +135,7 @@ export function staggerStartTimes(records: readonly LeadRecord[], gap: number): 
 }
 
 /**
- * Restarts every host on the hosted stream, each behind its own timer on one time line (see above), then
+ * Restarts every host on the hosted stream, each Play at its slot on one time line (see above), then
  * retries the failed hosts one at a time. Nothing throws; each host's failure becomes an "[ERROR]" line.
  *
  * @param timeoutMs per-host time-out, ms, taken as 900..2500 (each start is bounded to 900..2200).
@@ -175,27 +177,29 @@ export async function _playHostedMultiHostsSyncedStagger(
     // Array sort is stable: equal leads keep the lead-score order.
     .sort((a, b) => b.leadMs - a.leadMs);
   const starts = staggerStartTimes(records, gap);
-  const startOne = (host: string): Promise<BoseResult | null> =>
+  const startOne = (host: string, beforePlay: (() => Promise<void>) | null): Promise<BoseResult | null> =>
     _classicStFastHostedRadioStationChange(
       host,
       url,
       devicesByHost.get(normalizeHost(host))?.name ?? null,
       hostTimeout,
       shownTitle,
-      { volumeAfterPlay, alignAudioRestart: alignRestart },
+      { volumeAfterPlay, alignAudioRestart: alignRestart, beforePlay },
     );
-  // Every start is armed now, from this one moment; none waits on another host's reply.
+  // Every room loads the stream now; its Play waits for its slot on one time line that starts once every room
+  // is loaded (or has dropped out), so a room whose replies come late never sounds late.
+  const line = new PlayTimeLine(
+    records.map((r) => r.host),
+    hostTimeout,
+  );
   const outcomes = await Promise.all(
-    records.map(
-      (record, i) =>
-        new Promise<HostOutcome>((resolve) => {
-          clock.setTimer(starts[i] ?? 0, () => {
-            startOne(record.host).then(
-              (result) => resolve({ ...record, ok: result?.ok ?? false, result }),
-              () => resolve({ ...record, ok: false, result: null }),
-            );
-          });
-        }),
+    records.map((record, i) =>
+      startOne(record.host, () => line.ready(record.host, starts[i] ?? 0))
+        .then(
+          (result): HostOutcome => ({ ...record, ok: result?.ok ?? false, result }),
+          (): HostOutcome => ({ ...record, ok: false, result: null }),
+        )
+        .finally(() => line.leave(record.host)),
     ),
   );
   let primary: BoseResult | null = null;
@@ -218,7 +222,7 @@ export async function _playHostedMultiHostsSyncedStagger(
   if (retry.length > 0) {
     logLines.push(`[INFO] Hosted sync retry on ${retry.length} host(s).`);
     for (const host of retry) {
-      const result = await startOne(host).catch(() => null);
+      const result = await startOne(host, null).catch(() => null);
       if (result?.ok === true) {
         logLines.push(`[OK] ${host} - ${result.message} (hosted sync retry)`);
         primary ??= result;

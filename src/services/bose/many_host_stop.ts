@@ -17,9 +17,14 @@ import { GoogleCastService } from '../google_cast_service';
 import { cachedHostBackend } from './backend_cache';
 import type { BackendHints } from './backend_resolution';
 import { backendHintForHost, backendHintsFromDevices, resolveHostBackend } from './backend_resolution';
-import { _stopHostPlaybackFast, _stopUpnpHost, effectivePowerOffTimeoutMs, turnOffRadio } from './host_stop';
+import {
+  _powerKeyIfAwake,
+  _stopHostPlaybackFast,
+  _stopUpnpHost,
+  effectivePowerOffTimeoutMs,
+  turnOffRadio,
+} from './host_stop';
 import { _deviceForHost, parseConfiguredDevices, parseConfiguredHosts } from './hosts_list';
-import { sendPowerKeyTap } from './key_taps';
 import { minimalDeviceRecord } from './minimal_record';
 import { _parallelMap } from './parallel_map';
 import { isTcpPortOpen } from './reachability';
@@ -103,7 +108,7 @@ export async function stopPlaybackFastAll(
 /**
  * Stop and standby of many hosts within 350..900 ms each: Cast hosts one after another, then every LAN host at
  * once by its back end; a SoundTouch speaker (or a host of unknown back end) gets the quick stop, 80 ms, then
- * the POWER key, a UPnP-only renderer no key.
+ * the POWER key when it reports that it is awake (the key toggles), a UPnP-only renderer no key.
  */
 export async function stopAndPowerOffAll(
   hostsText: string,
@@ -139,7 +144,7 @@ export async function stopAndPowerOffAll(
         default:
           await _stopHostPlaybackFast(host, t, { backendHint: hint, device: _deviceForHost(host, devices) });
           await platform().clock.sleep(STANDBY_KEY_PAUSE_MS);
-          if (hint !== SpeakerBackend.upnpOnly) await sendPowerKeyTap(host, t, { fast: true });
+          if (hint !== SpeakerBackend.upnpOnly) await _powerKeyIfAwake(host, t);
       }
     }),
   );

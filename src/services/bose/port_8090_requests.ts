@@ -11,6 +11,7 @@
 import { BoseHttp } from '../bose_http';
 import { parseUri } from '../../utils/uri';
 import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
+import { NO_ANSWER_ERROR, noteUnansweredRequest, silentHostOfUrl } from './silence_watch';
 
 /** The SoundTouch HTTP control port. */
 export const SOUNDTOUCH_HTTP_PORT = 8090;
@@ -31,6 +32,8 @@ export interface BoseRequestOptions {
   body?: string;
   /** GET requests pass none. */
   headers?: Readonly<Record<string, string>>;
+  /** Send it even to a host a running group start found silent (its last-resort port check). */
+  askSilentHost?: boolean;
 }
 
 /** Headers of an XML POST to port 8090 ("/volume", "/select", "/bass", mute). */
@@ -64,6 +67,17 @@ export function replyFailureDetails(reply: BoseHttpReply): string {
   return reply.body !== '' ? reply.body : reply.error;
 }
 
+/** How the shared requester begins the error of a request that got no answer within its time limit. */
+const TIMED_OUT_PREFIX = 'Request timed out';
+
+/**
+ * True when the request got no answer: it timed out, or was not sent because the host went silent earlier in
+ * the same group start. A refused connection is an answer of its own and gives false.
+ */
+export function isUnansweredReply(reply: Pick<BoseHttpReply, 'status' | 'error'>): boolean {
+  return reply.status === -1 && (reply.error.startsWith(TIMED_OUT_PREFIX) || reply.error === NO_ANSWER_ERROR);
+}
+
 /** True for an absolute http or https URL with a host: the only kind of URL a request is sent to. */
 function isSendableUrl(url: string): boolean {
   const uri = parseUri(url.trim());
@@ -78,15 +92,20 @@ function isSendableUrl(url: string): boolean {
 export async function httpRequest(
   url: string,
   timeoutMs: number,
-  { method = 'GET', body, headers }: BoseRequestOptions = {},
+  { method = 'GET', body, headers, askSilentHost = false }: BoseRequestOptions = {},
 ): Promise<BoseHttpReply> {
   if (!isSendableUrl(url)) {
     return Object.freeze({ body: '', error: 'Request not sent: no speaker address in the URL', status: -1 });
   }
+  // A host that a running group start found hung is not asked again by that start (see silence_watch).
+  if (!askSilentHost && silentHostOfUrl(url))
+    return Object.freeze({ body: '', error: NO_ANSWER_ERROR, status: -1 });
   const response = await BoseHttp.request(url, timeoutMs, {
     method,
     ...(body === undefined ? {} : { body }),
     ...(headers === undefined ? {} : { headers }),
   });
+  if (response.status === -1 && response.error.startsWith(TIMED_OUT_PREFIX))
+    noteUnansweredRequest(url, timeoutMs);
   return Object.freeze({ body: response.body, error: response.error, status: response.status });
 }

@@ -16,6 +16,7 @@ import { SOUNDTOUCH_HTTP_PORT, isSuccessReply } from './port_8090_requests';
 import { SOUNDTOUCH_UPNP_PORT, upnpControlUrl } from './upnp_control_urls';
 import { buildGetTransportInfoSoap } from './upnp_soap_bodies';
 import { postSoapToUrl } from './upnp_soap_transport';
+import { isHostSilentInStart } from './silence_watch';
 
 /** The Sonos UPnP port. */
 export const SONOS_PORT = 1400;
@@ -71,7 +72,11 @@ export async function isUpnpAvailable(
       : clampToRange(timeoutMs, UPNP_PROBE_MIN_MS, Number.POSITIVE_INFINITY);
   const limits = fastProbe ? [first] : [first, first + UPNP_SECOND_ATTEMPT_EXTRA_MS];
   for (const [attempt, limit] of limits.entries()) {
-    if (attempt > 0) await platform().clock.sleep(UPNP_ATTEMPT_GAP_MS);
+    if (attempt > 0) {
+      // A host that a running group start found hung gets no second attempt, nor its pause.
+      if (isHostSilentInStart(host)) break;
+      await platform().clock.sleep(UPNP_ATTEMPT_GAP_MS);
+    }
     const reply = await postSoapToUrl(
       upnpControlUrl(host),
       GET_TRANSPORT_INFO,

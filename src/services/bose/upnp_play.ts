@@ -47,6 +47,8 @@ import { applyPlaybackVolumeSmooth } from './volume_smooth';
 export interface UpnpPlayOptions {
   /** Album art for the DIDL-Lite metadata. */
   albumArtUri?: string | null;
+  /** Awaited just before the first Play, when the stream is loaded: a group start holds the Play for its slot. */
+  beforePlay?: (() => Promise<void>) | null;
   /** The speaker's name, for the model rules. */
   deviceName?: string | null;
   /** Fast start for station changes and group starts. */
@@ -97,6 +99,7 @@ export async function _playViaUpnpOnly(
 ): Promise<BoseResult> {
   const {
     albumArtUri = null,
+    beforePlay = null,
     deviceName = null,
     fastUpnp = false,
     forceRealUpnp = false,
@@ -144,6 +147,7 @@ export async function _playViaUpnpOnly(
       setUri = await postSoap(h, SET_URI, setUriBody, g + 300);
       if (!isSuccessReply(setUri)) return failed(setUriFailed, setUri);
     }
+    if (beforePlay !== null) await beforePlay();
     const play = await postSoap(h, PLAY, buildPlaySoap, g);
     if (!isSuccessReply(play)) return failed(playFailed, play);
     if (volumeBeforePlay === null || volumeBeforePlay < 1) void restoreUpnpVolumeAfterStreamSwap(h, g);
@@ -212,6 +216,7 @@ export async function _playViaUpnpOnly(
     return failed(setUriFailed, uriReply);
   }
 
+  if (beforePlay !== null) await beforePlay();
   let playReply = await postSoap(h, PLAY, buildPlaySoap, H);
   if (!isSuccessReply(playReply)) {
     await clock.sleep(120);

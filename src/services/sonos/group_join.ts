@@ -9,7 +9,7 @@
  */
 import { platform } from '../../platform/platform';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
-import { readDeviceUdn } from './identity';
+import { readDeviceUdnAnswer } from './identity';
 import { groupMemberJoinedCoordinator } from './join_uris';
 import { isPlayingTargetStream } from './coordinator_state';
 import { _shortStream, httpStreamMatchesTarget } from './stream_uris';
@@ -157,8 +157,34 @@ export async function _joinGroupCoordinator(
   target: string,
   timeoutMs: number,
 ): Promise<boolean> {
+  const outcome = await _joinGroupCoordinatorOutcome(
+    memberHost,
+    joinUri,
+    coordinatorHost,
+    coordinatorUdn,
+    target,
+    timeoutMs,
+  );
+  return outcome === 'joined';
+}
+
+/** How a join ended: `noAnswer` when the member did not answer its UDN read, so nothing more was tried. */
+export type JoinOutcome = 'joined' | 'failed' | 'noAnswer';
+
+/**
+ * {@link _joinGroupCoordinator} with its outcome. A member that does not answer its UDN read gets none of the
+ * escalation (each means would wait out its own time-outs and pauses, for seconds, before the next member).
+ */
+export async function _joinGroupCoordinatorOutcome(
+  memberHost: string,
+  joinUri: string,
+  coordinatorHost: string,
+  coordinatorUdn: string,
+  target: string,
+  timeoutMs: number,
+): Promise<JoinOutcome> {
   const member = normalizeHost(memberHost);
-  if (joinUri.trim() === '') return false;
+  if (joinUri.trim() === '') return 'failed';
 
   const verify = (): Promise<boolean> =>
     _memberJoinedGroup(coordinatorHost, coordinatorUdn, member, target, timeoutMs, { requirePlaying: true });
@@ -178,17 +204,22 @@ export async function _joinGroupCoordinator(
     return pollVerify({ rounds: 6, baseMs: 160 });
   };
 
-  const memberUdn = (await readDeviceUdn(member, timeoutMs)) ?? '';
+  const udnRead = await readDeviceUdnAnswer(member, timeoutMs);
+  if (!udnRead.answered) {
+    BosePlaybackDebugLog.sonos(`join ${member} \u2014 no answer to the UDN read, join skipped`);
+    return 'noAnswer';
+  }
+  const memberUdn = udnRead.udn ?? '';
   if (memberUdn !== '') {
     if (await _addMemberViaGroupManagement(coordinatorHost, memberUdn, timeoutMs)) {
       BosePlaybackDebugLog.sonos(`join ${member} \u2014 AddMember ok via coord=${coordinatorHost}`);
       if (await pollVerify({ rounds: 8, baseMs: 180 })) {
         BosePlaybackDebugLog.sonos(`join ${member} \u2014 verified after AddMember`);
-        return true;
+        return 'joined';
       }
       if (await kickGroupedMemberPlaying()) {
         BosePlaybackDebugLog.sonos(`join ${member} \u2014 verified after AddMember kick`);
-        return true;
+        return 'joined';
       }
     } else {
       BosePlaybackDebugLog.sonos(`join ${member} \u2014 AddMember failed coord=${coordinatorHost}`);
@@ -197,26 +228,26 @@ export async function _joinGroupCoordinator(
 
   if (!(await _setMemberJoinUriWithRetry(member, joinUri, timeoutMs))) {
     BosePlaybackDebugLog.play(`Sonos join SetURI failed on ${member} uri=${joinUri}`);
-    return false;
+    return 'failed';
   }
   BosePlaybackDebugLog.sonos(`join ${member} \u2014 SetURI ok uri=${joinUri}`);
   if (await pollVerify({ rounds: 8, baseMs: 200 })) {
     BosePlaybackDebugLog.sonos(`join ${member} \u2014 verified after SetURI`);
-    return true;
+    return 'joined';
   }
 
   BosePlaybackDebugLog.sonos(`join ${member} \u2014 trying Play fallback`);
   await _playPrepared(member, timeoutMs);
   if (await pollVerify({ rounds: 5, baseMs: 180 })) {
     BosePlaybackDebugLog.sonos(`join ${member} \u2014 verified after Play fallback`);
-    return true;
+    return 'joined';
   }
 
   if (memberUdn !== '' && (await _addMemberViaGroupManagement(coordinatorHost, memberUdn, timeoutMs))) {
     BosePlaybackDebugLog.sonos(`join ${member} \u2014 AddMember retry ok`);
     if (await pollVerify({ rounds: 5, baseMs: 200 })) {
       BosePlaybackDebugLog.sonos(`join ${member} \u2014 verified after AddMember retry`);
-      return true;
+      return 'joined';
     }
   }
 
@@ -229,5 +260,5 @@ export async function _joinGroupCoordinator(
   BosePlaybackDebugLog.sonos(
     `join FAILED ${member} \u2014 uri=${uri} state=${state} zgsGrouped=${String(grouped)} target=${_shortStream(target)}`,
   );
-  return false;
+  return 'failed';
 }

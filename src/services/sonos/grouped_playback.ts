@@ -20,6 +20,7 @@ import {
 } from './coordinator_state';
 import {
   _joinGroupCoordinator,
+  _joinGroupCoordinatorOutcome,
   _memberInCoordinatorGroupFast,
   _memberJoinedGroup,
   _waitMemberFollowingGroup,
@@ -245,6 +246,7 @@ export async function _changeGroupedStream(
   timeoutMs: number,
   udn: string,
   startupVolume: number | null,
+  startGate: (() => Promise<void>) | null = null,
 ): Promise<BoseResult> {
   const t = quick ? clamp(timeoutMs, QUICK_MIN_MS, QUICK_MAX_MS) : timeoutMs;
   const coord = hostOf(coordinator);
@@ -254,6 +256,7 @@ export async function _changeGroupedStream(
   if (!(await _prepareStreamUri(coord, target, t, stationName)))
     return BoseResult.fail(`Sonos coordinator SetAVTransportURI failed on ${coord}.`);
   const lines = [`[OK] ${coord} (${coordinatorLabel}) - coordinator stream retuned.`];
+  if (startGate !== null) await startGate();
   if (!(await _playPrepared(coord, t)))
     return BoseResult.fail(`Sonos coordinator Play failed on ${coord}.`, { details: lines.join('\n') });
   lines.push(`[OK] ${coord} (${coordinatorLabel}) - coordinator playing.`);
@@ -317,6 +320,7 @@ async function fullRegroup(
   stationName: string,
   t: number,
   volumeAfterPlay: number | null,
+  startGate: (() => Promise<void>) | null,
 ): Promise<BoseResult> {
   const coord = hostOf(coordinator);
   const coordinatorLabel = label(coordinator);
@@ -326,6 +330,7 @@ async function fullRegroup(
   if (!(await _prepareStreamUri(coord, target, t, stationName)))
     return BoseResult.fail(`Sonos coordinator SetAVTransportURI failed on ${coord}.`);
   const lines = [`[OK] ${coord} (${coordinatorLabel}) - coordinator stream prepared.`];
+  if (startGate !== null) await startGate();
   if (!(await _playPrepared(coord, t)))
     return BoseResult.fail(`Sonos coordinator Play failed on ${coord}.`, { details: lines.join('\n') });
   lines.push(`[OK] ${coord} (${coordinatorLabel}) - coordinator playing.`);
@@ -342,10 +347,15 @@ async function fullRegroup(
   const failed: SpeakerDevice[] = [];
   for (const device of members) {
     const member = hostOf(device);
-    if (await _joinGroupCoordinator(member, joinUri, coord, udn, target, t)) {
+    const outcome = await _joinGroupCoordinatorOutcome(member, joinUri, coord, udn, target, t);
+    if (outcome === 'joined') {
       BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} joined ok`);
       lines.push(`[OK] ${member} (${label(device)}) - joined group (${coordinatorLabel}).`);
       joined += 1;
+    } else if (outcome === 'noAnswer') {
+      // A member that did not answer is not retried either: the others would wait for it once more.
+      BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} no answer, not joined`);
+      lines.push(`[ERROR] ${member} (${label(device)}) - no answer.`);
     } else {
       failed.push(device);
       BosePlaybackDebugLog.sonos(`full-regroup \u2014 ${member} join FAILED`);
@@ -388,7 +398,16 @@ export async function playOnHostsGrouped(
   {
     stationChange = false,
     volumeAfterPlay = null,
-  }: { stationChange?: boolean; volumeAfterPlay?: number | null } = {},
+    startGate = null,
+    probesDone = null,
+  }: {
+    stationChange?: boolean;
+    volumeAfterPlay?: number | null;
+    /** Awaited just before the coordinator's Play, once its stream is loaded. */
+    startGate?: (() => Promise<void>) | null;
+    /** Called once the reads that choose the road have ended (the start's probes). */
+    probesDone?: (() => void) | null;
+  } = {},
 ): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
   const target = normalizeUpnpStreamUrl(streamUrl);
@@ -416,6 +435,7 @@ export async function playOnHostsGrouped(
     readCoordinatorPlaybackState(coord, u),
     resolveGroupStreamHttpUrl(hosts, u),
   ]);
+  probesDone?.();
   const active = _transportStateIsActive(record.transportState);
   const onTarget = _sonosStreamOnTarget(target, live) || _sonosStreamOnTarget(target, record.httpUrl);
   const onWrong = _sonosStreamOnWrongTarget(target, record.httpUrl, live);
@@ -476,6 +496,7 @@ export async function playOnHostsGrouped(
       t,
       udn,
       volumeAfterPlay,
+      startGate,
     );
     if (retuned.ok) return retuned;
     BosePlaybackDebugLog.play(`Sonos group retune failed \u2014 full regroup (${retuned.message})`);
@@ -483,5 +504,16 @@ export async function playOnHostsGrouped(
   } else {
     BosePlaybackDebugLog.sonos('path=full-regroup (coordinator idle/stopped)');
   }
-  return fullRegroup(sorted, coordinator, members, target, joinUri, udn, stationName, t, volumeAfterPlay);
+  return fullRegroup(
+    sorted,
+    coordinator,
+    members,
+    target,
+    joinUri,
+    udn,
+    stationName,
+    t,
+    volumeAfterPlay,
+    startGate,
+  );
 }

@@ -10,6 +10,7 @@
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDiscovery } from '../../models/speaker_discovery';
 import { _jsonField } from '../../utils/json_field';
+import { isUnansweredReply } from '../bose/port_8090_requests';
 import { normalizeSonosUdn } from './join_uris';
 import { DESCRIPTION_PATH, STATUS_INFO_PATH, getPath, isAccepted } from './sonos_soap';
 
@@ -101,20 +102,46 @@ export async function probeSpeaker(host: string, timeoutMs: number): Promise<Spe
  * element or the first "RINCON_…" in it; null when neither tells.
  */
 export async function readDeviceUdn(host: string, timeoutMs: number): Promise<string | null> {
+  return (await readUdnFromReplies(host, timeoutMs, false)).udn;
+}
+
+/** A UDN read and whether the player answered it at all. */
+export interface UdnAnswer {
+  /** The UDN without "uuid:"; null when the player did not tell. */
+  readonly udn: string | null;
+  /** False when the status read timed out: the description is then not asked for either. */
+  readonly answered: boolean;
+}
+
+/**
+ * {@link readDeviceUdn} for a join: a player that does not answer its status read within the time-out (it
+ * hangs) is not asked for its description as well, and the caller learns it, so it can skip what follows. A
+ * refused connection is an answer: such a player goes through the join as before.
+ */
+export function readDeviceUdnAnswer(host: string, timeoutMs: number): Promise<UdnAnswer> {
+  return readUdnFromReplies(host, timeoutMs, true);
+}
+
+async function readUdnFromReplies(
+  host: string,
+  timeoutMs: number,
+  stopUnanswered: boolean,
+): Promise<UdnAnswer> {
   const t = clamp(timeoutMs, UDN_MIN_MS, UDN_MAX_MS);
   const status = await getPath(host, STATUS_INFO_PATH, t);
   if (isAccepted(status)) {
     for (const key of ['uuid', 'UDN', 'udn']) {
       const udn = normalizeSonosUdn(_jsonField(status.body, key));
-      if (udn !== '') return udn;
+      if (udn !== '') return { udn, answered: true };
     }
   }
+  if (stopUnanswered && isUnansweredReply(status)) return { udn: null, answered: false };
   const description = await getPath(host, DESCRIPTION_PATH, t);
   if (isAccepted(description)) {
     const udn = normalizeSonosUdn(extractTag(description.body, 'UDN'));
-    if (udn !== '') return udn;
+    if (udn !== '') return { udn, answered: true };
     const found = RINCON_ID.exec(description.body);
-    if (found !== null) return found[0];
+    if (found !== null) return { udn: found[0], answered: true };
   }
-  return null;
+  return { udn: null, answered: !isUnansweredReply(status) || !isUnansweredReply(description) };
 }

@@ -15,6 +15,8 @@ import type { SyncOffsets } from '../bose/sync_lead';
 import { readCoordinatorPlaybackState } from './coordinator_state';
 import { _memberInCoordinatorGroupFast } from './group_join';
 import { _resultIfAlreadyGrouped, playOnHostsGrouped } from './grouped_playback';
+import type { SilenceWatch } from '../bose/silence_watch';
+import { openSilenceWatch } from '../bose/silence_watch';
 import { readDeviceUdn } from './identity';
 import { _prepareStreamUri } from './stream_playback';
 import { _shortStream, httpStreamMatchesTarget } from './stream_uris';
@@ -30,6 +32,12 @@ const START_MIN_MS = 800;
 const START_MAX_MS = 6000;
 const LIKELY_MIN_MS = 600;
 const LIKELY_MAX_MS = 2800;
+
+/**
+ * Awaited just before the first start command of the rooms (the coordinator's Play, or the first slot of the
+ * independent Plays) once their streams are loaded; a mixed start holds it there for its common time line.
+ */
+export type SonosStartGate = () => Promise<void>;
 
 /** One room of the independent start and its lead. */
 export interface SonosStaggerEntry {
@@ -87,10 +95,51 @@ export function mergePlayResults(first: BoseResult, second: BoseResult): BoseRes
   return BoseResult.fail('Playback failed on all devices.', { details });
 }
 
+/** One room's Play at its slot: whether it played, and the volume step it started beside the later Plays. */
+interface SlotPlay {
+  played: boolean;
+  volume: Promise<void> | null;
+}
+
 /**
- * Every room on its own copy of the stream. All rooms are loaded at once; then they are played one after
- * another, largest lead first (equal leads in the order their loading finished), each after the lead
- * difference to the room before. A start-up volume runs beside the later Plays, so it never shifts them;
+ * Sends every prepared room its Play at its own moment on one time line: the slots are fixed from a single
+ * monotonic moment (largest lead at once, every other later by its lead difference) and each room has its own
+ * timer, so a room that answers late, or never, does not shift the rooms after it.
+ */
+function playAtSlots(
+  prepared: readonly SonosStaggerEntry[],
+  timeoutMs: number,
+  startupVolume: number | null,
+): Promise<SlotPlay[]> {
+  const { clock } = platform();
+  const first = prepared[0]?.leadMs ?? 0;
+  return Promise.all(
+    prepared.map(
+      (entry) =>
+        new Promise<SlotPlay>((resolve) => {
+          const host = hostOf(entry.device);
+          clock.setTimer(Math.max(0, first - entry.leadMs), () => {
+            _playPrepared(host, timeoutMs).then(
+              (played) =>
+                resolve({
+                  played,
+                  volume:
+                    played && startupVolume !== null && startupVolume > 0
+                      ? _applyStartupVolumeWhenPlaying(host, startupVolume, timeoutMs)
+                      : null,
+                }),
+              () => resolve({ played: false, volume: null }),
+            );
+          });
+        }),
+    ),
+  );
+}
+
+/**
+ * Every room on its own copy of the stream. All rooms are loaded at once; then each is played at its slot on
+ * one time line, largest lead first (equal leads in the order their loading finished), each later one after
+ * the lead difference to the first. A start-up volume runs beside the later Plays, so it never shifts them;
  * the start returns when every volume has been set.
  */
 export async function _playOnHostsIndependentStaggered(
@@ -100,8 +149,8 @@ export async function _playOnHostsIndependentStaggered(
   stationName: string,
   timeoutMs: number,
   startupVolume: number | null,
+  startGate: SonosStartGate | null = null,
 ): Promise<BoseResult> {
-  const { clock } = platform();
   const entries: SonosStaggerEntry[] = devices.map((device) => ({
     device,
     leadMs: leadMsForHost(device.host, offsets, { devices }),
@@ -121,24 +170,19 @@ export async function _playOnHostsIndependentStaggered(
   );
   // A stable sort: equal leads keep the order in which their loading finished.
   prepared.sort((a, b) => b.leadMs - a.leadMs);
-  const volumes: Promise<void>[] = [];
+  if (startGate !== null && prepared.length > 0) await startGate();
+  const plays = await playAtSlots(prepared, timeoutMs, startupVolume);
   let played = 0;
-  let previous: SonosStaggerEntry | undefined;
-  for (const entry of prepared) {
+  for (const [i, entry] of prepared.entries()) {
     const host = hostOf(entry.device);
-    const wait = previous === undefined ? 0 : previous.leadMs - entry.leadMs;
-    if (wait > 0) await clock.sleep(wait);
-    previous = entry;
-    if (await _playPrepared(host, timeoutMs)) {
+    if (plays[i]?.played === true) {
       lines.push(`[OK] ${host} - Playing (Sonos). Lead=${entry.leadMs} ms.`);
       played += 1;
-      if (startupVolume !== null && startupVolume > 0)
-        volumes.push(_applyStartupVolumeWhenPlaying(host, startupVolume, timeoutMs));
     } else {
       lines.push(`[ERROR] ${host} - Sonos Play failed.`);
     }
   }
-  await Promise.all(volumes);
+  await Promise.all(plays.flatMap((p) => (p.volume === null ? [] : [p.volume])));
   const n = devices.length;
   if (played > 0) {
     return new BoseResult(true, {
@@ -153,7 +197,7 @@ export async function _playOnHostsIndependentStaggered(
 
 /**
  * Starts one stream on the rooms: grouped for two or more, else (or when grouping fails) independent
- * streams in lead order. Time-out 800..6000 ms for every step.
+ * streams in lead order. Time-out 800..6000 ms for every step. `startGate` holds the first start command.
  */
 export async function playOnHostsSynced(
   devices: readonly SpeakerDevice[],
@@ -163,8 +207,40 @@ export async function playOnHostsSynced(
   timeoutMs: number,
   stationName: string,
   startupVolume: number | null,
+  { startGate = null }: { startGate?: SonosStartGate | null } = {},
 ): Promise<BoseResult> {
   if (devices.length === 0) return BoseResult.fail('No Sonos hosts specified.');
+  // A room that leaves a read of the road choice unanswered (it hangs) is skipped by every later step.
+  const silence = openSilenceWatch(devices.map(hostOf));
+  try {
+    return await startSynced(
+      devices,
+      streamUrl,
+      offsets,
+      stationChange,
+      timeoutMs,
+      stationName,
+      startupVolume,
+      {
+        startGate,
+        silence,
+      },
+    );
+  } finally {
+    silence.close();
+  }
+}
+
+async function startSynced(
+  devices: readonly SpeakerDevice[],
+  streamUrl: string,
+  offsets: SyncOffsets,
+  stationChange: boolean,
+  timeoutMs: number,
+  stationName: string,
+  startupVolume: number | null,
+  { startGate, silence }: { startGate: SonosStartGate | null; silence: SilenceWatch },
+): Promise<BoseResult> {
   const t = clamp(timeoutMs, START_MIN_MS, START_MAX_MS);
   const stream = httpTarget(streamUrl);
   if (stream === null) return BoseResult.fail('Sonos playback requires an http:// stream URL.');
@@ -172,13 +248,26 @@ export async function playOnHostsSynced(
     `playOnHostsSynced${stationChange ? ' (station change)' : ''} \u2014 ${devices.length} room(s) ` +
       `[${devices.map(hostOf).join(', ')}] stream=${_shortStream(stream)}`,
   );
-  if (devices.length === 1)
-    return _playOnHostsIndependentStaggered(devices, stream, offsets, stationName, t, startupVolume);
+  if (devices.length === 1) {
+    silence.stopDetecting();
+    return _playOnHostsIndependentStaggered(
+      devices,
+      stream,
+      offsets,
+      stationName,
+      t,
+      startupVolume,
+      startGate,
+    );
+  }
 
   const grouped = await playOnHostsGrouped(devices, streamUrl, t, stationName, {
     stationChange,
     volumeAfterPlay: startupVolume,
+    startGate,
+    probesDone: () => silence.stopDetecting(),
   });
+  silence.stopDetecting();
   if (grouped.ok) return grouped;
   BosePlaybackDebugLog.sonos(`group play failed (${grouped.message}) \u2014 trying independent streams`);
   const independent = await _playOnHostsIndependentStaggered(
@@ -188,6 +277,7 @@ export async function playOnHostsSynced(
     stationName,
     t,
     startupVolume,
+    startGate,
   );
   if (independent.ok) {
     BosePlaybackDebugLog.play(`Sonos group fallback \u2014 independent streams (${grouped.message})`);

@@ -91,24 +91,30 @@ describe('fast parallel hosted radio', () => {
     expect(outcome.played).toBe(12);
   });
 
-  it('wakes a cold host that does not answer and one in standby, then waits for its UPnP port', async () => {
-    const b = await bed([ST20, ST20], (i) =>
+  it('taps only a cold host that reports standby, never a playing one whose /info is slow', async () => {
+    const b = await bed([ST20, ST30, ST20], (i) =>
       i === 0
-        ? { faults: [{ kind: 'status', status: 503, path: '/info', times: 1 }] }
-        : { playing: 'standby' },
+        ? { playing: 'standby', faults: [{ kind: 'status', status: 503, path: '/info', times: 1 }] }
+        : i === 1
+          ? { faults: [{ kind: 'appLatency', ms: 700, path: '/info' }] }
+          : { playing: 'standby' },
     );
     await run(
       B._playClassicStFastParallelRadioMulti(b.hosts, true, [], b.byHost, 1000, 'Jazz', HOSTED, null),
     );
     const head = (s: SimSpeaker | undefined, n: number) => s?.journal.lines().slice(0, n);
-    expect(head(b.rooms[0], 5)).toEqual([
+    expect(head(b.rooms[0], 6)).toEqual([
       'GET :8090 /info',
+      'GET :8090 /now_playing',
       'POST :8090 /key',
       'POST :8090 /key',
       'GET :8090 /info',
       'GET :8090 /now_playing',
     ]);
-    expect(head(b.rooms[1], 6)).toEqual([
+    // A playing SoundTouch 30 that answers /info late: POWER would switch it off, so no key at all.
+    expect(b.rooms[1]?.journal.filter({ path: '/key' })).toEqual([]);
+    expect(b.rooms[1]?.state.power).toBe('on');
+    expect(head(b.rooms[2], 6)).toEqual([
       'GET :8090 /info',
       'GET :8090 /now_playing',
       'POST :8090 /key',

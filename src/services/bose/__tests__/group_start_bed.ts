@@ -14,6 +14,7 @@ import { groupStartOptions, newGroupStartContext } from '../group_start_context'
 import { prepareGroupStart } from '../group_start_preparation';
 import { routeGroupHosts } from '../group_start_routing';
 import { playGroupStandardSynced } from '../group_start_standard';
+import { openSilenceWatch } from '../silence_watch';
 import type { DrivenPlatform } from './driven_platform';
 import { installDrivenPlatform } from './driven_platform';
 
@@ -86,10 +87,15 @@ export async function groupStart(
   road: (ctx: GroupStartContext) => Promise<BoseResult> = playGroupStandardSynced,
 ): Promise<{ ctx: GroupStartContext; result: BoseResult | null }> {
   const o = groupStartOptions({ ...options, configuredDevices: rooms.map((r) => r.device) });
-  const ctx = newGroupStartContext(o, o.configuredDevices ?? []);
-  const early = (await prepareGroupStart(ctx)) ?? (await routeGroupHosts(ctx));
-  if (early !== null) return { ctx, result: early };
-  return { ctx, result: await road(ctx) };
+  const silence = openSilenceWatch(rooms.map((r) => r.device.host));
+  const ctx = newGroupStartContext(o, o.configuredDevices ?? [], silence);
+  try {
+    const early = (await prepareGroupStart(ctx)) ?? (await routeGroupHosts(ctx));
+    if (early !== null) return { ctx, result: early };
+    return { ctx, result: await road(ctx) };
+  } finally {
+    silence.close();
+  }
 }
 
 /** App time of the room's requests with this SOAP action, ms. */
@@ -103,6 +109,11 @@ export async function routed(
   options: Omit<GroupStartOptions, 'configuredDevices'>,
 ): Promise<{ ctx: GroupStartContext; result: BoseResult | null }> {
   const o = groupStartOptions({ ...options, configuredDevices: rooms.map((r) => r.device) });
-  const ctx = newGroupStartContext(o, o.configuredDevices ?? []);
-  return { ctx, result: (await prepareGroupStart(ctx)) ?? (await routeGroupHosts(ctx)) };
+  const silence = openSilenceWatch(rooms.map((r) => r.device.host));
+  const ctx = newGroupStartContext(o, o.configuredDevices ?? [], silence);
+  try {
+    return { ctx, result: (await prepareGroupStart(ctx)) ?? (await routeGroupHosts(ctx)) };
+  } finally {
+    silence.close();
+  }
 }

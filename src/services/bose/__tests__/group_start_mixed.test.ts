@@ -1,3 +1,4 @@
+import type { SimFault } from '../../../../test/sim';
 import { SimSonosPlayer, deadHostAddress } from '../../../../test/sim';
 import { SpeakerDevice } from '../../../models/speaker_device';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
@@ -13,8 +14,11 @@ afterEach(async () => {
   await Promise.all(players.splice(0).map((p) => p.stop()));
 });
 
-async function sonos(name: string): Promise<{ player: SimSonosPlayer; device: SpeakerDevice }> {
-  const player = await SimSonosPlayer.start({ name });
+async function sonos(
+  name: string,
+  options: { faults?: SimFault[] } = {},
+): Promise<{ player: SimSonosPlayer; device: SpeakerDevice }> {
+  const player = await SimSonosPlayer.start({ name, ...options });
   players.push(player);
   return { player, device: new SpeakerDevice({ deviceId: '', host: player.address, name, sonos: true }) };
 }
@@ -54,16 +58,57 @@ describe('mixed Sonos and Bose start', () => {
       }),
     );
     expect(result.ok).toBe(true);
-    const sonosFirst = bath.player.journal.entries[0]?.appAt ?? NaN;
-    const boseFirst = den.sim.journal.entries[0]?.appAt ?? NaN;
-    expect(sonosFirst - boseFirst).toBeGreaterThanOrEqual(295);
-    expect(sonosFirst - boseFirst).toBeLessThanOrEqual(340);
+    // The start commands share one time line: the Sonos Play the lead difference after the Bose Play.
+    const sonosPlay = bath.player.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    const bosePlay = den.sim.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    expect(Math.abs(sonosPlay - bosePlay - 300)).toBeLessThanOrEqual(2);
     expect(syncLines()).toEqual([
       '[SYNC] mixed play stagger Bose lead=300 Sonos coord lead=0 global=0',
       '[SYNC] mixed play Sonos arm wait 300ms (Bose lead=300 Sonos coord lead=0)',
     ]);
     // The Bose arm is a synced start of its own: the leads ask for it.
     expect(BosePlaybackDebugLog.dump()).toContain('preferSync=true');
+  });
+
+  it.each([1, 2])(
+    'with equal leads plays both arms together although a Bose room answers 200 ms late (%i Bose room(s))',
+    async (boseRooms) => {
+      const den: Room = await bed.room({
+        name: 'Den',
+        upnpOnly: true,
+        faults: [{ kind: 'appLatency', ms: 200 }],
+      });
+      const bose = boseRooms === 1 ? [den] : [den, await bed.room({ name: 'Loft', upnpOnly: true })];
+      const bath = await sonos('Bath');
+      const result = await run(() =>
+        B.playViaUpnpAll({
+          url: RADIO,
+          configuredDevices: [...bose.map((r) => r.device), bath.device],
+          preferSync: true,
+        }),
+      );
+      expect(result.ok).toBe(true);
+      const plays = [...bose.map((r) => r.sim), bath.player].map(
+        (d) => d.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN,
+      );
+      expect(Math.max(...plays) - Math.min(...plays)).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('holds the Bose Play while a slow Sonos household takes seconds to load', async () => {
+    const den: Room = await bed.room({ name: 'Den', upnpOnly: true });
+    const slow = { faults: [{ kind: 'appLatency' as const, ms: 400 }] };
+    const [bath, hall] = [await sonos('Bath', slow), await sonos('Hall', slow)];
+    const result = await run(() =>
+      B.playViaUpnpAll({ url: RADIO, configuredDevices: [den.device, bath.device, hall.device] }),
+    );
+    expect(result.ok).toBe(true);
+    const bosePlay = den.sim.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN;
+    const sonosPlay = Math.min(
+      ...[bath, hall].map((s) => s.player.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN),
+    );
+    expect(bosePlay).toBeGreaterThan(2500);
+    expect(Math.abs(sonosPlay - bosePlay)).toBeLessThanOrEqual(2);
   });
 
   it('writes no stagger line and keeps the caller’s sync choice without leads', async () => {

@@ -143,9 +143,20 @@ describe('power-off', () => {
       `Power off sent to ${speaker.host}.`,
       'Standby was not confirmed in time; speaker may still be playing.',
     ]);
+    // The first read is the check before the key; then the two confirmation reads.
     const reads = speaker.journal.filter({ path: '/now_playing' });
-    expect(reads).toHaveLength(2);
-    expect((reads[1]?.appAt ?? 0) - (reads[0]?.appAt ?? 0)).toBe(300);
+    expect(reads).toHaveLength(3);
+    expect((reads[2]?.appAt ?? 0) - (reads[1]?.appAt ?? 0)).toBe(300);
+  });
+
+  it('sends no POWER to a speaker in standby (the key would wake it) and counts it as off', async () => {
+    const speaker = await speakerWith({ playing: 'standby' });
+    for (const confirmStandby of [false, true]) {
+      const result = await run(BoseService.turnOffRadio(speaker.host, 1500, { confirmStandby }));
+      expect([result.ok, result.message]).toEqual([true, `Radio turned off on ${speaker.host}.`]);
+    }
+    expect(speaker.journal.filter({ path: '/key' })).toEqual([]);
+    expect(speaker.state.power).toBe('standby');
   });
 
   it('fails for an empty host and a speaker that does not answer', async () => {

@@ -87,6 +87,10 @@ const run = <T>(work: () => Promise<T>): Promise<T> => driven.run(work);
 const firstArrivals = (rooms: SimSpeaker[], from: number, skip: (s: SimSpeaker) => number = () => 0) =>
   rooms.map((s) => (s.journal.filter()[skip(s)]?.appAt ?? NaN) - from);
 
+/** App time of each room's first Play, ms. */
+const playArrivals = (rooms: SimSpeaker[]) =>
+  rooms.map((s) => s.journal.filter({ action: 'Play' })[0]?.appAt ?? NaN);
+
 describe('lead order and the flat gap', () => {
   it.each([
     { hosts: 1, sa5: false, gap: 0 },
@@ -148,22 +152,22 @@ describe('hosted staggered start', () => {
     const offsets = new Map(b.rooms.map((s, i) => [s.host, leads?.[i] ?? 0]));
     const { result, t0 } = await stagger(b, { offsets: leads === null ? new Map() : offsets });
     expect(result.played).toBe(3);
-    for (const [i, at] of firstArrivals(b.rooms, t0).entries()) {
-      expect(at).toBeGreaterThanOrEqual((want[i] ?? 0) - 5);
-      expect(at).toBeLessThanOrEqual((want[i] ?? 0) + 40);
-    }
+    // The Play is what starts the sound: each lands on its slot of the one time line.
+    const plays = playArrivals(b.rooms);
+    const base = plays[want.indexOf(0)] ?? NaN;
+    for (const [i, at] of plays.entries())
+      expect(Math.abs(at - base - (want[i] ?? 0))).toBeLessThanOrEqual(2);
+    expect(Math.min(...firstArrivals(b.rooms, t0))).toBeLessThan(40);
     expect(result.logLines[0]).toBe('[INFO] before');
     expect(result.primary?.ok).toBe(true);
   });
 
-  it('does not let a room that answers 400 ms late move the others', async () => {
-    const b = await bed([ST30, ST30, ST30], [{ faults: [{ kind: 'slow', ms: 400 }] }]);
-    const { result, t0 } = await stagger(b);
+  it('plays a room that answers 400 ms late on its slot, and the others on theirs', async () => {
+    const b = await bed([ST30, ST30, ST30], [{ faults: [{ kind: 'appLatency', ms: 400 }] }]);
+    const { result } = await stagger(b);
     expect(result.played).toBe(3);
-    const at = firstArrivals(b.rooms, t0);
-    expect(at[1]).toBeLessThanOrEqual(240);
-    expect(at[2]).toBeLessThanOrEqual(440);
-    expect(at[2]).toBeGreaterThanOrEqual(395);
+    const [late, ...others] = playArrivals(b.rooms);
+    expect(others.map((at) => at - (late ?? NaN))).toEqual([200, 400]);
   });
 
   it('clears UPnP first with stopAll, waits the global offset and writes its line', async () => {

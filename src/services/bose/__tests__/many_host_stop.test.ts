@@ -112,6 +112,45 @@ describe('stop and standby of many hosts', () => {
   });
 });
 
+describe('power-off of rooms already in standby', () => {
+  it('a second "speakers off" sends no POWER to the rooms in standby, so they stay off', async () => {
+    const rooms = [await speaker(), await speaker()];
+    const text = rooms.map((r) => r.host).join(',');
+    const soundtouch = hints(rooms.map((r) => [r.host, 'soundtouch']));
+    await run(BoseService.stopAndPowerOffAll(text, soundtouch, 600));
+    expect(rooms.map((r) => r.state.power)).toEqual(['standby', 'standby']);
+    await run(BoseService.stopAndPowerOffAll(text, soundtouch, 600));
+    const report = await run(BoseService.turnOffRadioAll(text, soundtouch, 1000));
+    expect(rooms.map((r) => r.state.power)).toEqual(['standby', 'standby']);
+    for (const r of rooms) expect(presses(r).filter((k) => k.key === 'POWER')).toHaveLength(1);
+    expect(report.message).toBe('Stopped 2/2 speaker(s).');
+    expect(report.details).toContain(`[OK] ${rooms[0]?.host} — Radio turned off on ${rooms[0]?.host}.`);
+  });
+
+  it('the report counts a room that does not answer now playing as failed and sends it no key', async () => {
+    const awake = await speaker();
+    const mute = await speaker({ faults: [{ kind: 'silent', path: '/now_playing' }] });
+    const text = [awake.host, mute.host].join(',');
+    const report = await run(
+      BoseService.turnOffRadioAll(
+        text,
+        hints([
+          [awake.host, 'soundtouch'],
+          [mute.host, 'soundtouch'],
+        ]),
+        800,
+      ),
+    );
+    expect(report.message).toBe('Stopped 1/2 speaker(s).');
+    expect(report.details).toContain(
+      `[ERROR] ${mute.host} — Power off failed on ${mute.host} (no response from speaker).`,
+    );
+    expect(presses(mute).map((k) => k.key)).toEqual(['STOP']);
+    expect(mute.state.power).toBe('on');
+    expect(awake.state.power).toBe('standby');
+  });
+});
+
 describe('turn-off with a report', () => {
   it('reports one line per host and counts the stopped speakers', async () => {
     const [a, b] = [await speaker(), await speaker()];
