@@ -4,12 +4,14 @@
  * classic banner's frame requests.
  */
 import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
 import {
+  glassGlowScenarioName,
   HEADER_GALLERY_HOOK,
   headerFramesScenarioName,
   playerHeadersScenarioName,
@@ -18,7 +20,7 @@ import {
   type HeaderGalleryHook,
 } from '../../src/testing/header_gallery_scenarios';
 import type { E2eTest } from '../harness';
-import { differingFraction, writeContactSheet, type SheetEntry } from './images';
+import { channelDifferingFraction, differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
 import type { UiContext } from './ui_tests';
 
@@ -73,7 +75,43 @@ async function advance(own: Page, fraction: number): Promise<void> {
   await own.clock.runFor(100);
 }
 
+/** Share of pixels of the glass header that may differ between the shared glow blur and one blur per segment. */
+const GLOW_CHANGE = 0.02;
+
 export const headerGalleryTests: E2eTest<UiContext>[] = [
+  {
+    name: 'the glass header with one shared glow blur looks as it did with a blur per segment (under 2 % of pixels)',
+    async run(page, { host }) {
+      const shots: Buffer[] = [];
+      for (const perSegment of [false, true]) {
+        const { own, close } = await openPage(
+          page,
+          host.url,
+          SIZES[0],
+          glassGlowScenarioName(perSegment),
+          'glass glow',
+        );
+        try {
+          const box = own.getByTestId('glass-glow');
+          await fs.mkdir(SHOT_DIR, { recursive: true });
+          shots.push(
+            await box.screenshot({ path: path.join(SHOT_DIR, `glass-glow-${perSegment ? 'old' : 'new'}.png`) }),
+          );
+          if (!perSegment) {
+            assert.equal(await own.locator('[data-testid="glass-glow"] filter').count(), 1);
+          }
+        } finally {
+          await close();
+        }
+      }
+      const [shared, old] = shots;
+      assert.ok(shared !== undefined && old !== undefined);
+      // A pixel counts as changed when a channel moves by more than 8 of 255: blurring touching glows together
+      // adds their alphas where drawing them one over the other did not, a few levels at most.
+      const changed = channelDifferingFraction(shared, old, 8);
+      assert.ok(changed < GLOW_CHANGE, `differing pixels: ${(changed * 100).toFixed(2)} %`);
+    },
+  },
   ...SIZES.map((size): E2eTest<UiContext> => ({
     name: `player headers at ${String(size.width)}×${String(size.height)}: playing and idle at loop positions 0 and 0.25, styles apart`,
     async run(page, { host }) {
