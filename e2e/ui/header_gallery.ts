@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
 import {
@@ -78,7 +79,42 @@ async function advance(own: Page, fraction: number): Promise<void> {
 /** Share of pixels of the glass header that may differ between the shared glow blur and one blur per segment. */
 const GLOW_CHANGE = 0.02;
 
+/** Red + green + blue of the pixel at (x, y) of a PNG. */
+function brightness(png: PNG, x: number, y: number): number {
+  const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+  return (png.data[i] ?? 0) + (png.data[i + 1] ?? 0) + (png.data[i + 2] ?? 0);
+}
+
 export const headerGalleryTests: E2eTest<UiContext>[] = [
+  {
+    name: 'the ember and ocean orbs keep their glow under the rim: just inside is no darker than just outside',
+    async run(page, { host }) {
+      for (const style of ['ember', 'ocean'] as const) {
+        const { own, close } = await openPage(
+          page,
+          host.url,
+          SIZES[0],
+          playerHeadersScenarioName(style, true),
+          `${style} headers`,
+        );
+        try {
+          await advance(own, 0);
+          const box = await own.getByTestId(`${style}-orb`).first().boundingBox();
+          assert.ok(box !== null);
+          const png = PNG.sync.read(await shoot(own, `orb-rim-${style}`));
+          // At loop position 0 the pulse is 0: the circle is 0.88 of the 44 box across.
+          const cx = box.x + box.width / 2;
+          const cy = box.y + box.height / 2;
+          const r = (0.88 * box.width) / 2;
+          const inside = brightness(png, cx, cy - r + 2);
+          const outside = brightness(png, cx, cy - r - 2);
+          assert.ok(inside >= outside, `${style}: inside ${String(inside)}, outside ${String(outside)}`);
+        } finally {
+          await close();
+        }
+      }
+    },
+  },
   {
     name: 'the glass header with one shared glow blur looks as it did with a blur per segment (under 2 % of pixels)',
     async run(page, { host }) {
@@ -95,7 +131,9 @@ export const headerGalleryTests: E2eTest<UiContext>[] = [
           const box = own.getByTestId('glass-glow');
           await fs.mkdir(SHOT_DIR, { recursive: true });
           shots.push(
-            await box.screenshot({ path: path.join(SHOT_DIR, `glass-glow-${perSegment ? 'old' : 'new'}.png`) }),
+            await box.screenshot({
+              path: path.join(SHOT_DIR, `glass-glow-${perSegment ? 'old' : 'new'}.png`),
+            }),
           );
           if (!perSegment) {
             assert.equal(await own.locator('[data-testid="glass-glow"] filter').count(), 1);

@@ -32,7 +32,14 @@ export function glassReferenceList(width: number, height: number, perSegment: bo
         { kind: 'roundedRect', rect, radius: bar.radius, paint: bar.paint },
         ...(halo === undefined
           ? []
-          : [{ kind: 'roundedRect', rect: halo, radius: glow.radius, paint: { ...glow.paint, blur } } as const]),
+          : [
+              {
+                kind: 'roundedRect',
+                rect: halo,
+                radius: glow.radius,
+                paint: { ...glow.paint, blur },
+              } as const,
+            ]),
       ];
     });
     const cap = caps[i];

@@ -248,16 +248,37 @@ function ShapeView({ id, shape, size }: { id: string; shape: Shape; size: Size }
 export interface PaintedPictureProps {
   readonly list: DisplayList;
   readonly size: Size;
+  /**
+   * Room the picture may paint beyond the box on every side (shadows), logical pixels; 0 when absent. The SVG
+   * is that much larger and moved back by it, so the list keeps the box's own coordinates.
+   */
+  readonly bleed?: number;
 }
 
 /** A display list drawn as one SVG of the given size. */
-export function PaintedPicture({ list, size }: PaintedPictureProps): React.JSX.Element {
+export function PaintedPicture({ list, size, bleed = 0 }: PaintedPictureProps): React.JSX.Element {
   const prefix = `p${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const shapes = list.map((shape, i) => (
+    <ShapeView key={i} id={`${prefix}s${String(i)}`} shape={shape} size={size} />
+  ));
   return (
-    <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {list.map((shape, i) => (
-        <ShapeView key={i} id={`${prefix}s${String(i)}`} shape={shape} size={size} />
-      ))}
+    <Svg
+      width={size.width + 2 * bleed}
+      height={size.height + 2 * bleed}
+      style={
+        bleed > 0
+          ? {
+              position: 'absolute',
+              left: -bleed,
+              top: -bleed,
+              width: size.width + 2 * bleed,
+              height: size.height + 2 * bleed,
+            }
+          : StyleSheet.absoluteFill
+      }
+      pointerEvents="none"
+    >
+      {bleed > 0 ? <G transform={`translate(${String(bleed)}, ${String(bleed)})`}>{shapes}</G> : shapes}
     </Svg>
   );
 }
