@@ -87,6 +87,35 @@ function brightness(png: PNG, x: number, y: number): number {
 
 export const headerGalleryTests: E2eTest<UiContext>[] = [
   {
+    name: 'the broadcast caption is centred on its tile, playing and idle, within 1 px',
+    async run(page, { host }) {
+      const { own, close } = await openPage(
+        page,
+        host.url,
+        SIZES[0],
+        playerHeadersScenarioName('broadcast', true),
+        'broadcast headers',
+      );
+      try {
+        await advance(own, 0);
+        for (const index of [0, 1]) {
+          const header = own.getByTestId('broadcast-shelf-header').nth(index);
+          const tile = await header.getByTestId('broadcast-tile').boundingBox();
+          const lines = await header.getByTestId('caption-lines').boundingBox();
+          assert.ok(tile !== null && lines !== null);
+          const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+          assert.ok(lines.height > 20, `caption height ${String(lines.height)}`);
+          assert.ok(
+            Math.abs(middle(lines) - middle(tile)) <= 1,
+            `header ${String(index)}: caption centre ${String(middle(lines))}, tile centre ${String(middle(tile))}`,
+          );
+        }
+      } finally {
+        await close();
+      }
+    },
+  },
+  {
     name: 'the ember and ocean orbs keep their glow under the rim: just inside is no darker than just outside',
     async run(page, { host }) {
       for (const style of ['ember', 'ocean'] as const) {

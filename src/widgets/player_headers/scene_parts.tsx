@@ -1,5 +1,5 @@
 /** Building blocks of the scene headers: the frame, the caption row, the orbs, the on-air parts and the record. */
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
@@ -82,16 +82,33 @@ function Line({ line }: { line: CaptionLine }): React.JSX.Element {
   );
 }
 
-/** Fields of {@link CaptionRow}. */
-export interface CaptionRowProps {
-  readonly inset: { readonly left: number; readonly right: number; readonly bottom: number };
-  readonly leading?: ReactNode;
-  /** Gap after the leading emblem, logical pixels. */
-  readonly gap?: number;
+/** Fields of {@link CaptionLines}. */
+export interface CaptionLinesProps {
   readonly upper: CaptionLine;
   readonly lower: CaptionLine;
   /** Gap between the two lines. */
   readonly lineGap: number;
+}
+
+/**
+ * The two caption lines in a column at the start, taking the width the row leaves. Memoised: callers keep the
+ * line records stable, so a loop that moves an emblem beside it does not lay the texts out again.
+ */
+export const CaptionLines = memo(function CaptionLines(props: CaptionLinesProps): React.JSX.Element {
+  return (
+    <View testID="caption-lines" style={{ flex: 1, gap: props.lineGap, alignItems: 'flex-start' }}>
+      <Line line={props.upper} />
+      <Line line={props.lower} />
+    </View>
+  );
+});
+
+/** Fields of {@link CaptionRow}. */
+export interface CaptionRowProps extends CaptionLinesProps {
+  readonly inset: { readonly left: number; readonly right: number; readonly bottom: number };
+  readonly leading?: ReactNode;
+  /** Gap after the leading emblem, logical pixels. */
+  readonly gap?: number;
   readonly trailing?: ReactNode;
 }
 
@@ -111,10 +128,7 @@ export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps): Reac
     >
       {props.leading}
       {props.leading !== undefined && <View style={{ width: props.gap ?? 12 }} />}
-      <View style={{ flex: 1, gap: props.lineGap, alignItems: 'flex-start' }}>
-        <Line line={props.upper} />
-        <Line line={props.lower} />
-      </View>
+      <CaptionLines upper={props.upper} lower={props.lower} lineGap={props.lineGap} />
       {props.trailing}
     </View>
   );
@@ -281,6 +295,15 @@ export function _VuOrb({
 /** The "LIVE" pill of the broadcast header. */
 export function _OnAirBadge({ pulse }: { pulse: number }): React.JSX.Element {
   const dot = 7 + 2 * pulse;
+  // The same element on every pulse, so only the dot is rebuilt.
+  const label = useMemo(
+    () => (
+      <AppText size={10} weight={800} color="#FF6961" style={{ letterSpacing: 1.2 }}>
+        LIVE
+      </AppText>
+    ),
+    [],
+  );
   return (
     <DecoratedBox
       testID="on-air-badge"
@@ -307,9 +330,7 @@ export function _OnAirBadge({ pulse }: { pulse: number }): React.JSX.Element {
           shadows: [shadow(withAlpha(0xffff453a, 0.6), 6 + 4 * pulse)],
         }}
       />
-      <AppText size={10} weight={800} color="#FF6961" style={{ letterSpacing: 1.2 }}>
-        LIVE
-      </AppText>
+      {label}
     </DecoratedBox>
   );
 }
