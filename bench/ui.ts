@@ -23,9 +23,9 @@ import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_style';
+import { lookOf } from '../src/theme/looks';
 import { headerFramesScenarioName } from '../src/testing/header_gallery_scenarios';
 import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
-import { playerHeaderFor } from '../src/widgets/player_headers/player_header_for';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
@@ -134,7 +134,7 @@ async function headerLines(
   const lines: string[] = [];
   const worst = { share: 0, style: '' };
   for (const style of appVisualStyles) {
-    if (playerHeaderFor(style) === null) continue;
+    if (lookOf(style).header === null) continue;
     const parts: string[] = [];
     for (const rate of [1, 4]) {
       for (const active of [true, false]) {
