@@ -52,13 +52,13 @@ function RunningHeader({ dark, style }: StyleGalleryPageProps): React.JSX.Elemen
   );
 }
 
-/** The ten style swatches of the theme picker at the phone size, dark row over light row. */
+/** The ten style swatches of the theme picker at the phone size, dark row over light row (a row fits a phone). */
 function SwatchRows(): React.JSX.Element {
   const size = ResponsiveLayout.themePickerPillSwatchSize({ width: 390, height: 844 });
   return (
     <View style={{ gap: 6 }} testID="gallery-swatches">
       {[true, false].map((dark) => (
-        <View key={String(dark)} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+        <View key={String(dark)} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
           {appVisualStyles.map((style) => (
             <View
               key={style}
