@@ -1,18 +1,21 @@
 /**
- * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip; the time to
- * the first player frame at 1280 × 800 (median of 5 cold loads, each in a fresh browser context); and, while a
- * 400-row station list scrolls, the frame times and how many rows are mounted; and the time to paint each page
- * background at 1280 × 800 (median of 5 warm loads, taken in rounds over all styles, against the plain
- * classic page). Figures, not a test.
+ * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip (the entry
+ * bundle a user's page loads, and the test pages' module apart); the time to the first player frame at
+ * 1280 × 800 (median of 5 cold loads, each in a fresh browser context), as it is and at 4× CPU throttle; per
+ * style, the share of the main thread and the p95 frame time of the player header page, playing and idle, at 1×
+ * and 4× CPU throttle (frame times as multiples of a 16.7 ms frame); while a 400-row station list scrolls, the
+ * frame times and how many rows are mounted; and the time to paint each page background at 1280 × 800 (median
+ * of 5 warm loads, taken in rounds over all styles, against the plain classic page). Figures, not a test.
  *
- * Goals: first player frame ≤ 1.5 s median; web JS ≤ 1.3 MB gzip.
+ * Goals: first player frame ≤ 1.5 s median, also at 4× throttle; every header ≤ 15 % of the main thread while
+ * playing at 1×; web JS ≤ 1.3 MB gzip.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
@@ -20,7 +23,9 @@ import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
-import { appVisualStyles } from '../src/theme/app_visual_style';
+import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_style';
+import { lookOf } from '../src/theme/looks';
+import { headerFramesScenarioName } from '../src/testing/header_gallery_scenarios';
 import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
 
 const root = path.resolve(__dirname, '..');
@@ -28,6 +33,9 @@ const distDir = path.join(root, 'dist', 'web');
 const COLD_LOADS = 5;
 const SCROLL_STEPS = 60;
 const BACKGROUND_LOADS = 5;
+/** How long each header page is watched, ms, after a settling second. */
+const HEADER_WINDOW_MS = 3000;
+const FRAME_MS = 1000 / 60;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,17 +52,106 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-async function bundleSizes(): Promise<{ raw: number; gzip: number }> {
+async function bundleSizes(): Promise<{ raw: number; gzip: number; testRaw: number; testGzip: number }> {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const sizes = { raw: 0, gzip: 0, testRaw: 0, testGzip: 0 };
   for (const name of await fs.readdir(dir)) {
     if (!name.endsWith('.js')) continue;
     const bytes = await fs.readFile(path.join(dir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    if (name.startsWith('test_root-')) {
+      sizes.testRaw += bytes.length;
+      sizes.testGzip += gzip;
+    } else {
+      sizes.raw += bytes.length;
+      sizes.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return sizes;
+}
+
+/** Slows the page's CPU by `rate` (1 for none) through the browser's own throttle. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+interface HeaderFigures {
+  /** Share of the wall time the main thread was busy, 0..1. */
+  readonly share: number;
+  /** p95 time between frames, ms. */
+  readonly p95: number;
+}
+
+/** Main-thread share and frame times of one header on the page's own frames. */
+async function headerFigures(
+  browser: Browser,
+  url: string,
+  login: (context: BrowserContext) => Promise<Page>,
+  style: AppVisualStyle,
+  active: boolean,
+  rate: number,
+): Promise<HeaderFigures> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await login(context);
+    await throttle(page, rate);
+    await page.goto(`${url}?scenario=${encodeURIComponent(headerFramesScenarioName(style, active))}`);
+    await page.getByText(`${style} frames`, { exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    };
+    await page.evaluate(`(() => {
+      const times = [];
+      globalThis.__frameTimes = times;
+      const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
+      requestAnimationFrame(loop);
+    })()`);
+    const startBusy = await busy();
+    const start = Date.now();
+    await page.waitForTimeout(HEADER_WINDOW_MS);
+    const busySeconds = (await busy()) - startBusy;
+    const wallSeconds = (Date.now() - start) / 1000;
+    const times = await page.evaluate(
+      () => (globalThis as unknown as { __frameTimes: number[] }).__frameTimes,
+    );
+    const frames = times.slice(1).map((t, i) => t - (times[i] ?? t));
+    return { share: busySeconds / wallSeconds, p95: percentile(frames, 0.95) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One line per style with a header: playing and idle at 1× and 4× throttle. */
+async function headerLines(
+  browser: Browser,
+  url: string,
+  login: (context: BrowserContext) => Promise<Page>,
+): Promise<string[]> {
+  const lines: string[] = [];
+  const worst = { share: 0, style: '' };
+  for (const style of appVisualStyles) {
+    if (lookOf(style).header === null) continue;
+    const parts: string[] = [];
+    for (const rate of [1, 4]) {
+      for (const active of [true, false]) {
+        const f = await headerFigures(browser, url, login, style, active, rate);
+        if (rate === 1 && active && f.share > worst.share) Object.assign(worst, { share: f.share, style });
+        parts.push(
+          `${active ? 'playing' : 'idle'} ${String(rate)}× ${(f.share * 100).toFixed(0)} % p95 ${(f.p95 / FRAME_MS).toFixed(2)} fr`,
+        );
+      }
+    }
+    lines.push(`header ${style}: ${parts.join(', ')}`);
+  }
+  lines.push(
+    `headers playing at 1×: busiest ${worst.style} ${(worst.share * 100).toFixed(0)} % of the main thread (goal ≤ 15 %)`,
+  );
+  return lines;
 }
 
 /** ms from the start of navigation until the player's title bar is on screen. */
@@ -148,7 +245,10 @@ async function main(): Promise<number> {
     return 1;
   }
   const sizes = await bundleSizes();
-  console.log(`web JS: ${mb(sizes.raw)} raw, ${mb(sizes.gzip)} gzip (goal ≤ 1.30 MB gzip)`);
+  console.log(
+    `web JS: ${mb(sizes.raw)} raw, ${mb(sizes.gzip)} gzip (goal ≤ 1.30 MB gzip); test pages apart: ` +
+      `${mb(sizes.testRaw)} raw, ${mb(sizes.testGzip)} gzip`,
+  );
 
   const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-ui-'));
   const services = createHostServices(configDir);
@@ -167,17 +267,21 @@ async function main(): Promise<number> {
     return context.newPage();
   };
   try {
-    const loads: number[] = [];
-    for (let i = 0; i < COLD_LOADS; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      loads.push(await firstPlayerFrame(await loggedInPage(context), host.url));
-      await context.close();
+    for (const rate of [1, 4]) {
+      const loads: number[] = [];
+      for (let i = 0; i < COLD_LOADS; i += 1) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+        const page = await loggedInPage(context);
+        await throttle(page, rate);
+        loads.push(await firstPlayerFrame(page, host.url));
+        await context.close();
+      }
+      console.log(
+        `first player frame at 1280×800, ${rate === 1 ? 'no throttle' : `${String(rate)}× CPU throttle`}: ` +
+          `median ${median(loads).toFixed(0)} ms of ${loads.map((ms) => ms.toFixed(0)).join(', ')} (goal ≤ 1500 ms)`,
+      );
     }
-    console.log(
-      `first player frame at 1280×800: median ${median(loads).toFixed(0)} ms of ${loads
-        .map((ms) => ms.toFixed(0))
-        .join(', ')} (goal ≤ 1500 ms)`,
-    );
+    for (const line of await headerLines(browser, host.url, loggedInPage)) console.log(line);
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const scrollPage = await loggedInPage(context);

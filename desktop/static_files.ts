@@ -1,11 +1,15 @@
 /**
  * Serves the web build from dist/web. The page (index.html) gets the bridge config written into it and is
- * never cached; other files are served as they are. Paths, links included, stay inside the build folder, and
+ * never cached. Files whose name carries a content hash never change under that name, so the browser may keep
+ * them for a year without asking again; other files are checked on every use. Text files go out compressed
+ * (brotli, else gzip) when the browser accepts it. Paths, links included, stay inside the build folder, and
  * hidden files are never served.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { CONFIG_ELEMENT_ID, type BridgePageConfig } from '../src/platform/bridge/protocol';
 
@@ -30,6 +34,59 @@ const TYPES: Readonly<Record<string, string>> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
 };
+
+/** Types worth compressing: text and the font files (the images are compressed already). */
+const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.html']);
+
+/** A year, in seconds: the cache lifetime of a content-hashed file. */
+const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether a file's name carries a content hash (the bundler's "index-<32 hex>.js", the assets'
+ * "icon.<32 hex>.png"), so the same name always means the same bytes.
+ */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+/** Compressions the host can send, best first. */
+export type ContentCoding = 'br' | 'gzip';
+
+/**
+ * The best coding an Accept-Encoding header allows, or null for none: brotli before gzip, a coding with q=0 is
+ * refused, and "*" stands for any coding not named.
+ */
+export function chooseCoding(header: string | undefined): ContentCoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allows = (coding: ContentCoding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  return allows('br') ? 'br' : allows('gzip') ? 'gzip' : null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  // Quality 6: within a few per cent of the smallest brotli output at a twentieth of the time.
+  return coding === 'br'
+    ? brotli(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipAsync(bytes, { level: 6 });
+}
+
+/** Compressed files kept by the host, at most this many (the build has a handful of text files). */
+const COMPRESSED_CACHE_LIMIT = 32;
 
 /** Headers of every reply: no other site may frame or embed the app's pages. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
@@ -119,6 +176,33 @@ export function createStaticFiles(distDir: string, config: BridgePageConfig) {
     res.end(head ? undefined : body);
   }
 
+  /** Compressed bodies by file, size, modification time and coding; a rebuilt file gets a new entry. */
+  const cache = new Map<string, Promise<Buffer | null>>();
+
+  function compressed(
+    file: string,
+    stat: { size: number; mtimeMs: number },
+    coding: ContentCoding,
+  ): Promise<Buffer | null> {
+    const key = `${coding}:${String(stat.size)}:${String(stat.mtimeMs)}:${file}`;
+    let body = cache.get(key);
+    if (body === undefined) {
+      // A file that cannot be read or compressed goes out as it is (or fails there, as any other file).
+      body = fs.readFile(file).then(
+        (bytes) => compress(bytes, coding),
+        () => null,
+      );
+      body.catch(() => undefined);
+      cache.set(key, body);
+      while (cache.size > COMPRESSED_CACHE_LIMIT) {
+        const oldest = cache.keys().next().value;
+        if (oldest === undefined) break;
+        cache.delete(oldest);
+      }
+    }
+    return body.catch(() => null);
+  }
+
   return async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const head = req.method === 'HEAD';
     let urlPath: string;
@@ -150,11 +234,30 @@ export function createStaticFiles(distDir: string, config: BridgePageConfig) {
       return;
     }
     const stat = await fs.stat(file);
-    res.writeHead(200, {
+    const ext = path.extname(file).toLowerCase();
+    const headers = {
       ...COMMON_HEADERS,
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': isContentHashed(file) ? IMMUTABLE_CACHE : 'no-cache',
+    };
+    const coding = COMPRESSIBLE.has(ext) ? chooseCoding(req.headers['accept-encoding']) : null;
+    if (coding !== null) {
+      const body = await compressed(file, stat, coding);
+      if (body !== null) {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': coding,
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(head ? undefined : body);
+        return;
+      }
+    }
+    res.writeHead(200, {
+      ...headers,
       'Content-Length': stat.size,
-      'Cache-Control': 'no-cache',
+      ...(COMPRESSIBLE.has(ext) && { Vary: 'Accept-Encoding' }),
     });
     if (head) {
       res.end();

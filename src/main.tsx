@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { SpeakerDisplay } from './models/speaker_display';
@@ -7,14 +7,6 @@ import { AppProvider } from './providers/app_provider/app_provider';
 import { AppStateRepository } from './services/app_state_repository';
 import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
 import type { Platform } from './platform/types';
-import { HeaderGalleryScenarioPage } from './testing/header_gallery_page';
-import { parseHeaderGalleryScenario } from './testing/header_gallery_scenarios';
-import { PaintGalleryPage } from './testing/paint_gallery_page';
-import { parsePaintGalleryScenario } from './testing/paint_gallery_scenarios';
-import { ScenarioPage } from './testing/scenario_page';
-import { isScenarioName } from './testing/scenarios';
-import { StyleGalleryScenario } from './testing/style_gallery_page';
-import { parseStyleGalleryScenario } from './testing/style_gallery_scenarios';
 import { AppRoot } from './widgets/shell/app_root';
 import { dialogs } from './widgets/shell/dialog_host';
 
@@ -83,33 +75,38 @@ export function appProvider(): AppProvider {
 /**
  * Installs this target's platform bundle once and returns the root view. The entry file passes the bundle's
  * factory, so this module never loads a target's native modules itself (the view tests import it freely).
- * A page served with test hooks may ask for a named scenario instead of the app.
+ * A page served with test hooks may ask for a named scenario instead of the app: the test pages are loaded
+ * then, as a module of their own, and a name that matches none starts the app.
  */
 export function startApp(createPlatform: () => Platform): ComponentType {
   const bundle = createPlatform();
   installPlatform(bundle);
   const scenario = bundle.testScenario;
-  const gallery = parseStyleGalleryScenario(scenario);
-  if (gallery !== null) {
-    return function StyleGalleryRoot(): ReactNode {
-      return <StyleGalleryScenario {...gallery} />;
-    };
-  }
-  const headers = parseHeaderGalleryScenario(scenario);
-  if (headers !== null) {
-    return function HeaderGalleryRoot(): ReactNode {
-      return <HeaderGalleryScenarioPage scenario={headers} />;
-    };
-  }
-  const painted = parsePaintGalleryScenario(scenario);
-  if (painted !== null) {
-    return function PaintGalleryRoot(): ReactNode {
-      return <PaintGalleryPage scenario={painted} />;
-    };
-  }
-  if (isScenarioName(scenario)) {
-    return function ScenarioRoot(): ReactNode {
-      return <ScenarioPage name={scenario} />;
+  if (scenario !== undefined && scenario !== null && scenario !== '') {
+    const loading = import('./testing/test_root').then(({ testRootFor }): ComponentType => {
+      const root = testRootFor(scenario);
+      if (root !== null) return root;
+      appProvider();
+      return CorvaneRadioApp;
+    });
+    // A test build whose pages fail to load still starts the app.
+    const settled = loading.catch((): ComponentType => {
+      appProvider();
+      return CorvaneRadioApp;
+    });
+    // No Suspense: its reveal waits on a timer, and the browser tests hold the page's clock still.
+    return function TestHookRoot(): ReactNode {
+      const [Root, setRoot] = useState<ComponentType | null>(null);
+      useEffect(() => {
+        let live = true;
+        void settled.then((root) => {
+          if (live) setRoot(() => root);
+        });
+        return () => {
+          live = false;
+        };
+      }, []);
+      return Root === null ? null : <Root />;
     };
   }
   appProvider();

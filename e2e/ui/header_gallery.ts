@@ -4,12 +4,15 @@
  * classic banner's frame requests.
  */
 import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
 import {
+  glassGlowScenarioName,
   HEADER_GALLERY_HOOK,
   headerFramesScenarioName,
   playerHeadersScenarioName,
@@ -18,7 +21,7 @@ import {
   type HeaderGalleryHook,
 } from '../../src/testing/header_gallery_scenarios';
 import { copyLogin, type E2eTest } from '../harness';
-import { differingFraction, writeContactSheet, type SheetEntry } from './images';
+import { channelDifferingFraction, differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
 import type { UiContext } from './ui_tests';
 
@@ -73,7 +76,109 @@ async function advance(own: Page, fraction: number): Promise<void> {
   await own.clock.runFor(100);
 }
 
+/** Share of pixels of the glass header that may differ between the shared glow blur and one blur per segment. */
+const GLOW_CHANGE = 0.02;
+
+/** Red + green + blue of the pixel at (x, y) of a PNG. */
+function brightness(png: PNG, x: number, y: number): number {
+  const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+  return (png.data[i] ?? 0) + (png.data[i + 1] ?? 0) + (png.data[i + 2] ?? 0);
+}
+
 export const headerGalleryTests: E2eTest<UiContext>[] = [
+  {
+    name: 'the broadcast caption is centred on its tile, playing and idle, within 1 px',
+    async run(page, { host }) {
+      const { own, close } = await openPage(
+        page,
+        host.url,
+        SIZES[0],
+        playerHeadersScenarioName('broadcast', true),
+        'broadcast headers',
+      );
+      try {
+        await advance(own, 0);
+        for (const index of [0, 1]) {
+          const header = own.getByTestId('broadcast-shelf-header').nth(index);
+          const tile = await header.getByTestId('broadcast-tile').boundingBox();
+          const lines = await header.getByTestId('caption-lines').boundingBox();
+          assert.ok(tile !== null && lines !== null);
+          const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+          assert.ok(lines.height > 20, `caption height ${String(lines.height)}`);
+          assert.ok(
+            Math.abs(middle(lines) - middle(tile)) <= 1,
+            `header ${String(index)}: caption centre ${String(middle(lines))}, tile centre ${String(middle(tile))}`,
+          );
+        }
+      } finally {
+        await close();
+      }
+    },
+  },
+  {
+    name: 'the ember and ocean orbs keep their glow under the rim: just inside is no darker than just outside',
+    async run(page, { host }) {
+      for (const style of ['ember', 'ocean'] as const) {
+        const { own, close } = await openPage(
+          page,
+          host.url,
+          SIZES[0],
+          playerHeadersScenarioName(style, true),
+          `${style} headers`,
+        );
+        try {
+          await advance(own, 0);
+          const box = await own.getByTestId(`${style}-orb`).first().boundingBox();
+          assert.ok(box !== null);
+          const png = PNG.sync.read(await shoot(own, `orb-rim-${style}`));
+          // At loop position 0 the pulse is 0: the circle is 0.88 of the 44 box across.
+          const cx = box.x + box.width / 2;
+          const cy = box.y + box.height / 2;
+          const r = (0.88 * box.width) / 2;
+          const inside = brightness(png, cx, cy - r + 2);
+          const outside = brightness(png, cx, cy - r - 2);
+          assert.ok(inside >= outside, `${style}: inside ${String(inside)}, outside ${String(outside)}`);
+        } finally {
+          await close();
+        }
+      }
+    },
+  },
+  {
+    name: 'the glass header with one shared glow blur looks as it did with a blur per segment (under 2 % of pixels)',
+    async run(page, { host }) {
+      const shots: Buffer[] = [];
+      for (const perSegment of [false, true]) {
+        const { own, close } = await openPage(
+          page,
+          host.url,
+          SIZES[0],
+          glassGlowScenarioName(perSegment),
+          'glass glow',
+        );
+        try {
+          const box = own.getByTestId('glass-glow');
+          await fs.mkdir(SHOT_DIR, { recursive: true });
+          shots.push(
+            await box.screenshot({
+              path: path.join(SHOT_DIR, `glass-glow-${perSegment ? 'old' : 'new'}.png`),
+            }),
+          );
+          if (!perSegment) {
+            assert.equal(await own.locator('[data-testid="glass-glow"] filter').count(), 1);
+          }
+        } finally {
+          await close();
+        }
+      }
+      const [shared, old] = shots;
+      assert.ok(shared !== undefined && old !== undefined);
+      // A pixel counts as changed when a channel moves by more than 8 of 255: blurring touching glows together
+      // adds their alphas where drawing them one over the other did not, a few levels at most.
+      const changed = channelDifferingFraction(shared, old, 8);
+      assert.ok(changed < GLOW_CHANGE, `differing pixels: ${(changed * 100).toFixed(2)} %`);
+    },
+  },
   ...SIZES.map((size): E2eTest<UiContext> => ({
     name: `player headers at ${String(size.width)}×${String(size.height)}: playing and idle at loop positions 0 and 0.25, styles apart`,
     async run(page, { host }) {

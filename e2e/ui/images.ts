@@ -17,6 +17,27 @@ export function differingFraction(a: Buffer, b: Buffer, threshold = 0.1): number
   return pixelmatch(left.data, right.data, null, left.width, left.height, { threshold }) / pixels;
 }
 
+/**
+ * The fraction (0..1) of pixels whose red, green or blue value differs by more than `tolerance` (0..255) between
+ * two PNG images of one size; images of different sizes differ everywhere (1).
+ */
+export function channelDifferingFraction(a: Buffer, b: Buffer, tolerance: number): number {
+  const left = PNG.sync.read(a);
+  const right = PNG.sync.read(b);
+  if (left.width !== right.width || left.height !== right.height) return 1;
+  const pixels = left.width * left.height;
+  let differing = 0;
+  for (let i = 0; i < pixels; i += 1) {
+    for (let c = 0; c < 3; c += 1) {
+      if (Math.abs((left.data[4 * i + c] ?? 0) - (right.data[4 * i + c] ?? 0)) > tolerance) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return pixels === 0 ? 0 : differing / pixels;
+}
+
 export interface SheetEntry {
   label: string;
   png: Buffer;

@@ -159,15 +159,20 @@ async function swatchTest(page: Page, hostUrl: string, screen: SwatchScreen): Pr
   assert.ok(browser !== null);
   // A context of its own at four device pixels per logical pixel, so the tiny swatches show on the sheet; it
   // keeps the login of the suite's page.
+  const size = ResponsiveLayout.themePickerPillSwatchSize(SWATCH_SCREENS[screen]);
+  // Wide enough for a row of ten (8 of padding each side, 6 between), so the page shot holds every swatch.
+  const viewport = {
+    width: 16 + appVisualStyles.length * size.width + (appVisualStyles.length - 1) * 6,
+    height: 100,
+  };
   const context = await browser.newContext({
-    viewport: { width: 420, height: 100 },
+    viewport,
     deviceScaleFactor: SWATCH_SCALE,
     storageState: await page.context().storageState(),
   });
   try {
     const own = await context.newPage();
     await own.goto(`${hostUrl}?scenario=${swatchScenarioName(screen)}`);
-    const size = ResponsiveLayout.themePickerPillSwatchSize(SWATCH_SCREENS[screen]);
     await own.locator('[data-testid="page-background-base"] > svg').nth(19).waitFor({ state: 'attached' });
     await own.evaluate(
       () =>
@@ -183,6 +188,13 @@ async function swatchTest(page: Page, hostUrl: string, screen: SwatchScreen): Pr
           box && { width: box.width, height: box.height },
           { width: size.width, height: size.height },
           `${style} swatch box`,
+        );
+        assert.ok(
+          box !== null &&
+            box.x >= 0 &&
+            box.x + box.width <= viewport.width &&
+            box.y + box.height <= viewport.height,
+          `${style} swatch inside the page`,
         );
         // The page background fills the whole swatch.
         const inner = await swatch.getByTestId('page-background').boundingBox();

@@ -10,7 +10,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
-import { styleGalleryScenarioName } from '../../src/testing/style_gallery_scenarios';
+import { GALLERY_HEADER_TICKS, styleGalleryScenarioName } from '../../src/testing/style_gallery_scenarios';
+import { lookOf } from '../../src/theme/looks';
 import { copyLogin, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
@@ -50,6 +51,25 @@ type Shots = Map<string, Buffer>;
 const key = (style: AppVisualStyle, dark: boolean) => `${style}:${dark ? 'dark' : 'light'}`;
 
 /**
+ * The page holds the whole composition: one painted page background under the content, the player header of a
+ * style that has one, two panels and the twenty swatches (ten styles, both modes), each inside the window.
+ */
+async function checkComposition(own: Page, style: AppVisualStyle): Promise<void> {
+  const viewport = own.viewportSize();
+  assert.ok(viewport !== null);
+  assert.equal(await own.getByTestId('gallery-header').count(), lookOf(style).header === null ? 0 : 1, style);
+  assert.equal(await own.getByText('Living Room', { exact: true }).count(), 1);
+  assert.equal(await own.getByText('Kitchen', { exact: true }).count(), 1);
+  const swatches = own.getByTestId('gallery-swatches').getByTestId('theme-style-preview');
+  assert.equal(await swatches.count(), 20, `${style} swatches`);
+  const last = await swatches.nth(19).boundingBox();
+  assert.ok(
+    last !== null && last.x + last.width <= viewport.width,
+    `${style}: the last swatch in the window`,
+  );
+}
+
+/**
  * Shoots one gallery page in a context of its own on the frozen clock. A context keeps its page clock from one
  * page to the next, paused where the last shot left it, and the panels, the page decoration and the masked
  * product word paint their SVG only after their first layout; so each page gets a fresh clock, and it pauses once
@@ -73,9 +93,18 @@ async function shootGallery(
     await own.goto(`${hostUrl}?scenario=${encodeURIComponent(styleGalleryScenarioName(style, dark))}`);
     await own.getByText('Living Room', { exact: true }).first().waitFor({ state: 'visible' });
     await own.locator('[data-testid="wordmark-bar"] svg').first().waitFor({ state: 'attached' });
-    await own.locator('[data-testid="gallery-page"] > svg').first().waitFor({ state: 'attached' });
+    await own.locator('[data-testid="page-background-base"] > svg').first().waitFor({ state: 'attached' });
+    if (lookOf(style).pagePainter(dark) !== null) {
+      await own.locator('[data-testid="page-background-picture"] svg').first().waitFor({ state: 'attached' });
+    }
+    if (lookOf(style).header !== null) {
+      await own
+        .getByText(`header after ${String(GALLERY_HEADER_TICKS)} frames`, { exact: true })
+        .waitFor({ state: 'visible' });
+    }
     await own.clock.pauseAt(FROZEN_TIME_MS + 30_000);
     await own.evaluate(() => document.fonts.ready.then(() => undefined));
+    await checkComposition(own, style);
     const png = await shoot(own, `gallery-${size.name}-${key(style, dark).replace(':', '-')}`);
     const blurs = await own.evaluate(() =>
       [...document.querySelectorAll('[data-testid="glass-card-blur"]')].map(

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startHost, type RunningHost } from '../../desktop/host';
 import { createHostServices } from '../../desktop/host_services';
 import { memoryLog } from '../../desktop/log';
+import { STYLE_GALLERY_SCENARIO } from '../../src/testing/style_gallery_scenarios';
 import { logIn, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { openScenario, SHOT_DIR, shoot, VIEWPORTS } from './shoot';
@@ -80,10 +81,19 @@ export const uiTests: E2eTest<UiContext>[] = [
       const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-plain-'));
       const services = createHostServices(configDir);
       const plain = await startHost({ distDir, port: 0, services, configDir, log: memoryLog() });
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
       try {
         await logIn(page, plain);
         await page.goto(`${plain.url}?scenario=playing`);
         await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        assert.deepEqual(
+          scripts.filter((name) => name.includes('test_root')),
+          [],
+          'the test pages were loaded',
+        );
         assert.equal(await page.getByText('Jazz Lounge', { exact: true }).count(), 0);
         assert.equal(
           await page.evaluate(() => typeof (globalThis as Record<string, unknown>).__corvaneApp),
@@ -94,6 +104,35 @@ export const uiTests: E2eTest<UiContext>[] = [
         await services.close();
         await fs.rm(configDir, { recursive: true, force: true });
       }
+    },
+  },
+  {
+    name: 'the bundle the page loads holds no test page: they come as a module of their own',
+    async run(_page, { distDir }) {
+      const html = await fs.readFile(path.join(distDir, 'index.html'), 'utf8');
+      const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+      assert.ok(entries.length > 0, 'index.html names its scripts');
+      const names = [
+        'player-headers:',
+        'header-frames:',
+        'discovery-splash:',
+        'glass-glow:',
+        'page-background:',
+        'style-swatches:',
+        `${STYLE_GALLERY_SCENARIO}:`,
+        'manyStations',
+        'Klassik Eins',
+      ];
+      for (const entry of entries) {
+        const code = await fs.readFile(path.join(distDir, entry), 'utf8');
+        assert.deepEqual(
+          names.filter((name) => code.includes(name)),
+          [],
+          `test page names in ${entry}`,
+        );
+      }
+      const chunks = await fs.readdir(path.join(distDir, '_expo', 'static', 'js', 'web'));
+      assert.equal(chunks.filter((name) => name.startsWith('test_root-')).length, 1, chunks.join(', '));
     },
   },
   {

@@ -21,8 +21,10 @@ import { DiscoverySplashOverlay } from '../widgets/discovery_splash/discovery_sp
 import { CLASSIC_PERIOD_MS } from '../widgets/player_headers/classic_banner_model';
 import { playerHeaderFor } from '../widgets/player_headers/player_header_for';
 import { SCENE_PERIODS_MS } from '../widgets/player_headers/scene_headers';
+import { PaintedPicture } from '../widgets/paint/paint_layer';
 import { AppRoot } from '../widgets/shell/app_root';
 import { createFakeAppProvider } from './fake_app_provider';
+import { glassReferenceList } from './glass_glow_reference';
 import {
   HEADER_GALLERY_HOOK,
   type HeaderGalleryHook,
@@ -133,6 +135,19 @@ function SplashBody({ state, style }: { state: SplashGalleryState; style: AppVis
   );
 }
 
+/** The glass header's bars at fixed levels on the histogram's panel, drawn the current way or the old way. */
+function GlassGlowBody({ perSegment }: { perSegment: boolean }) {
+  const list = useMemo(() => glassReferenceList(390, 168, perSegment), [perSegment]);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#05080F', paddingVertical: 16, gap: 16 }}>
+      <Text style={{ color: '#FFFFFF' }}>glass glow</Text>
+      <View testID="glass-glow" style={{ width: 390, height: 168, backgroundColor: 'rgba(0,0,0,0.3)' }}>
+        <PaintedPicture list={list} size={{ width: 390, height: 168 }} />
+      </View>
+    </View>
+  );
+}
+
 /** A gallery page inside the app's frame (fonts, text scale, hosts), as its player page. */
 export function HeaderGalleryScenarioPage({
   scenario,
@@ -140,6 +155,7 @@ export function HeaderGalleryScenarioPage({
   scenario: HeaderGalleryScenario;
 }): React.JSX.Element {
   const dark = scenario.kind === 'headers' ? scenario.dark : true;
+  const style = 'style' in scenario ? scenario.style : 'glass';
   const Page = useMemo(
     () =>
       function HeaderGalleryScreen(): React.JSX.Element {
@@ -150,12 +166,14 @@ export function HeaderGalleryScenarioPage({
             return <FramesBody style={scenario.style} active={scenario.active} />;
           case 'splash':
             return <SplashBody state={scenario.state} style={scenario.style} />;
+          case 'glassGlow':
+            return <GlassGlowBody perSegment={scenario.perSegment} />;
         }
       },
     [scenario],
   );
   return (
-    <AppThemeScope dark={dark} style={scenario.style}>
+    <AppThemeScope dark={dark} style={style}>
       <Frame dark={dark} page={Page} />
     </AppThemeScope>
   );

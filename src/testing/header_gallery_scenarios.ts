@@ -7,6 +7,8 @@ import { appVisualStyleByName, type AppVisualStyle } from '../theme/app_visual_s
  * - "player-headers:STYLE:dark|light": the style's header playing and idle, on frames stepped by the test.
  * - "header-frames:STYLE:active|idle": one header on the platform's own frames, counting the frames it asks for.
  * - "discovery-splash:STATE:STYLE": the splash in one state, its clocks held at 0.
+ * - "glass-glow:shared|per-segment": the glass header's bars at fixed levels, drawn as they are or with a glow
+ *   filter per segment as they were, for comparing the two looks.
  */
 
 /** The four splash states of the gallery. */
@@ -17,7 +19,8 @@ export type SplashGalleryState = (typeof SPLASH_GALLERY_STATES)[number];
 export type HeaderGalleryScenario =
   | { readonly kind: 'headers'; readonly style: AppVisualStyle; readonly dark: boolean }
   | { readonly kind: 'frames'; readonly style: AppVisualStyle; readonly active: boolean }
-  | { readonly kind: 'splash'; readonly state: SplashGalleryState; readonly style: AppVisualStyle };
+  | { readonly kind: 'splash'; readonly state: SplashGalleryState; readonly style: AppVisualStyle }
+  | { readonly kind: 'glassGlow'; readonly perSegment: boolean };
 
 /** Name of the global through which the browser steps the headers' frames and reads the frame count. */
 export const HEADER_GALLERY_HOOK = '__corvaneHeaderGallery';
@@ -42,9 +45,15 @@ export function splashScenarioName(state: SplashGalleryState, style: AppVisualSt
   return `discovery-splash:${state}:${style}`;
 }
 
+export function glassGlowScenarioName(perSegment: boolean): string {
+  return `glass-glow:${perSegment ? 'per-segment' : 'shared'}`;
+}
+
 /** The page a scenario name asks for, or null for any other name. */
 export function parseHeaderGalleryScenario(name: string | null | undefined): HeaderGalleryScenario | null {
   const [kind, a, b, ...rest] = (name ?? '').split(':');
+  if (kind === 'glass-glow' && b === undefined && (a === 'shared' || a === 'per-segment'))
+    return { kind: 'glassGlow', perSegment: a === 'per-segment' };
   if (rest.length > 0 || a === undefined || b === undefined) return null;
   if (kind === 'player-headers' || kind === 'header-frames') {
     const style = appVisualStyleByName(a);

@@ -28,3 +28,6 @@ export function parseStyleGalleryScenario(name: string | null | undefined): Styl
   if (style === null || (mode !== 'dark' && mode !== 'light')) return null;
   return { style, dark: mode === 'dark' };
 }
+
+/** Frames the gallery page steps its player header through before it is shot: a picture from a running loop. */
+export const GALLERY_HEADER_TICKS = 12;

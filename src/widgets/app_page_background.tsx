@@ -1,19 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppVisualStyle } from '../theme/app_visual_style';
-import {
-  AuroraBackground,
-  BangOlufsenBackground,
-  BroadcastBackground,
-  ClassicBackground,
-  EmberBackground,
-  GlassBackground,
-  OceanBackground,
-  RetroBackground,
-  TextureBackground,
-  VinylBackground,
-} from './page_background/background_views';
+import type { AppVisualStyle } from '../theme/app_visual_style';
+import { PageBackgroundStack } from './page_background/background_views';
 
 /** Fields of {@link AppPageBackground}. */
 export interface AppPageBackgroundProps {
@@ -37,27 +26,5 @@ export function AppPageBackground({
   child,
   viewStyle,
 }: AppPageBackgroundProps): React.JSX.Element {
-  const props = { dark, child, style: viewStyle };
-  switch (style) {
-    case AppVisualStyle.classic:
-      return <ClassicBackground {...props} />;
-    case AppVisualStyle.bangOlufsen:
-      return <BangOlufsenBackground child={child} style={viewStyle} />;
-    case AppVisualStyle.prestige:
-      return <TextureBackground {...props} />;
-    case AppVisualStyle.glass:
-      return <GlassBackground {...props} />;
-    case AppVisualStyle.aurora:
-      return <AuroraBackground {...props} />;
-    case AppVisualStyle.ember:
-      return <EmberBackground {...props} />;
-    case AppVisualStyle.ocean:
-      return <OceanBackground {...props} />;
-    case AppVisualStyle.retro:
-      return <RetroBackground {...props} />;
-    case AppVisualStyle.broadcast:
-      return <BroadcastBackground {...props} />;
-    case AppVisualStyle.vinyl:
-      return <VinylBackground {...props} />;
-  }
+  return <PageBackgroundStack dark={dark} visualStyle={style} child={child} style={viewStyle} />;
 }

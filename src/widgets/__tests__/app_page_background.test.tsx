@@ -78,7 +78,7 @@ describe('AppPageBackground', () => {
     await render(<Page dark style="bangOlufsen" text="x" />);
     await layOut(390, 844);
     // Gradient ids differ from one mount to the next; everything else must match.
-    const tree = () => JSON.stringify(screen.toJSON()).replace(/"decor[^"]*"/g, '"id"');
+    const tree = () => JSON.stringify(screen.toJSON()).replace(/"(deco|p)[0-9a-zA-Z]*"/g, '"id"');
     const dark = tree();
     await screen.unmount();
     await render(<Page dark={false} style="bangOlufsen" text="x" />);

@@ -7,7 +7,8 @@ import { AppVisualStyle } from '../../theme/app_visual_style';
 import { prestigeGlassDecoration } from '../../theme/bose_theme';
 import { shadow } from '../../theme/decoration';
 import { AppThemeScope, useAppTheme } from '../app_theme_scope';
-import { boxShadowStyle, cssShadowBlur, DecoratedBox } from '../decorated_box';
+import { DecoratedBox } from '../decorated_box';
+import { decorationBleed, decorationList, shadowSigma } from '../paint/decoration_painter';
 
 describe('AppThemeScope', () => {
   it('builds one theme per (dark, style) pair and hands it to the toolkit too', async () => {
@@ -34,13 +35,27 @@ describe('AppThemeScope', () => {
 });
 
 describe('DecoratedBox', () => {
-  it('turns the shadows into one box shadow, the first shadow lowest', () => {
-    expect(cssShadowBlur(0)).toBe(0);
-    expect(cssShadowBlur(10)).toBeCloseTo(12.547);
-    expect(boxShadowStyle([])).toBeUndefined();
-    expect(boxShadowStyle([shadow(0xff000000, 0, [0, 4]), shadow(0x80ffffff, 0, [1, 2], -3)])).toBe(
-      '1px 2px 0px -3px rgba(255, 255, 255, 0.502), 0px 4px 0px 0px #000000',
-    );
+  it('draws the shadows under the shape, first one lowest, grown by their spread and blurred', () => {
+    const decoration = {
+      borderRadius: 10,
+      fill: { kind: 'plain', color: 0x40ffffff },
+      border: { width: 2, color: 0xff000000 },
+      shadows: [shadow(0xff000000, 0, [0, 4]), shadow(0x80ff6b35, 18, [1, 2], -3)],
+    } as const;
+    const list = decorationList(decoration, { width: 44, height: 44 });
+    expect(list.map((s) => [s.kind, s.paint.blur, s.paint.stroke?.width])).toEqual([
+      ['roundedRect', undefined, undefined],
+      ['roundedRect', shadowSigma(18), undefined],
+      ['roundedRect', undefined, undefined],
+      ['roundedRect', undefined, 2],
+    ]);
+    expect(list[1]?.kind === 'roundedRect' && [list[1].rect, list[1].radius]).toEqual([
+      { x: 4, y: 5, width: 38, height: 38 },
+      7,
+    ]);
+    expect(shadowSigma(10)).toBeCloseTo(6.2735);
+    // Room for the offset, spread and three standard deviations of the widest shadow.
+    expect(decorationBleed(decoration)).toBe(Math.ceil(2 + 3 * shadowSigma(18) + 1));
   });
 
   it('paints its fill and border once it knows its size', async () => {
@@ -51,7 +66,7 @@ describe('DecoratedBox', () => {
     );
     const box = screen.getByTestId('box');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ borderRadius: 20 });
-    expect(StyleSheet.flatten(box.props.style).boxShadow).toContain('0px 4px');
+    expect(StyleSheet.flatten(box.props.style).boxShadow).toBeUndefined();
     expect(screen.getByText('child')).toBeTruthy();
   });
 });

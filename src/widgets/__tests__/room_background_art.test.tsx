@@ -42,7 +42,7 @@ describe('RoomBackgroundArt', () => {
     const first = await scene();
     await screen.unmount();
     expect(await scene()).toBe(first);
-    // Three panes and the furniture block, then the two bands and the border over them.
-    expect(first.match(/"RNSVGPath"/g)).toHaveLength(7);
+    // The scene's own fill; three panes and the furniture block, then the two bands and the border over them.
+    expect(first.match(/"RNSVGPath"/g)).toHaveLength(8);
   });
 });

@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppProvider, useAppSelector } from '../../providers/use_app_selector';
 import type { AppProviderView } from '../../providers/app_provider_view';
-import { AppVisualStyle } from '../../theme/app_visual_style';
+import type { AppVisualStyle } from '../../theme/app_visual_style';
+import { lookOf } from '../../theme/looks';
 import { bosePageBackground, boseThemeFor, visualStyleAccentColor } from '../../theme/bose_theme';
 import { black, cssColor, transparent, white, withAlpha, type Argb } from '../../theme/colors';
 import { linearFill, shadow } from '../../theme/decoration';
@@ -61,7 +62,7 @@ function _CinematicBackdrop({ palette, clocks }: { palette: SplashPalette; clock
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <DecoratedBox decoration={bosePageBackground(dark, style)} style={StyleSheet.absoluteFill} />
-      {style === AppVisualStyle.aurora && <AuroraDrift dark={dark} clocks={clocks} />}
+      {lookOf(style).splash.skyDrift && <AuroraDrift dark={dark} clocks={clocks} />}
       <DecoratedBox
         style={StyleSheet.absoluteFill}
         decoration={{

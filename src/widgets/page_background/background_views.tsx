@@ -1,7 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppVisualStyle } from '../../theme/app_visual_style';
+import type { AppVisualStyle } from '../../theme/app_visual_style';
 import { bosePageBackground } from '../../theme/bose_theme';
 import { DecoratedBox } from '../decorated_box';
 import { PaintLayer } from '../paint/paint_layer';
@@ -47,7 +47,11 @@ export interface BackgroundViewProps {
   readonly style?: StyleProp<ViewStyle>;
 }
 
-function Stack({
+/**
+ * A page background: the still part of the style and mode under the content, which gets the whole box. The look
+ * of the style says what the still part holds.
+ */
+export function PageBackgroundStack({
   dark,
   visualStyle,
   child,
@@ -59,56 +63,6 @@ function Stack({
       <View style={styles.fill}>{child}</View>
     </View>
   );
-}
-
-/** classic: the page decoration alone, with the content on top. */
-export function ClassicBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.classic} />;
-}
-
-/** bangOlufsen: copper grille rings over the radial decoration; one look in both modes. */
-export function BangOlufsenBackground(props: Omit<BackgroundViewProps, 'dark'>): React.JSX.Element {
-  return <Stack {...props} dark visualStyle={AppVisualStyle.bangOlufsen} />;
-}
-
-/** prestige: a linen weave and a golden light. */
-export function TextureBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.prestige} />;
-}
-
-/** glass: bokeh circles and two coloured lights. */
-export function GlassBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.glass} />;
-}
-
-/** aurora: the still aurora sky with its stars. */
-export function AuroraBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.aurora} />;
-}
-
-/** ember: warm glows. */
-export function EmberBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.ember} />;
-}
-
-/** ocean: wave bands (dark mode) and light rays. */
-export function OceanBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.ocean} />;
-}
-
-/** retro: studio outlines and a tube glow. */
-export function RetroBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.retro} />;
-}
-
-/** broadcast: soft blue blobs. */
-export function BroadcastBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.broadcast} />;
-}
-
-/** vinyl: a lamp glow, with dust in dark mode. */
-export function VinylBackground(props: BackgroundViewProps): React.JSX.Element {
-  return <Stack {...props} visualStyle={AppVisualStyle.vinyl} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -113,6 +113,20 @@ export type Shape = { readonly paint: Paint } & (
   | { readonly kind: 'rect'; readonly rect: Rect }
   | { readonly kind: 'roundedRect'; readonly rect: Rect; readonly radius: number }
   | {
+      /** Several rectangles with the same corner radius drawn as one outline (one SVG path), one paint. */
+      readonly kind: 'roundedRects';
+      readonly rects: readonly Rect[];
+      readonly radius: number;
+    }
+  | {
+      /**
+       * Shapes drawn as one picture: the paint's blur, opacity and colour matrix apply to the whole group through
+       * one filter; its fill is not used. Many glows that share a blur cost one filter instead of one each.
+       */
+      readonly kind: 'group';
+      readonly shapes: readonly Shape[];
+    }
+  | {
       readonly kind: 'line';
       readonly x1: number;
       readonly y1: number;

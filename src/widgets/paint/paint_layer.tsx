@@ -136,6 +136,11 @@ function ShapeElement({ shape, attrs }: { shape: Shape; attrs: Ink }): ReactNode
       return <Path d={roundedRectPathData(shape.rect, 0)} {...attrs} />;
     case 'roundedRect':
       return <Path d={roundedRectPathData(shape.rect, shape.radius)} {...attrs} />;
+    case 'roundedRects':
+      return <Path d={shape.rects.map((r) => roundedRectPathData(r, shape.radius)).join('')} {...attrs} />;
+    case 'group':
+      // Drawn by ShapeView, which gives each member its own definitions.
+      return null;
     case 'line':
       return <Line x1={shape.x1} y1={shape.y1} x2={shape.x2} y2={shape.y2} {...attrs} />;
     case 'path':
@@ -196,27 +201,45 @@ function SweepShape({ id, shape, size }: { id: string; shape: Shape; size: Size 
   );
 }
 
+/** Whether a fill needs a gradient definition. */
+const hasGradient = (fill: Fill): boolean => fill.kind === 'linear' || fill.kind === 'radial';
+
+/**
+ * One shape: its definitions, then its geometry. Definitions and the wrapping group are left out when there is
+ * nothing to put in them, so a plain solid shape is a single element; a painter redrawn 24 times a second
+ * touches far fewer nodes that way.
+ */
 function ShapeView({ id, shape, size }: { id: string; shape: Shape; size: Size }): ReactNode {
   const { paint } = shape;
   const filtered = (paint.blur ?? 0) > 0 || paint.colorMatrix !== undefined;
-  const group = {
-    ...(filtered && { filter: `url(#${id}f)` }),
-    ...(paint.opacity !== undefined && paint.opacity < 1 && { opacity: paint.opacity }),
-  };
+  const faded = paint.opacity !== undefined && paint.opacity < 1;
+  const gradient = shape.kind !== 'group' && hasGradient(paint.fill);
   const color = paint.fill.kind === 'solid' ? cssColor(paint.fill.color) : `url(#${id}g)`;
+  const body =
+    shape.kind === 'group' ? (
+      shape.shapes.map((member, i) => (
+        <ShapeView key={i} id={`${id}c${String(i)}`} shape={member} size={size} />
+      ))
+    ) : paint.fill.kind === 'sweep' ? (
+      <SweepShape id={id} shape={shape} size={size} />
+    ) : (
+      <ShapeElement shape={shape} attrs={ink(shape, color)} />
+    );
   return (
     <>
-      <Defs>
-        <FillDef id={`${id}g`} fill={paint.fill} />
-        <FilterDef id={`${id}f`} shape={shape} />
-      </Defs>
-      <G {...group}>
-        {paint.fill.kind === 'sweep' ? (
-          <SweepShape id={id} shape={shape} size={size} />
-        ) : (
-          <ShapeElement shape={shape} attrs={ink(shape, color)} />
-        )}
-      </G>
+      {(gradient || filtered) && (
+        <Defs>
+          {gradient && <FillDef id={`${id}g`} fill={paint.fill} />}
+          {filtered && <FilterDef id={`${id}f`} shape={shape} />}
+        </Defs>
+      )}
+      {filtered || faded ? (
+        <G {...(filtered && { filter: `url(#${id}f)` })} {...(faded && { opacity: paint.opacity })}>
+          {body}
+        </G>
+      ) : (
+        body
+      )}
     </>
   );
 }
@@ -225,16 +248,37 @@ function ShapeView({ id, shape, size }: { id: string; shape: Shape; size: Size }
 export interface PaintedPictureProps {
   readonly list: DisplayList;
   readonly size: Size;
+  /**
+   * Room the picture may paint beyond the box on every side (shadows), logical pixels; 0 when absent. The SVG
+   * is that much larger and moved back by it, so the list keeps the box's own coordinates.
+   */
+  readonly bleed?: number;
 }
 
 /** A display list drawn as one SVG of the given size. */
-export function PaintedPicture({ list, size }: PaintedPictureProps): React.JSX.Element {
+export function PaintedPicture({ list, size, bleed = 0 }: PaintedPictureProps): React.JSX.Element {
   const prefix = `p${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const shapes = list.map((shape, i) => (
+    <ShapeView key={i} id={`${prefix}s${String(i)}`} shape={shape} size={size} />
+  ));
   return (
-    <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {list.map((shape, i) => (
-        <ShapeView key={i} id={`${prefix}s${String(i)}`} shape={shape} size={size} />
-      ))}
+    <Svg
+      width={size.width + 2 * bleed}
+      height={size.height + 2 * bleed}
+      style={
+        bleed > 0
+          ? {
+              position: 'absolute',
+              left: -bleed,
+              top: -bleed,
+              width: size.width + 2 * bleed,
+              height: size.height + 2 * bleed,
+            }
+          : StyleSheet.absoluteFill
+      }
+      pointerEvents="none"
+    >
+      {bleed > 0 ? <G transform={`translate(${String(bleed)}, ${String(bleed)})`}>{shapes}</G> : shapes}
     </Svg>
   );
 }

@@ -63,6 +63,10 @@ function geometryBounds(shape: Shape): Rect {
     case 'roundedRect':
     case 'image':
       return shape.rect;
+    case 'roundedRects':
+      return unionBounds(shape.rects);
+    case 'group':
+      return unionBounds(shape.shapes.map(paintedBounds));
     case 'arc':
       return shape.oval;
     case 'line':
@@ -90,6 +94,15 @@ function geometryBounds(shape: Shape): Rect {
         ),
       );
   }
+}
+
+function unionBounds(rects: readonly Rect[]): Rect {
+  return pointsBounds(
+    rects.flatMap((r): [number, number][] => [
+      [r.x, r.y],
+      [r.x + r.width, r.y + r.height],
+    ]),
+  );
 }
 
 function pointsBounds(points: readonly [number, number][]): Rect {

@@ -16,6 +16,7 @@ import {
   solid,
   verticalGradient,
   type DisplayList,
+  type Rect,
   type Shape,
   type Size,
 } from '../paint/display_list';
@@ -67,6 +68,10 @@ export class _SpectrumPainter extends InputsPainter<SpectrumInputs> {
   /**
    * One pass of the bars. The reflection stands on y = 0 and is then moved down under the base line and
    * squashed upside down by 0.55, which is applied here to each rectangle.
+   *
+   * Each bar's segments are one outline; the glows of the whole normal pass share one blur filter (the glow
+   * rectangles do not touch before the blur, so blurring them together looks as blurring each one), and the peak
+   * caps come last, on top of the glow.
    */
   _drawBars(size: Size, reflection: boolean): Shape[] {
     const { width: w, height: h } = size;
@@ -86,33 +91,41 @@ export class _SpectrumPainter extends InputsPainter<SpectrumInputs> {
       reflection
         ? rectLTRB(left, mirrorY - 0.55 * bottom, right, mirrorY - 0.55 * top)
         : rectLTRB(left, top, right, bottom);
-    const shapes: Shape[] = [];
+    const bars: Shape[] = [];
+    const glows: Shape[] = [];
+    const caps: Shape[] = [];
     for (let i = 0; i < HISTOGRAM_BARS; i += 1) {
       const level = clamp(levels[i] ?? 0, 0.05, 1);
       const x = margin + i * (bar + gap);
       const top = baseY - maxH * level;
       const color = hsvColor(240 - (180 * i) / (HISTOGRAM_BARS - 1), active ? 0.88 : 0.65, 1);
+      const segments: Rect[] = [];
+      const halos: Rect[] = [];
       for (let a = baseY; a - seg > top - segGap; a -= seg + segGap) {
         const b = Math.max(top, a - seg);
         if (a - b <= 0.5) break;
-        shapes.push({
-          kind: 'roundedRect',
-          rect: place(x, b, x + bar, a),
+        segments.push(place(x, b, x + bar, a));
+        halos.push(place(x - 0.5, b - 0.5, x + bar + 0.5, a + 0.5));
+      }
+      if (segments.length > 0) {
+        bars.push({
+          kind: 'roundedRects',
+          rects: segments,
           radius,
           paint: { fill: solid(withAlpha(color, reflection ? 0.22 : 0.95)) },
         });
-        if (!reflection) {
-          shapes.push({
-            kind: 'roundedRect',
-            rect: place(x - 0.5, b - 0.5, x + bar + 0.5, a + 0.5),
-            radius: radius + 0.5,
-            paint: { fill: solid(withAlpha(color, 0.35)), blur: sigma },
-          });
-        }
+      }
+      if (!reflection && halos.length > 0) {
+        glows.push({
+          kind: 'roundedRects',
+          rects: halos,
+          radius: radius + 0.5,
+          paint: { fill: solid(withAlpha(color, 0.35)) },
+        });
       }
       if (!reflection) {
         const peakY = y0 - maxH * clamp(peaks[i] ?? 0, 0.05, 1) - 4;
-        shapes.push({
+        caps.push({
           kind: 'line',
           x1: x,
           y1: peakY,
@@ -125,7 +138,11 @@ export class _SpectrumPainter extends InputsPainter<SpectrumInputs> {
         });
       }
     }
-    return shapes;
+    const glow: Shape[] =
+      glows.length > 0
+        ? [{ kind: 'group', shapes: glows, paint: { fill: solid(transparent), blur: sigma } }]
+        : [];
+    return [...bars, ...glow, ...caps];
   }
 }
 

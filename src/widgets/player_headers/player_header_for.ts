@@ -2,7 +2,8 @@
 import type { ComponentType } from 'react';
 
 import { ResponsiveLayout, type ScreenSize } from '../../layout/responsive_layout';
-import { AppVisualStyle } from '../../theme/app_visual_style';
+import type { AppVisualStyle } from '../../theme/app_visual_style';
+import { lookOf, type PlayerHeaderView } from '../../theme/looks';
 import { ClassicAudioBanner } from './classic_audio_banner';
 import { GlassAudioHistogram } from './glass_audio_histogram';
 import {
@@ -44,31 +45,32 @@ export function headerActive(source: HeaderActivitySource): boolean {
   return source.powerOn || source.nowPlayingSong.trim() !== '' || source.nowPlayingStationName.trim() !== '';
 }
 
-const classicHeight = (size: ScreenSize) => ResponsiveLayout.classicDecorativeHeaderHeight(size);
-const animH = (base: number) => (size: ScreenSize) => ResponsiveLayout.decorativeHeaderHeight(size, base);
+/** The header views by name, as the styles' looks give them. */
+const HEADER_VIEWS: { readonly [V in PlayerHeaderView]: ComponentType<PlayerHeaderProps> } = {
+  ClassicAudioBanner,
+  GlassAudioHistogram,
+  AuroraWaveHeader,
+  EmberGlowHeader,
+  OceanWaveHeader,
+  RetroBoomboxHeader,
+  BroadcastShelfHeader,
+  VinylPlayerHeader,
+};
+
 const powerOn = (source: HeaderActivitySource) => source.powerOn;
 
-/** The header of `style`; null for bangOlufsen and prestige, which show none. */
+/** The header of `style`, from its look; null for bangOlufsen and prestige, which show none. */
 export function playerHeaderFor(style: AppVisualStyle): PlayerHeaderEntry | null {
-  switch (style) {
-    case AppVisualStyle.classic:
-      return { header: ClassicAudioBanner, height: classicHeight, takesDark: false, active: powerOn };
-    case AppVisualStyle.glass:
-      return { header: GlassAudioHistogram, height: classicHeight, takesDark: false, active: headerActive };
-    case AppVisualStyle.aurora:
-      return { header: AuroraWaveHeader, height: animH(168), takesDark: true, active: headerActive };
-    case AppVisualStyle.ember:
-      return { header: EmberGlowHeader, height: animH(168), takesDark: false, active: headerActive };
-    case AppVisualStyle.ocean:
-      return { header: OceanWaveHeader, height: animH(168), takesDark: false, active: headerActive };
-    case AppVisualStyle.retro:
-      return { header: RetroBoomboxHeader, height: animH(168), takesDark: true, active: headerActive };
-    case AppVisualStyle.broadcast:
-      return { header: BroadcastShelfHeader, height: animH(156), takesDark: false, active: headerActive };
-    case AppVisualStyle.vinyl:
-      return { header: VinylPlayerHeader, height: animH(156), takesDark: false, active: headerActive };
-    case AppVisualStyle.bangOlufsen:
-    case AppVisualStyle.prestige:
-      return null;
-  }
+  const look = lookOf(style).header;
+  if (look === null) return null;
+  const base = look.height;
+  return {
+    header: HEADER_VIEWS[look.view],
+    height: (size: ScreenSize) =>
+      base === 'classic'
+        ? ResponsiveLayout.classicDecorativeHeaderHeight(size)
+        : ResponsiveLayout.decorativeHeaderHeight(size, base),
+    takesDark: look.takesDark,
+    active: look.activeFrom === 'power' ? powerOn : headerActive,
+  };
 }

@@ -1,26 +1,20 @@
-/** Building blocks of the scene headers: the frame, the caption row, the orbs, the on-air parts and the record. */
-import { memo, type ReactNode } from 'react';
+/** Building blocks of the scene headers: the frame, the orbs, the on-air parts and the record. */
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import { cssColor, transparent, white, withAlpha, type Argb } from '../../theme/colors';
 import { shadow, type BoxDecoration } from '../../theme/decoration';
 import { MaterialIcons, type MaterialIconName } from '../../theme/icons';
-import type { FontWeight } from '../../theme/theme_data';
 import { useLoopPosition } from '../animation/use_loop_clock';
 import { DecoratedBox } from '../decorated_box';
-import { GradientText } from '../gradient_text';
 import { AppText } from '../shell/app_text';
 import { _GroovePainter } from './scene_painters';
+
+export { CaptionLines, CaptionRow, modulate, StateIcon, type CaptionLine } from './scene_caption';
 import { PaintLayer } from '../paint/paint_layer';
 
 const TAU = 2 * Math.PI;
-
-/** `color` multiplied channel by channel with `by` (a mask over a coloured title). */
-export function modulate(color: Argb, by: Argb): Argb {
-  const ch = (s: number) => Math.round((((color >>> s) & 0xff) * ((by >>> s) & 0xff)) / 255);
-  return ((ch(24) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
 
 /** The panel of a scene: clipped, its background fill, then the picture and the caption row above it. */
 export function SceneFrame(props: {
@@ -40,89 +34,6 @@ export function SceneFrame(props: {
       {props.children}
     </View>
   );
-}
-
-/** One line of a caption: plain, or through a shimmer mask. */
-export interface CaptionLine {
-  readonly text: string;
-  readonly size: number;
-  readonly weight?: FontWeight;
-  readonly spacing?: number;
-  readonly color: Argb;
-  /** Shimmer colours laid over the line, left to right. */
-  readonly shimmer?: readonly Argb[];
-  /** Keep to one line, cut with an ellipsis. */
-  readonly oneLine?: boolean;
-}
-
-function Line({ line }: { line: CaptionLine }): React.JSX.Element {
-  if (line.shimmer !== undefined) {
-    return (
-      <GradientText
-        text={line.text}
-        fontSize={line.size}
-        weight={line.weight ?? 400}
-        letterSpacing={line.spacing ?? 0}
-        lineHeight={1.2}
-        colors={line.shimmer.map((c) => modulate(line.color, c))}
-      />
-    );
-  }
-  return (
-    <AppText
-      size={line.size}
-      weight={line.weight ?? 400}
-      color={cssColor(line.color)}
-      style={{ letterSpacing: line.spacing ?? 0 }}
-      numberOfLines={line.oneLine === true ? 1 : undefined}
-      ellipsizeMode="tail"
-    >
-      {line.text}
-    </AppText>
-  );
-}
-
-/** Fields of {@link CaptionRow}. */
-export interface CaptionRowProps {
-  readonly inset: { readonly left: number; readonly right: number; readonly bottom: number };
-  readonly leading?: ReactNode;
-  /** Gap after the leading emblem, logical pixels. */
-  readonly gap?: number;
-  readonly upper: CaptionLine;
-  readonly lower: CaptionLine;
-  /** Gap between the two lines. */
-  readonly lineGap: number;
-  readonly trailing?: ReactNode;
-}
-
-/** The caption along the bottom edge: emblem, the two lines taking the free width, and a trailing item. */
-export const CaptionRow = memo(function CaptionRow(props: CaptionRowProps): React.JSX.Element {
-  const { inset } = props;
-  return (
-    <View
-      style={{
-        position: 'absolute',
-        left: inset.left,
-        right: inset.right,
-        bottom: inset.bottom,
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
-    >
-      {props.leading}
-      {props.leading !== undefined && <View style={{ width: props.gap ?? 12 }} />}
-      <View style={{ flex: 1, gap: props.lineGap, alignItems: 'flex-start' }}>
-        <Line line={props.upper} />
-        <Line line={props.lower} />
-      </View>
-      {props.trailing}
-    </View>
-  );
-});
-
-/** A state icon of the caption row: size 26. */
-export function StateIcon({ name, color }: { name: MaterialIconName; color: Argb }): React.JSX.Element {
-  return <MaterialIcons name={name} size={26} color={cssColor(color)} />;
 }
 
 /** A circle `size` across with a radial fill and a shadow, holding `children` centred. */
@@ -281,6 +192,15 @@ export function _VuOrb({
 /** The "LIVE" pill of the broadcast header. */
 export function _OnAirBadge({ pulse }: { pulse: number }): React.JSX.Element {
   const dot = 7 + 2 * pulse;
+  // The same element on every pulse, so only the dot is rebuilt.
+  const label = useMemo(
+    () => (
+      <AppText size={10} weight={800} color="#FF6961" style={{ letterSpacing: 1.2 }}>
+        LIVE
+      </AppText>
+    ),
+    [],
+  );
   return (
     <DecoratedBox
       testID="on-air-badge"
@@ -307,9 +227,7 @@ export function _OnAirBadge({ pulse }: { pulse: number }): React.JSX.Element {
           shadows: [shadow(withAlpha(0xffff453a, 0.6), 6 + 4 * pulse)],
         }}
       />
-      <AppText size={10} weight={800} color="#FF6961" style={{ letterSpacing: 1.2 }}>
-        LIVE
-      </AppText>
+      {label}
     </DecoratedBox>
   );
 }

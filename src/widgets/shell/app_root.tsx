@@ -2,8 +2,9 @@
  * The outer frame of every page: gesture root, safe areas, the Paper theme, fonts, the text scale of the layout
  * tier, the root stack and the dialog, sheet and snack hosts.
  */
-import { useFonts } from 'expo-font';
-import type { ComponentType, ReactNode } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +14,7 @@ import { useScreenSize } from '../../layout/use_screen_size';
 import { ActionSheetHost } from './action_sheet';
 import { TextScaleContext } from './app_text';
 import { DialogHost } from './dialog_host';
-import { robotoFontFiles } from './fonts';
+import { firstFrameRobotoFontFiles, laterRobotoFontFiles, robotoFontFiles } from './fonts';
 import { MaterialIcons, type MaterialIconName } from '../../theme/icons';
 import type { RootRouteName } from './root_navigation';
 import { RootStack } from './root_stack';
@@ -26,8 +27,17 @@ export interface AppRootProps {
   theme?: MD3Theme;
 }
 
-/** Every font the app draws with, loaded before the first page: Roboto by weight and the icon glyphs. */
-const FONT_FILES = { ...robotoFontFiles, ...MaterialIcons.font } as Record<string, number>;
+/**
+ * The fonts loaded before the first page. In the browser that is the regular Roboto and the icon glyphs, and the
+ * other weights follow once the page is up: each is a download of its own, and the browser redraws text in its
+ * face when it arrives. On the phone the files are local, so every weight is in before the first frame (a text
+ * there would keep a fallback face it was laid out in).
+ */
+const DEFER_WEIGHTS = Platform.OS === 'web';
+const FIRST_FRAME_FONTS = {
+  ...(DEFER_WEIGHTS ? firstFrameRobotoFontFiles : robotoFontFiles),
+  ...MaterialIcons.font,
+} as Record<string, number>;
 
 /** Paper draws its icons with Material Icons, like the rest of the app. */
 export const PAPER_SETTINGS = {
@@ -37,10 +47,16 @@ export const PAPER_SETTINGS = {
 };
 
 export function AppRoot({ screens, dark = true, theme }: AppRootProps): ReactNode {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
   const size = useScreenSize();
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    // A weight that fails to load leaves its text in the regular face.
+    if (ready && DEFER_WEIGHTS)
+      loadAsync(laterRobotoFontFiles as Record<string, number>).catch(() => undefined);
+  }, [ready]);
   // Until the fonts are in, text would draw (and be measured) in a fallback face; a failed load draws anyway.
-  if (!fontsLoaded && fontError === null) return null;
+  if (!ready) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -27,6 +27,14 @@ export const robotoFontFiles: Readonly<Record<string, unknown>> = {
   Roboto_900Black,
 };
 
+/** The one weight the first frame waits for; the others load after it (see `laterRobotoFontFiles`). */
+export const firstFrameRobotoFontFiles: Readonly<Record<string, unknown>> = { Roboto_400Regular };
+
+/** Every weight but the regular one. */
+export const laterRobotoFontFiles: Readonly<Record<string, unknown>> = Object.fromEntries(
+  Object.entries(robotoFontFiles).filter(([name]) => !(name in firstFrameRobotoFontFiles)),
+);
+
 /** The family of a weight; weights between the steps round to the nearest (400 when absent). */
 export function robotoFamily(weight: number | undefined): string {
   const step = Math.min(900, Math.max(100, Math.round((weight ?? 400) / 100) * 100)) as FontWeight;

@@ -6,7 +6,14 @@ import {
   verticalGradient,
   type Fill,
 } from '../display_list';
-import { MIN_SWEEP_WEDGES, sweepColorAt, sweepFan, wedgePath } from '../sweep_fan';
+import {
+  colorDistance,
+  MAX_SWEEP_STEP,
+  MIN_SWEEP_WEDGES,
+  sweepColorAt,
+  sweepFan,
+  wedgePath,
+} from '../sweep_fan';
 import { arcPathData, paintedBounds, roundedRectPathData, stopHue } from '../svg_shapes';
 
 const box = { x: 0, y: 0, width: 200, height: 100 };
@@ -96,6 +103,24 @@ describe('sweep gradient fan', () => {
     const wedges = sweepFan(f);
     for (const w of wedges) expect(w.color).toBe(sweepColorAt(f, (w.from + w.to) / 2));
     expect(wedges.some((w) => Math.abs(w.from - Math.PI / 2) < 1e-12)).toBe(true);
+  });
+
+  it('turns the radar sweep in steps too small to see: wedge to wedge, at most 2 of 255 and the rounding', () => {
+    // The discovery radar: transparent to 0.45 of the accent, to 0.25 of the second colour and back, over 0.55π.
+    const radar = fill(
+      [0, 0.35, 0.6, 1],
+      [0x0022d3ee, 0x7322d3ee, 0x40e879f9, 0x0022d3ee],
+      0,
+      0.55 * Math.PI,
+    );
+    const wedges = sweepFan(radar);
+    const steps = wedges.slice(1).map((w, i) => colorDistance(w.color, wedges[i]?.color ?? 0));
+    // Colours are whole 0..255 values, so each may land up to one step off its exact shade.
+    expect(Math.max(...steps)).toBeLessThanOrEqual(MAX_SWEEP_STEP + 1);
+    // Inside the coloured span the wedges are narrow (here under a degree); the rest of the turn stays coarse.
+    const lit = wedges.filter((w) => w.to <= 0.55 * Math.PI + 1e-12);
+    expect(Math.max(...lit.map((w) => w.to - w.from))).toBeLessThan(Math.PI / 180);
+    expect(wedges.length - lit.length).toBeLessThanOrEqual(MIN_SWEEP_WEDGES);
   });
 
   it('draws a wedge as a pie slice from the centre', () => {

@@ -49,8 +49,22 @@ describe('spectrum painter', () => {
     expect(caps).toHaveLength(24);
     expect(caps[0]?.kind === 'line' && caps[0].y1).toBeCloseTo(y0 - maxH * 0.05 - 4);
     // The first segment of bar 0 reaches from the base line up to the level's top.
-    const segment = list.find((s) => s.kind === 'roundedRect' && s.paint.blur === undefined);
-    expect(segment?.kind === 'roundedRect' && segment.rect.y).toBeCloseTo(y0 - maxH * 0.05);
+    const bar = list.find((s) => s.kind === 'roundedRects');
+    expect(bar?.kind === 'roundedRects' && bar.rects[0]?.y).toBeCloseTo(y0 - maxH * 0.05);
+  });
+
+  it('blurs the glows of all bars through one group, however many segments stand', () => {
+    for (const level of [0.1, 1]) {
+      const levels = Array<number>(24).fill(level);
+      const list = new _SpectrumPainter({ levels, peaks: levels, active: true }).paint(size);
+      const blurred = list.filter((s) => s.paint.blur !== undefined);
+      expect(blurred.map((s) => s.kind)).toEqual(['group']);
+      const group = blurred[0];
+      // One glow outline per bar, each holding as many rectangles as its bar has segments.
+      expect(group?.kind === 'group' && group.shapes.length).toBe(24);
+      const bars = list.filter((s) => s.kind === 'roundedRects');
+      expect(bars).toHaveLength(48);
+    }
   });
 });
 

@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import { ManualFrameTicker } from '../../../platform/frame_tickers';
 import { appVisualStyles } from '../../../theme/app_visual_style';
 import { AppThemeScope } from '../../app_theme_scope';
 import { FrameSourceScope } from '../../animation/frame_source';
 import { ClassicAudioBanner } from '../classic_audio_banner';
+import { GlassAudioHistogram } from '../glass_audio_histogram';
 import { headerActive, playerHeaderFor } from '../player_header_for';
 import {
   AuroraWaveHeader,
@@ -112,6 +114,34 @@ describe('scene captions', () => {
       }
       expect(trees[0]).toBe(trees[1]);
     }
+  });
+});
+
+describe('GlassAudioHistogram', () => {
+  it('keeps one blur filter for all its glows, playing or idle, as the bars rise and fall', async () => {
+    const ticker = new ManualFrameTicker();
+    const tree = (active: boolean) => (
+      <FrameSourceScope ticker={ticker}>
+        <GlassAudioHistogram active={active} height={168} />
+      </FrameSourceScope>
+    );
+    const view = await render(tree(true));
+    await fireEvent(screen.getByTestId('glass-audio-histogram-bars'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 168 } },
+    });
+    const counts: number[] = [];
+    const count = (type: string) => JSON.stringify(view.toJSON()).split(`"type":"${type}"`).length - 1;
+    for (const active of [true, false]) {
+      await view.rerender(tree(active));
+      for (let frame = 1; frame <= 30; frame += 1) {
+        await act(() => {
+          ticker.frame((active ? 0 : 1000) + frame * 16.7);
+        });
+        if (frame % 5 === 0) counts.push(count('RNSVGFilter'));
+      }
+    }
+    expect(new Set(counts)).toEqual(new Set([1]));
+    expect(count('RNSVGFeGaussianBlur')).toBe(1);
   });
 });
 

@@ -1,0 +1,43 @@
+/**
+ * The pages a build served with test hooks may show instead of the app, by scenario name. The app loads this
+ * module on its own only when a scenario is asked for, so none of these pages, nor the fake state object, is
+ * part of the bundle a user's browser loads.
+ */
+import type { ComponentType, ReactNode } from 'react';
+
+import { HeaderGalleryScenarioPage } from './header_gallery_page';
+import { parseHeaderGalleryScenario } from './header_gallery_scenarios';
+import { PaintGalleryPage } from './paint_gallery_page';
+import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
+import { ScenarioPage } from './scenario_page';
+import { isScenarioName } from './scenarios';
+import { StyleGalleryScenario } from './style_gallery_page';
+import { parseStyleGalleryScenario } from './style_gallery_scenarios';
+
+/** The root view of a test page, or null when `scenario` names none. */
+export function testRootFor(scenario: string): ComponentType | null {
+  const gallery = parseStyleGalleryScenario(scenario);
+  if (gallery !== null) {
+    return function StyleGalleryRoot(): ReactNode {
+      return <StyleGalleryScenario {...gallery} />;
+    };
+  }
+  const headers = parseHeaderGalleryScenario(scenario);
+  if (headers !== null) {
+    return function HeaderGalleryRoot(): ReactNode {
+      return <HeaderGalleryScenarioPage scenario={headers} />;
+    };
+  }
+  const painted = parsePaintGalleryScenario(scenario);
+  if (painted !== null) {
+    return function PaintGalleryRoot(): ReactNode {
+      return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  if (isScenarioName(scenario)) {
+    return function ScenarioRoot(): ReactNode {
+      return <ScenarioPage name={scenario} />;
+    };
+  }
+  return null;
+}
