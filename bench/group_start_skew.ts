@@ -29,7 +29,7 @@ import { SpeakerDevice } from '../src/models/speaker_device';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
 import { BoseService } from '../src/services/bose_service';
-import { staggerStartTimes } from '../src/services/bose/hosted_stagger';
+import { staggerStartTimes } from '../src/services/bose/group_start/hosted_stagger';
 import { SonosService } from '../src/services/sonos_service';
 import type { JournalEntry } from '../test/sim';
 import { WorkerFleet } from '../test/sim';

@@ -6,7 +6,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { extractTag } from '../src/services/bose/xml_helpers';
+import { extractTag } from '../src/services/bose/core/xml_helpers';
 import { _extractBrowseResult } from '../src/services/dlna/content_directory_browse';
 import { _resources, _tag } from '../src/services/dlna/didl_browse_reader';
 import { elementTexts } from '../src/services/dlna/xml_elements';

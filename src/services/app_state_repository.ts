@@ -65,7 +65,7 @@ import { storageStep } from './app_state/storage_error';
 import { utcNowText } from './app_state/utc_time';
 import { BosePlaybackDebugLog } from './bose_playback_debug_log';
 
-import { parseConfiguredDevices } from './bose/hosts_list';
+import { parseConfiguredDevices } from './bose/core/hosts_list';
 export type { AppBootstrapData } from './app_state/bootstrap';
 export type { PresetUpsert } from './app_state/document_changes';
 export { AppStateStorageError } from './app_state/storage_error';

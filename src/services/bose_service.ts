@@ -1,15 +1,28 @@
 /**
  * Everything the app does to a SoundTouch speaker, as one class of static operations. The operations live in
  * the modules under ./bose/, one concern each; this facade only lists them, so callers keep one name.
+ *
+ * The folders, each importing mostly itself and the ones above it in this list:
+ * - core/: host lists, the port 8090 requester and its silence watch, XML and text helpers, device rules, the
+ *   back-end cache, the shared play time line.
+ * - upnp_soap/: port 8091 and DLNA renderer SOAP: control URLs, bodies, transport, replies, volume.
+ * - now_playing/: reading and judging /now_playing replies.
+ * - identity/: probes, reachability, device check, back-end resolution and hints, active playback.
+ * - control/: keys, standby wake, source recovery, stops and power-off, line-in exit.
+ * - volume/: volume, ramps and bass.
+ * - upnp/: one-host UPnP play, its readiness waits and fallbacks.
+ * - select/: the /select start, station changes, confirmations, SA-5 and classic-cabinet paths.
+ * - sync/: sync probes, diagnosis, verdicts, lead offsets, latency tuning.
+ * - group_start/: the many-host start: context, rules, routing and every start path.
  */
-import { cacheHostBackend, cachedHostBackend, evictHostBackendCache } from './bose/backend_cache';
+import { cacheHostBackend, cachedHostBackend, evictHostBackendCache } from './bose/core/backend_cache';
 import {
   _boseSpeakerRoman,
   applyBoseSpeakerDeviceNames,
   applyBoseSpeakerDisplayNames,
   needsAutoBoseSpeakerName,
   preferSpeakerDisplayName,
-} from './bose/auto_names';
+} from './bose/core/auto_names';
 import {
   _isSoundTouch30Name,
   isBoseInfoBody,
@@ -21,8 +34,8 @@ import {
   isSoundTouchWirelessLinkAdapter,
   isSoundTouchWirelessLinkHost,
   speakerLacksInternetRadioSource,
-} from './bose/device_rules';
-import { httpFailureDetails } from './bose/failure_details';
+} from './bose/core/device_rules';
+import { httpFailureDetails } from './bose/core/failure_details';
 import { isIpv4Host, isLikelyHost, normalizeHost, trim } from '../utils/host_normal_form';
 import { listSafeText } from '../utils/hosts_list_entries';
 import {
@@ -31,21 +44,21 @@ import {
   hostTokenForDevice,
   parseConfiguredDevices,
   parseConfiguredHosts,
-} from './bose/hosts_list';
-import { extractSources, parseSourceEntries, sourceExists } from './bose/source_entries';
+} from './bose/core/hosts_list';
+import { extractSources, parseSourceEntries, sourceExists } from './bose/core/source_entries';
 import {
   auxSourceDisplayLabel,
   isAuxSourceId,
   isGenericInternetRadioLabel,
   sourceDisplayLabel,
   userFacingNowPlayingTitle,
-} from './bose/source_labels';
+} from './bose/core/source_labels';
 import {
   classicStUsesSelectInternetRadio,
   isClassicStFastParallelUpnpRadioUrl,
   isClassicStHttpInternetRadioUrl,
   useHostedParallelSyncPaths,
-} from './bose/classic_radio_routing';
+} from './bose/core/classic_radio_routing';
 import {
   _nasTranscoderTrackId,
   extractNasTranscoderRadioUrl,
@@ -53,16 +66,16 @@ import {
   isNasTranscoderMediaUrl,
   playbackUrlPreferPortable,
 } from '../utils/nas_transcoder_urls';
-import { _parallelMap } from './bose/parallel_map';
-import { resolvePlaybackStreamUrl } from './bose/playback_stream_url';
-import { leadMsForHost } from './bose/sync_lead';
+import { _parallelMap } from './bose/core/parallel_map';
+import { resolvePlaybackStreamUrl } from './bose/core/playback_stream_url';
+import { leadMsForHost } from './bose/sync/sync_lead';
 import {
   isM3uBrowseItem,
   isM3uPlaylistPath,
   isM3uPlaylistUrl,
   isPlaylistPointerUrl,
 } from '../utils/playlist_urls';
-import { baseUrl, httpRequest } from './bose/port_8090_requests';
+import { baseUrl, httpRequest } from './bose/core/port_8090_requests';
 import { _isLikelyLanMediaHost, _isPrivateLanHost, isVisirIcecastStream } from '../utils/stream_url_hosts';
 import {
   normalizeInternetRadioPlayUrl,
@@ -82,9 +95,9 @@ import {
   isPublicInternetRadioStreamUrl,
   isTuneInPath,
 } from '../utils/stream_url_rules';
-import { _trunc } from './bose/truncation';
-import { _infoBodyLooksLikeWirelessLink } from './bose/wireless_link_info';
-import { decodeXmlEntities, extractTag, xmlEscape } from './bose/xml_helpers';
+import { _trunc } from './bose/core/truncation';
+import { _infoBodyLooksLikeWirelessLink } from './bose/identity/wireless_link_info';
+import { decodeXmlEntities, extractTag, xmlEscape } from './bose/core/xml_helpers';
 
 // Identity probes, reachability, the device check, back-end resolution and group routing.
 import {
@@ -93,10 +106,10 @@ import {
   resolveHostBackend,
   resolveVolumeBackend,
   shouldPreferUpnpControl,
-} from './bose/backend_resolution';
-import { checkDevice } from './bose/device_check';
-import { _fetchDeviceSources } from './bose/device_sources';
-import { probeSpeaker, probeSpeakerDebug, probeUpnpSpeaker } from './bose/discovery_probes';
+} from './bose/identity/backend_resolution';
+import { checkDevice } from './bose/identity/device_check';
+import { _fetchDeviceSources } from './bose/identity/device_sources';
+import { probeSpeaker, probeSpeakerDebug, probeUpnpSpeaker } from './bose/identity/discovery_probes';
 import {
   enforceNativeSoundTouchRouting,
   hostsIncludeSa5DevicesResolved,
@@ -104,31 +117,31 @@ import {
   partitionHostsByBackend,
   pinSa5AmplifiersToSoundTouch8090,
   rebalanceStHostsForInternetRadio,
-} from './bose/group_routing';
+} from './bose/group_start/group_routing';
 import {
   fetchInfoDeviceName,
   hasSoundTouchApi,
   hostHasInternetRadioSource,
   resolveSoundTouchWirelessLinkHost,
-} from './bose/identity_probes';
-import { enrichDeviceNames, enrichDiscoveryNames } from './bose/name_enrichment';
-import { isInfoReachable, isTcpPortOpen, isUpnpAvailable } from './bose/reachability';
+} from './bose/identity/identity_probes';
+import { enrichDeviceNames, enrichDiscoveryNames } from './bose/identity/name_enrichment';
+import { isInfoReachable, isTcpPortOpen, isUpnpAvailable } from './bose/identity/reachability';
 import {
   _allHostsNativeSoundTouch,
   allHostsClassicCabinet,
   hostsIncludeSa5Devices,
   isClassicCabinetHostForUpnp,
-} from './bose/routing_flags';
+} from './bose/core/routing_flags';
 
-export type { SourceEntry } from './bose/source_entries';
-export type { DeviceFacts } from './bose/device_rules';
-export type { FailedReply } from './bose/failure_details';
-export type { BoseHttpReply, BoseRequestOptions } from './bose/port_8090_requests';
-export type { ParallelMapOptions } from './bose/parallel_map';
-export type { BackendHints, ResolveBackendOptions } from './bose/backend_resolution';
-export type { CheckDeviceOptions } from './bose/device_check';
-export type { DeviceSources } from './bose/device_sources';
-export type { DevicesByHost, HostPartition } from './bose/group_routing';
+export type { SourceEntry } from './bose/core/source_entries';
+export type { DeviceFacts } from './bose/core/device_rules';
+export type { FailedReply } from './bose/core/failure_details';
+export type { BoseHttpReply, BoseRequestOptions } from './bose/core/port_8090_requests';
+export type { ParallelMapOptions } from './bose/core/parallel_map';
+export type { BackendHints, ResolveBackendOptions } from './bose/identity/backend_resolution';
+export type { CheckDeviceOptions } from './bose/identity/device_check';
+export type { DeviceSources } from './bose/identity/device_sources';
+export type { DevicesByHost, HostPartition } from './bose/group_start/group_routing';
 
 // Now-playing, UPnP SOAP, select requests and bass.
 import {
@@ -141,10 +154,14 @@ import {
   parseBassLevel,
   setBass,
   setBassAll,
-} from './bose/bass';
-import { buildDidlLiteMetadata, upnpProtocolInfoForUrl } from './bose/didl_lite';
-import { fetchNowPlayingXml, hostNowPlayingStreamUrl } from './bose/now_playing_fetch';
-import { lineInStationLabel, metadataFromNowPlayingXml, withNowPlayingMeta } from './bose/now_playing_meta';
+} from './bose/volume/bass';
+import { buildDidlLiteMetadata, upnpProtocolInfoForUrl } from './bose/core/didl_lite';
+import { fetchNowPlayingXml, hostNowPlayingStreamUrl } from './bose/now_playing/now_playing_fetch';
+import {
+  lineInStationLabel,
+  metadataFromNowPlayingXml,
+  withNowPlayingMeta,
+} from './bose/now_playing/now_playing_meta';
 import {
   _isAnalogLineInPlayback,
   _isAuxNowPlayingXml,
@@ -159,7 +176,7 @@ import {
   isAuxNowPlayingSource,
   isLocalMusicTrackExplicitlyEnded,
   isPlayingInternetRadioNowPlaying,
-} from './bose/now_playing_predicates';
+} from './bose/now_playing/now_playing_predicates';
 import {
   _nowPlayingStatusTag,
   extractAttribute,
@@ -168,14 +185,14 @@ import {
   parseNowPlayingContentItemSource,
   parseNowPlayingMetadata,
   parseNowPlayingSource,
-} from './bose/now_playing_reader';
-import { selectPlainSource } from './bose/plain_source_select';
+} from './bose/now_playing/now_playing_reader';
+import { selectPlainSource } from './bose/control/plain_source_select';
 import {
   directMediaUpnpLikelyPlaying,
   hostedRadioUpnpLikelyPlaying,
   sa5InternetRadioPlaybackConfirmed,
   sa5OnInternetRadioSource,
-} from './bose/radio_playback_predicates';
+} from './bose/now_playing/radio_playback_predicates';
 import {
   _postSelect,
   buildSelectPayload,
@@ -185,14 +202,14 @@ import {
   playbackSourceLabel,
   playbackUrlCandidates,
   supportsUpnpRenderer,
-} from './bose/select_requests';
+} from './bose/select/select_requests';
 import {
   _dlnaAvTransportUrl,
   _dlnaRenderingControlUrl,
   upnpControlUrl,
   upnpRenderingControlUrl,
-} from './bose/upnp_control_urls';
-import { _extractSoapElement, parseUpnpCurrentVolume, parseUpnpRelTime } from './bose/upnp_replies';
+} from './bose/upnp_soap/upnp_control_urls';
+import { _extractSoapElement, parseUpnpCurrentVolume, parseUpnpRelTime } from './bose/upnp_soap/upnp_replies';
 import {
   buildGetPositionInfoSoap,
   buildGetTransportInfoSoap,
@@ -207,21 +224,21 @@ import {
   buildStopSoap,
   clampVolume,
   formatUpnpRelTime,
-} from './bose/upnp_soap_bodies';
+} from './bose/upnp_soap/upnp_soap_bodies';
 import {
   postRenderingControlSoap,
   postRenderingControlSoapToUrl,
   postSoap,
   postSoapToUrl,
-} from './bose/upnp_soap_transport';
+} from './bose/upnp_soap/upnp_soap_transport';
 import {
   fetchUpnpPosition,
   postUpnpPause,
   postUpnpPlay,
   postUpnpSeek,
   postUpnpStop,
-} from './bose/upnp_transport_actions';
-import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './bose/upnp_volume';
+} from './bose/upnp_soap/upnp_transport_actions';
+import { getUpnpVolume, postUpnpMute, postUpnpVolume } from './bose/upnp_soap/upnp_volume';
 
 // Keys, wake and recovery, volume and the ramp, stops and the line-in exit, finding playing hosts.
 import {
@@ -231,8 +248,8 @@ import {
   findLikelyActivePlaybackHosts,
   isNowPlayingAudiblyActive,
   isNowPlayingLikelyActive,
-} from './bose/active_playback';
-import { _coldUpnpHostsInFlight } from './bose/cold_upnp_hosts';
+} from './bose/identity/active_playback';
+import { _coldUpnpHostsInFlight } from './bose/core/cold_upnp_hosts';
 import {
   _stopHostPlaybackFast,
   _stopUpnpHost,
@@ -240,30 +257,38 @@ import {
   muteHostOutput,
   shouldPrepareSa5LineInExit,
   turnOffRadio,
-} from './bose/host_stop';
+} from './bose/control/host_stop';
 import {
   _invalidSourceClearCandidates,
   _invalidSourceClearCandidatesForRadio,
   _trySelectPlainSource,
   recoverFromInvalidSource,
   tryClearInvalidSourceState,
-} from './bose/invalid_source_clear';
-import { _quickLeaveBluetoothForVisirUpnp, sendKeyTap, sendPowerKeyTap } from './bose/key_taps';
-import { bindPlayViaSelect, leaveLineInOnHost } from './bose/line_in_exit';
+} from './bose/control/invalid_source_clear';
+import { _quickLeaveBluetoothForVisirUpnp, sendKeyTap, sendPowerKeyTap } from './bose/control/key_taps';
+import { bindPlayViaSelect, leaveLineInOnHost } from './bose/control/line_in_exit';
 import {
   _ensureSa5Audible,
   _sa5ConfirmPlayResult,
   _sa5RadioPlayLooksActive,
   _sa5StreamingRadioActive,
-} from './bose/sa5_checks';
-import { prepareSa5BeforeRadioSelect, prepareSa5ForInternetRadioIfNeeded } from './bose/sa5_preparation';
+} from './bose/select/sa5_checks';
+import {
+  prepareSa5BeforeRadioSelect,
+  prepareSa5ForInternetRadioIfNeeded,
+} from './bose/select/sa5_preparation';
 import {
   _hardPowerCycleForInvalidSource,
   recoverFromInvalidSourceUntilClear,
   recoverSa5FromWrongPlaybackSource,
   recoverWrongSourceBeforeRadio,
-} from './bose/source_recovery';
-import { _fastWakeSa5, _pollLeftStandby, ensureSpeakerAwake, wakeFromStandby } from './bose/standby_wake';
+} from './bose/control/source_recovery';
+import {
+  _fastWakeSa5,
+  _pollLeftStandby,
+  ensureSpeakerAwake,
+  wakeFromStandby,
+} from './bose/control/standby_wake';
 import {
   _mirrorUpnpVolumeAfterColdPrep,
   _volumeForBackend,
@@ -274,40 +299,43 @@ import {
   readDeviceVolume,
   readDlnaRendererVolume,
   setVolume,
-} from './bose/volume';
+} from './bose/volume/volume';
 import {
   applyPlaybackVolumeSmooth,
   setVolumeAll,
   setVolumeAllSmooth,
   setVolumeSmooth,
-} from './bose/volume_smooth';
+} from './bose/volume/volume_smooth';
 
-export type { ClearInvalidSourceOptions } from './bose/invalid_source_clear';
-export type { KeyTapOptions, SpeakerKey } from './bose/key_taps';
-export type { PlayViaSelect, SelectStartOptions } from './bose/line_in_exit';
-export type { QuickStopOptions } from './bose/host_stop';
-export type { Sa5PrepareOptions } from './bose/sa5_preparation';
-export type { UntilClearOptions } from './bose/source_recovery';
-export type { EnsureAwakeOptions, WakeOptions } from './bose/standby_wake';
-export type { SetVolumeOptions } from './bose/volume';
-export type { SmoothVolumeOptions, VolumeAllOptions } from './bose/volume_smooth';
-export type { GroupBassState } from './bose/bass_records';
-export { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bose/bass_records';
-export type { NowPlayingMetadata } from './bose/now_playing_reader';
-export type { PlayMode } from './bose/select_requests';
-export type { SetUriOptions } from './bose/upnp_soap_bodies';
-export type { SyncOffsets } from './bose/sync_lead';
-export type { SoapSendOptions } from './bose/upnp_soap_transport';
+export type { ClearInvalidSourceOptions } from './bose/control/invalid_source_clear';
+export type { KeyTapOptions, SpeakerKey } from './bose/control/key_taps';
+export type { PlayViaSelect, SelectStartOptions } from './bose/control/line_in_exit';
+export type { QuickStopOptions } from './bose/control/host_stop';
+export type { Sa5PrepareOptions } from './bose/select/sa5_preparation';
+export type { UntilClearOptions } from './bose/control/source_recovery';
+export type { EnsureAwakeOptions, WakeOptions } from './bose/control/standby_wake';
+export type { SetVolumeOptions } from './bose/volume/volume';
+export type { SmoothVolumeOptions, VolumeAllOptions } from './bose/volume/volume_smooth';
+export type { GroupBassState } from './bose/volume/bass_records';
+export { SoundTouchBassCapabilities, SoundTouchBassLevel } from './bose/volume/bass_records';
+export type { NowPlayingMetadata } from './bose/now_playing/now_playing_reader';
+export type { PlayMode } from './bose/select/select_requests';
+export type { SetUriOptions } from './bose/upnp_soap/upnp_soap_bodies';
+export type { SyncOffsets } from './bose/sync/sync_lead';
+export type { SoapSendOptions } from './bose/upnp_soap/upnp_soap_transport';
 
 // One-host UPnP play, Visir mount swaps and select/UPnP handoffs, start confirmations.
-import { classicStFastUpnpForStationChange, hostSyncLabel } from './bose/classic_station_change_rules';
-import { _finishClassicVisirPresetUpnpOnly, _tryClassicSoundTouchUpnpFallback } from './bose/upnp_fallback';
+import { classicStFastUpnpForStationChange, hostSyncLabel } from './bose/select/classic_station_change_rules';
+import {
+  _finishClassicVisirPresetUpnpOnly,
+  _tryClassicSoundTouchUpnpFallback,
+} from './bose/upnp/upnp_fallback';
 import {
   _pollUntilRadioStreamMatches,
   _verifyNowPlayingActive,
   fastStartupReturnIfStreamActive,
   tryReturnIfStreamAlreadyPlaying,
-} from './bose/radio_start_confirmations';
+} from './bose/select/radio_start_confirmations';
 import {
   _isRadioPresetPlaybackOk,
   _playTimeoutMs,
@@ -315,26 +343,26 @@ import {
   _withPlaybackDebug,
   playSelectFailedInvalidSource,
   playSelectFailedMissingInternetRadio,
-} from './bose/radio_start_rules';
+} from './bose/select/radio_start_rules';
 import {
   buildDorlettStylePresetLocation,
   sa5InternetRadioSelectAttempts,
   sa5PrefersDorlettDescriptor,
-} from './bose/sa5_select_attempts';
-import { bindRadioStartBySelect, playViaSelect } from './bose/select_start_binding';
-import { _playViaUpnpOnly } from './bose/upnp_play';
+} from './bose/select/sa5_select_attempts';
+import { bindRadioStartBySelect, playViaSelect } from './bose/select/select_start_binding';
+import { _playViaUpnpOnly } from './bose/upnp/upnp_play';
 import {
   _ensureClassicStColdUpnpReady,
   _waitUpnpPortReady,
   ensureUpnpPlaybackReady,
   restoreUpnpVolumeAfterStreamSwap,
-} from './bose/upnp_readiness';
+} from './bose/upnp/upnp_readiness';
 import {
   classicStPreferUpnpForStream,
   preferUpnpForStreamPlayback,
   sa5PreferUpnpForMediaFile,
   sa5PreferUpnpForVisirStream,
-} from './bose/upnp_stream_choice';
+} from './bose/upnp_soap/upnp_stream_choice';
 import {
   _prepClassicStForSelectAfterUpnp,
   _prepClassicStSourceBeforeUpnp,
@@ -342,7 +370,7 @@ import {
   _visirMountSwapConfirmed,
   prepUpnpHandoffBeforeVisir,
   stopStaleMountIfNeeded,
-} from './bose/visir_handoffs';
+} from './bose/select/visir_handoffs';
 import {
   _isHostedOrNasUpnpBeforeVisir,
   _visirMountChangeConfirmed,
@@ -352,31 +380,34 @@ import {
   shouldSkipUpnpStopForVisirToVisirSwap,
   visirClassicStationMountSwap,
   visirUpnpSwitchLikelySucceeded,
-} from './bose/visir_now_playing_rules';
+} from './bose/now_playing/visir_now_playing_rules';
 
-export type { FastStartConfirmation, NowPlayingVerification } from './bose/radio_start_confirmations';
-export type { Sa5SelectAttempt } from './bose/sa5_select_attempts';
-export type { PlayViaSelectOptions, RadioStartBySelect } from './bose/select_start_binding';
-export type { UpnpFallbackOptions } from './bose/upnp_fallback';
-export type { UpnpPlayOptions } from './bose/upnp_play';
-export type { UpnpPortWaitOptions } from './bose/upnp_readiness';
+export type { FastStartConfirmation, NowPlayingVerification } from './bose/select/radio_start_confirmations';
+export type { Sa5SelectAttempt } from './bose/select/sa5_select_attempts';
+export type { PlayViaSelectOptions, RadioStartBySelect } from './bose/select/select_start_binding';
+export type { UpnpFallbackOptions } from './bose/upnp/upnp_fallback';
+export type { UpnpPlayOptions } from './bose/upnp/upnp_play';
+export type { UpnpPortWaitOptions } from './bose/upnp/upnp_readiness';
 
 // Radio start by select (loading it binds the start for the UPnP paths), SA-5 and classic-cabinet paths.
 import {
   _classicStFastHostedRadioStationChange,
   _classicStFastSelectStationChange,
   _classicStFastUpnpInternetRadioStationChange,
-} from './bose/classic_station_changes';
-import { allowUpnpFallbackAfterSelectFail } from './bose/select_fallback_rules';
-import './bose/select_start';
-import { _finishSelectIfRadioActive, _trySa5InternetRadioFallbacks } from './bose/select_start_closing';
+} from './bose/select/classic_station_changes';
+import { allowUpnpFallbackAfterSelectFail } from './bose/select/select_fallback_rules';
+import './bose/select/select_start';
+import {
+  _finishSelectIfRadioActive,
+  _trySa5InternetRadioFallbacks,
+} from './bose/select/select_start_closing';
 import {
   _playHostedMultiHostsSyncedStagger,
   _visirColdLeadOrderedHosts,
   hostedParallelFlatStaggerMs,
   logHostedParallelSyncPath,
   usesStableHostedParallelPlayback,
-} from './bose/hosted_stagger';
+} from './bose/group_start/hosted_stagger';
 import {
   prepCrossMediaUpnpStop,
   stopAndPowerOffAll,
@@ -384,15 +415,15 @@ import {
   stopPlaybackFastAll,
   turnOffForHost,
   turnOffRadioAll,
-} from './bose/many_host_stop';
+} from './bose/control/many_host_stop';
 import { BoseSyncUtils } from '../utils/bose_sync_utils';
 // Visir UPnP batch, cold Visir start and the fast-startup start of one host.
-import { _playVisirColdHostUpnp, _visirColdHostPlaybackConfirmed } from './bose/visir_cold_start';
-import { _playVisirMultiMountSwapHost } from './bose/visir_mount_swap_host';
-import { _visirSelectFallbackForHosts } from './bose/visir_select_fallback';
-import { playVisirBatch, runVisirUpnpBatch } from './bose/visir_batch';
-import { playOtherHosts } from './bose/other_hosts_start';
-import { fastStartupHostStart } from './bose/fast_startup_host_start';
+import { _playVisirColdHostUpnp, _visirColdHostPlaybackConfirmed } from './bose/group_start/visir_cold_start';
+import { _playVisirMultiMountSwapHost } from './bose/group_start/visir_mount_swap_host';
+import { _visirSelectFallbackForHosts } from './bose/group_start/visir_select_fallback';
+import { playVisirBatch, runVisirUpnpBatch } from './bose/group_start/visir_batch';
+import { playOtherHosts } from './bose/group_start/other_hosts_start';
+import { fastStartupHostStart } from './bose/group_start/fast_startup_host_start';
 
 // The many-host building blocks of the group start: select, UPnP and fast parallel starts, the synced-play
 // preparations, the detail text, and direct media on all hosts.
@@ -400,24 +431,24 @@ import {
   allHostsHostedParallelSyncCapable,
   countDirectMediaConfirmedHosts,
   playDirectMediaOnAllHosts,
-} from './bose/direct_media_all';
+} from './bose/group_start/direct_media_all';
 import {
   _playClassicStFastParallelRadioMulti,
   _playClassicStFastParallelSelectMulti,
-} from './bose/fast_parallel_starts';
+} from './bose/group_start/fast_parallel_starts';
 import {
   _mergePlaybackDetails,
   _playbackDetailsText,
   classicCabinetMultiRoomLiveSwitch,
   classicCabinetSingleHostLiveSwitch,
-} from './bose/group_start_records';
-import { _playUpnpHostsImmediate, _playViaSelectAll } from './bose/many_host_starts';
+} from './bose/group_start/group_start_records';
+import { _playUpnpHostsImmediate, _playViaSelectAll } from './bose/group_start/many_host_starts';
 import {
   _prepareSoundTouchRadioForSyncedPlay,
   _prepareSpeakerForSyncedPlay,
   _prepareUpnpOnlyForSyncedPlay,
   _soundTouchHostUsesSelectForSync,
-} from './bose/synced_play_prep';
+} from './bose/group_start/synced_play_prep';
 
 export type {
   HostAttempt,
@@ -425,13 +456,13 @@ export type {
   ParallelOutcome,
   PrepOutcome,
   PreparedHost,
-} from './bose/group_start_records';
-export type { SelectAllOptions, UpnpHostsOptions } from './bose/many_host_starts';
+} from './bose/group_start/group_start_records';
+export type { SelectAllOptions, UpnpHostsOptions } from './bose/group_start/many_host_starts';
 
 // Sync diagnosis, latency measurement and automatic tuning.
-import { autoTuneMultiroomSync, measureHostNowPlayingLatency } from './bose/latency_tuning';
-import { _diagnoseMultiroomSyncPass, diagnoseMultiroomSync } from './bose/sync_diagnosis';
-import { _diagnoseOneHost, _diagnoseUpnpHost } from './bose/sync_probes';
+import { autoTuneMultiroomSync, measureHostNowPlayingLatency } from './bose/sync/latency_tuning';
+import { _diagnoseMultiroomSyncPass, diagnoseMultiroomSync } from './bose/sync/sync_diagnosis';
+import { _diagnoseOneHost, _diagnoseUpnpHost } from './bose/sync/sync_probes';
 import {
   _effectiveSyncStreamUrl,
   _logSyncProbe,
@@ -440,11 +471,11 @@ import {
   _syncStreamsMatch,
   isMarrowbyReferenceStream,
   logMarrowbyRef,
-} from './bose/sync_rows';
+} from './bose/sync/sync_rows';
 import {
   _alignSonosGroupDiagnostics,
   _enrichSonosNativeGroupDiagnostics,
-} from './bose/sync_sonos_enrichment';
+} from './bose/sync/sync_sonos_enrichment';
 import {
   _dominantMixedBrandStreamUrl,
   _logMixedBrandStreamUrls,
@@ -453,23 +484,23 @@ import {
   _markDiagnosticsOutOfSync,
   syncDiagnosticsLookStable,
   syncFingerprintImpliesTimeAlignment,
-} from './bose/sync_verdict_rules';
+} from './bose/sync/sync_verdict_rules';
 
 // The group start: its options and per-call context, routing, the standard, HTTPS and mixed starts.
-import { _playMixedSonosAndBose, playViaUpnpAll } from './bose/group_start';
-import { maxLeadMsForDevices, sonosCoordinatorLeadMs } from './bose/group_start_mixed';
+import { _playMixedSonosAndBose, playViaUpnpAll } from './bose/group_start/group_start';
+import { maxLeadMsForDevices, sonosCoordinatorLeadMs } from './bose/group_start/group_start_mixed';
 
-import { setDlnaRendererVolume, stopDlnaRenderer } from './bose/dlna_renderer_control';
+import { setDlnaRendererVolume, stopDlnaRenderer } from './bose/upnp_soap/dlna_renderer_control';
 export type {
   GroupStartContext,
   GroupStartOptions,
   ResolvedGroupStartOptions,
-} from './bose/group_start_context';
-export type { MixedGroupStartOptions } from './bose/group_start_mixed';
-export type { GroupStartPath } from './bose/group_start_paths';
+} from './bose/group_start/group_start_context';
+export type { MixedGroupStartOptions } from './bose/group_start/group_start_mixed';
+export type { GroupStartPath } from './bose/group_start/group_start_paths';
 
-export type { HostedRadioSwitchOptions } from './bose/classic_station_changes';
-export type { Sa5FallbackOptions } from './bose/select_start_closing';
+export type { HostedRadioSwitchOptions } from './bose/select/classic_station_changes';
+export type { Sa5FallbackOptions } from './bose/select/select_start_closing';
 
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a facade of static operations, never built
 export class BoseService {

@@ -14,8 +14,8 @@ import { isLikelyHost, normalizeHost } from '../utils/host_normal_form';
 import { uniqueSubnetPrefixes } from '../utils/subnet_prefixes';
 import { AndroidNetwork, LocalNetworkPermissionResult } from './android_network';
 
-import { isInfoReachable } from './bose/reachability';
-import { parseConfiguredHosts } from './bose/hosts_list';
+import { isInfoReachable } from './bose/identity/reachability';
+import { parseConfiguredHosts } from './bose/core/hosts_list';
 export { LocalNetworkPermissionResult } from './android_network';
 
 /** Shown when location is refused and the user gave no subnet or speaker to look at. */

@@ -12,7 +12,7 @@ import { type JsonObject, isJsonObject } from '../../utils/json_readers';
 import { settingsMap } from '../app_state/document_values';
 import { SetupExportService } from '../setup_export_service';
 
-import { parseConfiguredDevices } from '../bose/hosts_list';
+import { parseConfiguredDevices } from '../bose/core/hosts_list';
 /** The lists whose items must all read as records, each with its reader (the readers throw for damaged items). */
 const STRUCTURED_LISTS: readonly (readonly [key: string, read: (map: JsonObject) => unknown])[] = [
   ['wifiLocationProfiles', (map) => WifiLocationProfile.fromJson(map)],

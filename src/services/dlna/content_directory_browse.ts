@@ -18,9 +18,9 @@ import { parseUri } from '../../utils/uri';
 import { readDidlListing } from './didl_browse_reader';
 import { firstElementText, taggedSpans } from './xml_elements';
 
-import { buildSoapEnvelope } from '../bose/upnp_soap_bodies';
-import { decodeXmlEntities, xmlEscape } from '../bose/xml_helpers';
-import { postSoapToUrl } from '../bose/upnp_soap_transport';
+import { buildSoapEnvelope } from '../bose/upnp_soap/upnp_soap_bodies';
+import { decodeXmlEntities, xmlEscape } from '../bose/core/xml_helpers';
+import { postSoapToUrl } from '../bose/upnp_soap/upnp_soap_transport';
 export const CONTENT_DIRECTORY_SERVICE = 'urn:schemas-upnp-org:service:ContentDirectory:1';
 export const BROWSE_ACTION = `${CONTENT_DIRECTORY_SERVICE}#Browse`;
 /** Children asked for per Browse request. */

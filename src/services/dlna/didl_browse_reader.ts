@@ -17,7 +17,7 @@ import { _sortBrowseItems } from './browse_dedupe';
 import { DlnaMusicFilter } from './music_filter';
 import { firstElementText } from './xml_elements';
 
-import { decodeXmlEntities } from '../bose/xml_helpers';
+import { decodeXmlEntities } from '../bose/core/xml_helpers';
 /** Title of an entry that has none. */
 export const UNTITLED = 'Untitled';
 

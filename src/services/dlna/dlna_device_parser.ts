@@ -17,7 +17,7 @@
 import { platform } from '../../platform/platform';
 import { DLNA_ROLE_RENDERER, DLNA_ROLE_SERVER, DlnaProfile } from '../../models/dlna_profile';
 import { parseUri } from '../../utils/uri';
-import { decodeXmlEntities } from '../bose/xml_helpers';
+import { decodeXmlEntities } from '../bose/core/xml_helpers';
 import { elementTexts, firstElementText } from './xml_elements';
 
 /** Longest cleaned UDN kept in a profile id, characters. */

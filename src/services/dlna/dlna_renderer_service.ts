@@ -16,9 +16,9 @@ import { SpeakerDisplay } from '../../models/speaker_display';
 import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
-import { cacheHostBackend } from '../bose/backend_cache';
-import type { SyncOffsets } from '../bose/sync_lead';
-import { setDlnaRendererVolume } from '../bose/dlna_renderer_control';
+import { cacheHostBackend } from '../bose/core/backend_cache';
+import type { SyncOffsets } from '../bose/sync/sync_lead';
+import { setDlnaRendererVolume } from '../bose/upnp_soap/dlna_renderer_control';
 import { DlnaTvPlayback } from './dlna_tv_playback';
 import { startInLeadOrder } from './lead_order_start';
 import {

@@ -14,10 +14,10 @@ import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
 import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
 import { parseUri } from '../../utils/uri';
-import { isSuccessReply } from '../bose/port_8090_requests';
-import { cutWithMark } from '../bose/truncation';
-import { avTransportAction, buildPlaySoap, buildStopSoap } from '../bose/upnp_soap_bodies';
-import { postSoapToUrl } from '../bose/upnp_soap_transport';
+import { isSuccessReply } from '../bose/core/port_8090_requests';
+import { cutWithMark } from '../bose/core/truncation';
+import { avTransportAction, buildPlaySoap, buildStopSoap } from '../bose/upnp_soap/upnp_soap_bodies';
+import { postSoapToUrl } from '../bose/upnp_soap/upnp_soap_transport';
 import { TV_METADATA_MODES, _TvMetadataMode, _buildSetUriSoap } from './tv_metadata_forms';
 
 /** The form that last led to an accepted Play, by renderer host key; lives as long as the app. */

@@ -7,8 +7,8 @@
  */
 import type { BoseResult } from '../../models/bose_result';
 import type { SpeakerDevice } from '../../models/speaker_device';
-import type { SyncOffsets } from '../bose/sync_lead';
-import { leadMsForHost } from '../bose/sync_lead';
+import type { SyncOffsets } from '../bose/sync/sync_lead';
+import { leadMsForHost } from '../bose/sync/sync_lead';
 
 /** One renderer's start and its outcome. */
 export interface LeadOrderStart {

@@ -14,9 +14,9 @@
  *     </DIDL-Lite></CurrentURIMetaData></u:SetAVTransportURI>
  */
 import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
-import { buildDidlLiteMetadata, upnpProtocolInfoForUrl } from '../bose/didl_lite';
-import { AV_TRANSPORT_SERVICE, buildSoapEnvelope } from '../bose/upnp_soap_bodies';
-import { xmlEscape } from '../bose/xml_helpers';
+import { buildDidlLiteMetadata, upnpProtocolInfoForUrl } from '../bose/core/didl_lite';
+import { AV_TRANSPORT_SERVICE, buildSoapEnvelope } from '../bose/upnp_soap/upnp_soap_bodies';
+import { xmlEscape } from '../bose/core/xml_helpers';
 
 /** The metadata forms, in the order a renderer without a remembered form is offered them. */
 export const _TvMetadataMode = {

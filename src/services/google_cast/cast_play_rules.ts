@@ -8,7 +8,7 @@
  */
 import type { SpeakerDevice } from '../../models/speaker_device';
 import { isVisirIcecastStream } from '../../utils/stream_url_hosts';
-import { cutWithMark } from '../bose/truncation';
+import { cutWithMark } from '../bose/core/truncation';
 
 /**
  * The URL a Cast receiver is asked to play, or null when it cannot play it. The default media receiver

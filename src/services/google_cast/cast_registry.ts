@@ -13,7 +13,7 @@ import { platform } from '../../platform/platform';
 import type { CastDevice } from '../../platform/types';
 import { castDeviceKey } from '../../utils/cast_device_key';
 import { clampToRange } from '../../utils/rounding';
-import { cacheHostBackend } from '../bose/backend_cache';
+import { cacheHostBackend } from '../bose/core/backend_cache';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { castDiscoveryRecord, isCastSpeakerGroupDevice, onlySpeakerGroup } from './cast_device_rules';
 import { CORVANE_CAST_OPTIONS } from './cast_options';

@@ -13,7 +13,7 @@ import type { SpeakerDevice } from '../../models/speaker_device';
 import { SpeakerDisplay } from '../../models/speaker_display';
 import { platform } from '../../platform/platform';
 import { clampToRange } from '../../utils/rounding';
-import { clampVolume } from '../bose/upnp_soap_bodies';
+import { clampVolume } from '../bose/upnp_soap/upnp_soap_bodies';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import { applyDeviceVolume } from './cast_media_load';
 import { runCastOp, runCastStopOp } from './cast_op_chain';

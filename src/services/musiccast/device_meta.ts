@@ -16,9 +16,9 @@ import { _jsonField } from '../../utils/json_field';
 import { clampToRange } from '../../utils/rounding';
 import { _isPrivateLanHost } from '../../utils/stream_url_hosts';
 import { parseUri } from '../../utils/uri';
-import { httpRequest, isSuccessReply } from '../bose/port_8090_requests';
+import { httpRequest, isSuccessReply } from '../bose/core/port_8090_requests';
 import { BoseHttp } from '../bose_http';
-import { extractTag } from '../bose/xml_helpers';
+import { extractTag } from '../bose/core/xml_helpers';
 import { elementTexts } from '../dlna/xml_elements';
 
 export const DEVICE_INFO_PATH = '/YamahaExtendedControl/v1/system/getDeviceInfo';

@@ -12,8 +12,8 @@ import { SpeakerDevice } from '../../models/speaker_device';
 import { SpeakerDiscovery } from '../../models/speaker_discovery';
 import { isIpv4Host, normalizeHost } from '../../utils/host_normal_form';
 import { clampToRange } from '../../utils/rounding';
-import { cacheHostBackend } from '../bose/backend_cache';
-import { httpRequest, isSuccessReply } from '../bose/port_8090_requests';
+import { cacheHostBackend } from '../bose/core/backend_cache';
+import { httpRequest, isSuccessReply } from '../bose/core/port_8090_requests';
 import { BosePlaybackDebugLog } from '../bose_playback_debug_log';
 import {
   DEFAULT_AV_TRANSPORT_PATH,

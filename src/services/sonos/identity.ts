@@ -10,13 +10,13 @@
 import { SpeakerBackend } from '../../models/speaker_backend';
 import { SpeakerDiscovery } from '../../models/speaker_discovery';
 import { _jsonField } from '../../utils/json_field';
-import { isUnansweredReply } from '../bose/port_8090_requests';
+import { isUnansweredReply } from '../bose/core/port_8090_requests';
 import { normalizeSonosUdn } from './join_uris';
 import { DESCRIPTION_PATH, STATUS_INFO_PATH, getPath, isAccepted } from './sonos_soap';
 
 import { isIpv4Host, normalizeHost } from '../../utils/host_normal_form';
-import { extractTag } from '../bose/xml_helpers';
-import { cacheHostBackend } from '../bose/backend_cache';
+import { extractTag } from '../bose/core/xml_helpers';
+import { cacheHostBackend } from '../bose/core/backend_cache';
 /** Time-out bounds of the status read in a probe, ms. */
 const PROBE_STATUS_MIN_MS = 600;
 const PROBE_STATUS_MAX_MS = 2000;

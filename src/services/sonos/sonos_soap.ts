@@ -15,13 +15,13 @@
  * Sample reply element: <CurrentTransportState>PLAYING</CurrentTransportState>
  */
 import { escapeRegExp } from '../../utils/regex_escape';
-import type { BoseHttpReply } from '../bose/port_8090_requests';
-import { soapHeaders } from '../bose/upnp_soap_transport';
+import type { BoseHttpReply } from '../bose/core/port_8090_requests';
+import { soapHeaders } from '../bose/upnp_soap/upnp_soap_transport';
 
 import { isLikelyHost, normalizeHost } from '../../utils/host_normal_form';
-import { buildSoapEnvelope } from '../bose/upnp_soap_bodies';
-import { xmlEscape } from '../bose/xml_helpers';
-import { httpRequest } from '../bose/port_8090_requests';
+import { buildSoapEnvelope } from '../bose/upnp_soap/upnp_soap_bodies';
+import { xmlEscape } from '../bose/core/xml_helpers';
+import { httpRequest } from '../bose/core/port_8090_requests';
 /** The port of a Sonos player's UPnP services. */
 export const SONOS_PORT = 1400;
 

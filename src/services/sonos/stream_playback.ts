@@ -15,7 +15,7 @@ import { _playPrepared } from './transport';
 
 import { normalizeHost } from '../../utils/host_normal_form';
 import { normalizeUpnpStreamUrl } from '../../utils/stream_url_normalizers';
-import { buildDidlLiteMetadata } from '../bose/didl_lite';
+import { buildDidlLiteMetadata } from '../bose/core/didl_lite';
 const PLAY_MIN_MS = 800;
 const PLAY_MAX_MS = 6000;
 const LEAD_MAX_MS = 2000;

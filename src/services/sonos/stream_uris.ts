@@ -13,7 +13,7 @@ import {
   isPublicInternetRadioStreamUrl,
 } from '../../utils/stream_url_rules';
 import { isNasTranscoderMediaUrl } from '../../utils/nas_transcoder_urls';
-import { xmlEscape } from '../bose/xml_helpers';
+import { xmlEscape } from '../bose/core/xml_helpers';
 import { streamsRepresentSameStation } from '../../utils/stream_url_normalizers';
 
 const RADIO_SCHEME = 'x-rincon-mp3radio://';

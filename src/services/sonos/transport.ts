@@ -32,7 +32,7 @@ import {
   setUriEnvelope,
 } from './sonos_soap';
 
-import { decodeXmlEntities } from '../bose/xml_helpers';
+import { decodeXmlEntities } from '../bose/core/xml_helpers';
 import { normalizeHost } from '../../utils/host_normal_form';
 /** What a player's transport reports. */
 export interface SonosTransportInfo {

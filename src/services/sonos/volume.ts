@@ -18,7 +18,7 @@ import {
 } from './sonos_soap';
 import { _waitCoordinatorPlaying } from './transport';
 
-import { clampVolume } from '../bose/upnp_soap_bodies';
+import { clampVolume } from '../bose/upnp_soap/upnp_soap_bodies';
 import { normalizeHost } from '../../utils/host_normal_form';
 const CURRENT_VOLUME = /<CurrentVolume[^>]*>(\d+)<\/CurrentVolume>/i;
 

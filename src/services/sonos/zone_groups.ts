@@ -21,7 +21,7 @@ import {
   isAccepted,
 } from './sonos_soap';
 
-import { extractTag } from '../bose/xml_helpers';
+import { extractTag } from '../bose/core/xml_helpers';
 import { normalizeHost } from '../../utils/host_normal_form';
 let _zoneGroupLocationHost: RegExp | null = null;
 

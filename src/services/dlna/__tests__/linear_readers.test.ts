@@ -1,4 +1,4 @@
-import { extractTag } from '../../bose/xml_helpers';
+import { extractTag } from '../../bose/core/xml_helpers';
 import { _parseAvTransportUrls } from '../../musiccast/device_meta';
 import { zoneGroupBlocks } from '../../sonos/zone_groups';
 import { _extractBrowseResult } from '../content_directory_browse';

@@ -4,7 +4,7 @@ import { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import type { CastDevice } from '../../../platform/types';
 import type { DrivenPlatform } from '../../bose/__tests__/driven_platform';
 import { installDrivenPlatform } from '../../bose/__tests__/driven_platform';
-import { cachedHostBackend } from '../../bose/backend_cache';
+import { cachedHostBackend } from '../../bose/core/backend_cache';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { GoogleCastDiscoveryService } from '../../google_cast_discovery_service';
 import { GoogleCastService } from '../../google_cast_service';
