@@ -16,7 +16,12 @@ let driven: DrivenPlatform;
 let speakers: SimSpeaker[] = [];
 let f: AppStateFixture;
 
-async function group(count: number, playing: SimSpeakerOptions['playing'], stream: string): Promise<void> {
+async function group(
+  count: number,
+  playing: SimSpeakerOptions['playing'],
+  stream: string,
+  stationOffsets?: string,
+): Promise<void> {
   const names = ['Kitchen', 'Office', 'Den'];
   speakers = await Promise.all(
     names.slice(0, count).map((name) => SimSpeaker.start({ name, timing: INSTANT_TIMING, playing })),
@@ -25,7 +30,7 @@ async function group(count: number, playing: SimSpeakerOptions['playing'], strea
   seedPlayingGroup(f, {
     rooms: speakers,
     streamUrl: stream,
-    station: { perSpeakerSyncOffsets: `${speakers[0]!.host}=40` },
+    station: { perSpeakerSyncOffsets: stationOffsets ?? `${speakers[0]!.host}=40` },
   });
 }
 
@@ -109,6 +114,24 @@ describe('the automatic sync diagnosis on simulated rooms', () => {
     expect(busy).toEqual([true, false]);
     expect(f.context.state.syncBusyHolds.size).toBe(0);
     expect(BosePlaybackDebugLog.dump().includes(`auto diagnose scheduled stream=${RADIO}`)).toBe(true);
+  });
+
+  it('saves the offsets of an aligned group on its station once, quietly', async () => {
+    await group(2, { upnp: FILE }, FILE, '');
+    const global = `${speakers[1]!.host}=30`;
+    f.context.state.settings = f.context.state.settings.copyWith({ perSpeakerSyncOffsets: global });
+    _scheduleAutoSyncDiagnostics(f.context, FILE);
+    await driven.driver.pass(31_000);
+    expect(f.context.state.syncDiagnostics.map((row) => row.syncClass)).toEqual(['in-sync', 'in-sync']);
+    expect(f.context.state.stations[0]?.perSpeakerSyncOffsets).toBe(global);
+    expect([f.context.state.statusMessage, f.storage.filter((s) => s === 'saveStations')]).toEqual([
+      '',
+      ['saveStations'],
+    ]);
+    _scheduleAutoSyncDiagnostics(f.context, FILE);
+    await driven.driver.pass(31_000);
+    expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(2);
+    expect(f.storage.filter((s) => s === 'saveStations')).toHaveLength(1);
   });
 
   it('cuts a long stream URL in the log after 45 characters', () => {
