@@ -121,13 +121,14 @@ export function _badgeFromSyncDiagnostics(context: AppContext): StationSyncBadge
 /** The stored badge for a station tile whose stream is the diagnosed one (exact text); none otherwise. */
 export function stationSyncBadge(context: AppContext, stationId: string): StationSyncBadgeInfo | null {
   const { state } = context;
-  if (state.syncDiagnostics.length === 0 || !hasSyncGroup(context)) return null;
+  if (state.syncDiagnostics.length === 0) return null;
   const station = state.stations.find((s) => s.id === stationId);
   if (station === undefined) return null;
   const own = station.streamUrl.trim();
   const diagnosed = trimmed(state.syncDiagnosedStreamUrl);
-  if (own === '' || diagnosed === '' || own === diagnosed) return _badgeFromSyncDiagnostics(context);
-  return null;
+  // Most tiles are of other stations: that answer needs no walk of the speakers.
+  if (own !== '' && diagnosed !== '' && own !== diagnosed) return null;
+  return hasSyncGroup(context) ? _badgeFromSyncDiagnostics(context) : null;
 }
 
 /** The diagnosed stream is the station of the active stream or of the selected station. */
