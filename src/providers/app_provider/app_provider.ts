@@ -96,6 +96,13 @@ import * as Migrations from './startup/migrations';
 import * as GroupContext from './playback/group_context';
 import type { GroupPlayContext } from './playback/group_context';
 import * as NowPlaying from './playback/now_playing';
+import type { StationSyncBadgeInfo, SyncEditorState } from '../app_provider_view';
+import * as SyncDiagnosis from './sync/diagnosis';
+import * as SyncHosts from './sync/hosts';
+import * as SyncOffsets from './sync/offsets';
+import * as SyncSaves from './sync/offset_saves';
+import * as SyncStore from './sync/store';
+import * as SyncVerdict from './sync/verdict';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1084,6 +1091,60 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _clearPlaybackUiSelection(): void {
     this.#context.ops._clearPlaybackUiSelection();
+  }
+
+  // Multi-room sync: the timed diagnosis, the stored verdict and badges, the offsets and their saves.
+  get canGroupPlay(): boolean {
+    return SyncVerdict.canGroupPlay(this.#context);
+  }
+  get groupNeedsResync(): boolean {
+    return SyncVerdict.groupNeedsResync(this.#context);
+  }
+  get groupPlaybackSyncAligned(): boolean {
+    return SyncVerdict.groupPlaybackSyncAligned(this.#context);
+  }
+  get playbackGroupSyncBadge(): StationSyncBadgeInfo | null {
+    return SyncVerdict.playbackGroupSyncBadge(this.#context);
+  }
+  stationSyncBadge(stationId: string): StationSyncBadgeInfo | null {
+    return SyncVerdict.stationSyncBadge(this.#context, stationId);
+  }
+  get syncTuningDevices(): SpeakerDevice[] {
+    return SyncOffsets.syncTuningDevices(this.#context);
+  }
+  syncEditorState(): SyncEditorState {
+    return SyncOffsets.syncEditorState(this.#context);
+  }
+  saveSyncTuning(startDelayMs: number, perSpeakerOffsetsText: string, play: boolean): Promise<void> {
+    return SyncSaves.saveSyncTuning(this.#context, startDelayMs, perSpeakerOffsetsText, play);
+  }
+  updateStationSyncSettings(
+    offsets: string,
+    offsetMs: number,
+    options?: SyncSaves.StationSyncSaveOptions,
+  ): Promise<void> {
+    return SyncSaves.updateStationSyncSettings(this.#context, offsets, offsetMs, options);
+  }
+  updateSyncSettings(changes: { perSpeakerSyncOffsets?: string; syncOffsetMs?: number }): Promise<void> {
+    return this.#context.ops.updateSyncSettings(changes);
+  }
+  _scheduleAutoSyncDiagnostics(url: string | null, options?: SyncDiagnosis.ScheduleAutoSyncOptions): void {
+    SyncDiagnosis._scheduleAutoSyncDiagnostics(this.#context, url, options);
+  }
+  _clearSyncDiagnosticsIfStreamChanged(url: string | null): void {
+    SyncStore._clearSyncDiagnosticsIfStreamChanged(this.#context, url);
+  }
+  _resolveStreamUrlForResync(): string | null {
+    return SyncHosts._resolveStreamUrlForResync(this.#context);
+  }
+  get _syncEligibleHostsLine(): string {
+    return SyncHosts._syncEligibleHostsLine(this.#context);
+  }
+  _syncDiagnosticsNeedResync(station: Station | null, url: string | null): boolean {
+    return SyncVerdict._syncDiagnosticsNeedResync(this.#context, station, url);
+  }
+  _syncResyncPlayTimeoutMs(url: string, hostCount?: number): number {
+    return this.#context.ops._syncResyncPlayTimeoutMs(url, hostCount);
   }
 
   // Start-up, its migrations and the deferred start-up work.

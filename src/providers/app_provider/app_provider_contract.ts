@@ -191,4 +191,11 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'saveCurrentSetupAsWifiProfile'
     | 'setWifiProfilesAutoSwitch'
     | 'switchToWifiProfile'
-  >;
+  > &
+  // Multi-room sync: the badges, the re-sync hint, the Sync settings' editor and its save.
+  Pick<
+    AppProviderDerived,
+    'canGroupPlay' | 'groupNeedsResync' | 'playbackGroupSyncBadge' | 'syncTuningDevices'
+  > &
+  Pick<AppProviderQueries, 'stationSyncBadge' | 'syncEditorState'> &
+  Pick<AppProviderSyncAndVolume, 'saveSyncTuning'>;

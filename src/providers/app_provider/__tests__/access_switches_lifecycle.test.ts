@@ -2,6 +2,7 @@ import { BoseResult } from '../../../models/bose_result';
 import { AppStateRepository } from '../../../services/app_state_repository';
 import { AppVisualStyle } from '../../../theme/app_visual_style';
 import { armPeriodicTimer, armTimer } from '../core/timer_slots';
+import { syncRow } from '../testing/sync_bed';
 import { createAppStateFixture, flushAsync } from '../testing/app_state_fixture';
 
 describe('local network access', () => {
@@ -112,7 +113,7 @@ describe('display switches', () => {
     const f = createAppStateFixture();
     const { state } = f.context;
     f.app._setResult(BoseResult.fail('x', { details: 'y' }));
-    state.syncDiagnostics = [{ host: '10.0.0.2' }];
+    state.syncDiagnostics = [syncRow('10.0.0.2')];
     state.syncSummary = 'drift';
     state.lastDiscoveryResult = { ok: true, message: '', log: [], discoveries: [], counts: {} };
     f.takeNotifications();

@@ -1,5 +1,6 @@
 import { AppStateRepository } from '../../../services/app_state_repository';
 import { WifiLocationProfile } from '../../../models/wifi_location_profile';
+import { syncRow } from '../testing/sync_bed';
 import { createAppStateFixture } from '../testing/app_state_fixture';
 
 const stored = () => new AppStateRepository().loadSettings();
@@ -92,7 +93,7 @@ describe('renaming and removing', () => {
     state.nowPlayingPollHost = '192.168.1.21';
     state.explicitPlaybackHost = 'http://192.168.1.21:8090';
     state.hardwarePresetPushHost = '192.168.1.21';
-    state.syncDiagnostics = [{ host: '192.168.1.21' }];
+    state.syncDiagnostics = [syncRow('192.168.1.21')];
     state.syncSummary = 'drift';
     await f.app.removeSpeaker('192.168.1.21');
     expect(f.calls('bose.turnOffForHost')).toEqual([['192.168.1.21', 'sonos']]);

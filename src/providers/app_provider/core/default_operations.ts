@@ -13,6 +13,7 @@ import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
 import { playbackSlots } from '../playback/slots';
+import { syncSlots } from '../sync/slots';
 import * as WifiProfiles from '../profiles/wifi_profiles';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -49,31 +50,15 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       );
       return byName?.host ?? null;
     },
-    _cancelAutoSyncDiagnostics: () => {
-      cancelTimer(context, 'autoSyncDiagnosticsTimer');
-      cancelTimer(context, 'autoGroupAlignTimer');
-      bumpGeneration(context, 'autoSyncDiagnosticsGeneration');
-      bumpGeneration(context, 'autoGroupAlignGeneration');
-      state.syncBusy = false;
-    },
     _cancelRoomJoinPlayback: () => {
       bumpGeneration(context, 'roomJoinGeneration');
       cancelTimer(context, 'roomJoinTimer');
-    },
-    _clearSyncDiagnostics: () => {
-      state.syncDiagnostics = [];
-      state.syncSummary = '';
-      state.syncDiagnosedStreamUrl = null;
-      state.syncDriftDetected = false;
-      state.syncNeedsTimeAlignment = false;
-      state.syncBusy = false;
-      state.roomJoinPreserveStartedAt = null;
-      state.roomJoinPreserveStreamUrl = null;
     },
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => WifiProfiles._syncMatchingWifiProfileFromSettings(context),
     ...librarySlotDefaults(context),
     ...playbackSlots(context),
+    ...syncSlots(context),
     playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
     stopLocalMusicPlaylist: () => {
       LocalMusicPlayback.stopLocalMusicPlaylist(context);
@@ -86,10 +71,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     _allHostsClassicCabinet: () => false,
     _isCrossMediaSwitch: () => false,
     _exitLineInBeforeInternetRadio: () => Promise.resolve(),
-    _syncResyncPlayTimeoutMs: () => 12_000,
-    _localMusicHasSavedSyncTuning: () => false,
-    _clearAutoResyncAttempt: () => undefined,
-    updateSyncSettings: () => Promise.resolve(),
     _adoptLanPlaybackState: () => Promise.resolve(false),
     // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
     _applyPersistedSessionToUi: (session, options) => {

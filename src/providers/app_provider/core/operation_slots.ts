@@ -96,14 +96,18 @@ export interface AppOperationSlots {
   _allHostsClassicCabinet(hosts: readonly string[]): boolean;
   _isCrossMediaSwitch(url: string): boolean;
   _exitLineInBeforeInternetRadio(): Promise<void>;
-  /** The UPnP start limit of a re-sync play of `url`, ms. */
-  _syncResyncPlayTimeoutMs(url: string): number;
+  /** The UPnP start limit of a re-sync or aligned play of `url` on `hostCount` hosts (default 1), ms. */
+  _syncResyncPlayTimeoutMs(url: string, hostCount?: number): number;
   _localMusicHasSavedSyncTuning(): boolean;
   _clearAutoResyncAttempt(): void;
   updateSyncSettings(changes: {
     readonly perSpeakerSyncOffsets?: string;
     readonly syncOffsetMs?: number;
   }): Promise<void>;
+  /** The automatic resync decision after a timed sync diagnosis (nothing until the resync is built). */
+  _autoResyncAfterSyncDiagnostics(outcome: AutoSyncDiagnosticsOutcome): Promise<void>;
+  /** Restarts the group's stream on every room at once (nothing until the resync is built). */
+  resyncAllSpeakers(options?: ResyncAllSpeakersOptions): Promise<void>;
   // Playback that the Wi-Fi profiles, the backup import and the reset hand over to.
   /** Takes over playback already running on the speakers; true when it adopted something. */
   _adoptLanPlaybackState(options?: { readonly ignoreManualOffLock?: boolean }): Promise<boolean>;
@@ -170,4 +174,27 @@ export interface PlayLocalMusicPlaylistOptions {
   readonly playlistId?: string;
   readonly startIndex?: number;
   readonly startTrackId?: string;
+}
+
+/** Options of `resyncAllSpeakers`. */
+export interface ResyncAllSpeakersOptions {
+  readonly automatic?: boolean;
+  readonly forPreset?: UserPreset | null;
+  readonly forStreamUrl?: string | null;
+}
+
+/** What a finished timed sync diagnosis hands to the automatic resync decision. */
+export interface AutoSyncDiagnosticsOutcome {
+  /** The run's `autoSyncDiagnosticsGeneration`. */
+  readonly generation: number;
+  readonly preset: UserPreset | null;
+  readonly station: Station | null;
+  /** Trimmed. */
+  readonly url: string;
+  readonly ok: boolean;
+  /** The result's own counts asked for time alignment (same-stream rooms only). */
+  readonly rawNeedsTimeAlign: boolean;
+  readonly needResync: boolean;
+  /** Every condition of an automatic resync held when the run finished. */
+  readonly autoResync: boolean;
 }

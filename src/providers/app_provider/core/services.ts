@@ -8,6 +8,7 @@
  */
 import type { BoseResult } from '../../../models/bose_result';
 import type { DlnaProfile } from '../../../models/dlna_profile';
+import type { MultiroomSyncDiagnosticsResult } from '../../../models/multiroom_sync_results';
 import type { SpeakerBackend } from '../../../models/speaker_backend';
 import type { SpeakerDevice } from '../../../models/speaker_device';
 import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
@@ -85,6 +86,15 @@ export interface AppServices {
     readonly postUpnpSeek: (host: string, positionMs: number, timeoutMs: number) => Promise<BoseResult>;
     /** The UPnP play position in ms, or null when it cannot be read within `timeoutMs` ms. */
     readonly fetchUpnpPosition: (host: string, timeoutMs: number) => Promise<number | null>;
+    /** Probes every room of the hosts text and gives each its sync verdict; `timeoutMs` per request. Never rejects. */
+    readonly diagnoseMultiroomSync: (
+      hostsText: string,
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      confirmWithSecondPass: boolean,
+      expectedStreamUrl: string,
+      perSpeakerOffsetsText: string,
+      timeoutMs: number,
+    ) => Promise<MultiroomSyncDiagnosticsResult>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -268,6 +278,7 @@ export function defaultAppServices(): AppServices {
       postUpnpPause: (host, timeoutMs) => BoseService.postUpnpPause(host, timeoutMs),
       postUpnpSeek: (host, positionMs, timeoutMs) => BoseService.postUpnpSeek(host, positionMs, timeoutMs),
       fetchUpnpPosition: (host, timeoutMs) => BoseService.fetchUpnpPosition(host, timeoutMs),
+      diagnoseMultiroomSync: (...args) => BoseService.diagnoseMultiroomSync(...args),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),

@@ -10,6 +10,7 @@ import type { LocalMusicPlaylist, LocalMusicPlaylistEntry } from '../../../model
 import type { PodcastBrowseCategory } from '../../../models/podcast_browse_category';
 import type { PodcastShow } from '../../../models/podcast_show';
 import type { SpeakerDevice } from '../../../models/speaker_device';
+import type { SpeakerSyncDiagnostic } from '../../../models/speaker_sync_diagnostic';
 import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
 import type { WifiLocationProfile } from '../../../models/wifi_location_profile';
@@ -18,12 +19,6 @@ import type { DiscoveryResultView } from '../../app_provider_view';
 
 /** The number of hardware preset slots; the list always has exactly this many entries. */
 export const HARDWARE_PRESET_SLOT_COUNT = 6;
-
-/** One row of the last sync diagnosis (subsystem 9 fills it). */
-export interface SpeakerSyncDiagnostic {
-  readonly host: string;
-  readonly [detail: string]: unknown;
-}
 
 /** The mirror of the stored app state document. */
 export interface StoredState {
@@ -175,7 +170,12 @@ export interface PlaybackState {
 
 /** State that multi-room sync, room join and volume keep on the same object. */
 export interface SyncVolumeState {
+  /** True while any sync-busy hold is taken (see sync/busy.ts). */
   syncBusy: boolean;
+  /** The sync-busy holds taken now; replaced on change. */
+  syncBusyHolds: ReadonlySet<object>;
+  /** The hold of the running timed diagnosis, or null. */
+  autoSyncDiagnosticsHold: object | null;
   syncDriftDetected: boolean;
   syncNeedsTimeAlignment: boolean;
   autoSyncDiagnosticsTimer: TimerHandle | null;
@@ -325,6 +325,8 @@ export function initialAppState(): AppState {
     wifiSpeakersTurnedOff: [],
 
     syncBusy: false,
+    syncBusyHolds: new Set(),
+    autoSyncDiagnosticsHold: null,
     syncDriftDetected: false,
     syncNeedsTimeAlignment: false,
     autoSyncDiagnosticsTimer: null,

@@ -10,6 +10,7 @@
 import type { AppSettingsFields } from '../../../models/app_settings';
 import { BoseResult } from '../../../models/bose_result';
 import { DlnaProfile } from '../../../models/dlna_profile';
+import { MultiroomSyncDiagnosticsResult } from '../../../models/multiroom_sync_results';
 import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { createMemoryPreferences, createMemorySecretStore } from '../../../platform/memory_stores';
 import { createNodePlatform } from '../../../platform/node';
@@ -92,6 +93,22 @@ export interface PlaybackBedOptions {
   readonly player?: MediaPlayer;
 }
 
+// Off the driven bed no room is probed: a diagnosis finds nothing.
+const NO_DIAGNOSIS = new MultiroomSyncDiagnosticsResult({
+  ok: false,
+  message: 'No hosts configured for diagnostics.',
+  details: '',
+  fingerprint: '',
+  inSync: 0,
+  sameStream: 0,
+  outOfSync: 0,
+  offline: 0,
+  unknown: 0,
+  mixedBrands: false,
+  metadataDrift: false,
+  rooms: [],
+});
+
 const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
 
 function recordingRepository(storage: string[]): AppStateRepository {
@@ -155,6 +172,7 @@ function recordingServices(
       postUpnpPause: rec('bose.postUpnpPause', () => Promise.resolve(new BoseResult(true))),
       postUpnpSeek: rec('bose.postUpnpSeek', () => Promise.resolve(new BoseResult(true))),
       fetchUpnpPosition: rec('bose.fetchUpnpPosition', () => Promise.resolve(null)),
+      diagnoseMultiroomSync: rec('bose.diagnoseMultiroomSync', () => Promise.resolve(NO_DIAGNOSIS)),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
