@@ -13,6 +13,7 @@ import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
 import { playbackSlots } from '../playback/slots';
+import { volumeSlots } from '../volume/slots';
 import * as WifiProfiles from '../profiles/wifi_profiles';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -99,6 +100,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     _tryResumeLastSessionOnLaunch: () => Promise.resolve(),
     _resumeDevicePlaybackOnLaunch: () => Promise.resolve(),
-    _syncMasterVolumeFromHosts: () => Promise.resolve(),
+    ...volumeSlots(context),
   };
 }
