@@ -8,6 +8,7 @@ import { bosePlaybackHostsRaw } from '../speakers/views';
 import { clampVolume } from './applied';
 import {
   _applyMasterVolumeToSpeakers,
+  _releaseUserVolumePriorityAfterRelease,
   flushMasterVolumeUi,
   setMasterVolumeUi,
   startVolumeWork,
@@ -51,7 +52,12 @@ export async function toggleMute(context: AppContext): Promise<void> {
     value = 0;
   }
   setMasterVolumeUi(context, value, { scheduleApply: false });
-  await _applyMasterVolumeToSpeakers(context);
+  try {
+    await _applyMasterVolumeToSpeakers(context);
+  } finally {
+    // The apply took the priority; nothing else would give it back, and the next start's ramp would be lost.
+    if (!state.volumeDragActive) _releaseUserVolumePriorityAfterRelease(context);
+  }
 }
 
 /** Flips the volume lock and saves it; unlocking reads the rooms back. */

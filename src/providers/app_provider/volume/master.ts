@@ -184,6 +184,11 @@ export function endInteractiveVolumeAdjust(context: AppContext): void {
   state.volumeDragActive = false;
   state.volumeDragHost = null;
   state.volumeInteractionCount += 1;
+  _releaseUserVolumePriorityAfterRelease(context);
+}
+
+/** Keeps the priority flag set for 900 ms more, then clears it unless a drag is on by then. */
+export function _releaseUserVolumePriorityAfterRelease(context: AppContext): void {
   cancelTimer(context, 'userVolumePriorityTimer');
   setUserVolumePriority(true);
   armTimer(context, 'userVolumePriorityTimer', PRIORITY_AFTER_RELEASE_MS, () => {
