@@ -177,3 +177,58 @@ describe('the phone volume', () => {
     f.app.dispose();
   });
 });
+
+describe('what the sliders target and what the player shows', () => {
+  it.each([
+    ['speakers idle, phone idle', {}, false, true, true],
+    ['phone plays', { phonePlaying: true }, true, false, false],
+    [
+      'phone plays, speakers on with a session',
+      { phonePlaying: true, sessionHosts: true },
+      true,
+      false,
+      false,
+    ],
+    ['pinned to the phone', { devicePlaybackPinned: true }, true, false, false],
+    ['prefers the phone, power off', { preferDevicePlayback: true, powerOn: false }, true, false, false],
+    ['prefers the phone, power on', { preferDevicePlayback: true }, false, true, true],
+    ['power off', { powerOn: false }, false, true, false],
+    ['locked', { volumeLocked: true }, false, true, false],
+  ])('%s', (_name, given, phone, master, keys) => {
+    const f = fixture();
+    const options = given as Record<string, boolean | undefined>;
+    f.given({
+      hostsList: ROOMS,
+      preferDevicePlayback: options['preferDevicePlayback'] ?? false,
+      volumeLocked: options['volumeLocked'] ?? false,
+    });
+    const { state } = f.context;
+    state.powerOn = options['powerOn'] ?? true;
+    state.phonePlaying = options['phonePlaying'] ?? false;
+    state.devicePlaybackPinned = options['devicePlaybackPinned'] ?? false;
+    if (options['sessionHosts'] === true) state.sessionActiveHosts = new Set(['192.168.1.20']);
+    expect([
+      f.app.volumeUiTargetsDevicePlayback,
+      f.app.showMasterVolumeOnPlayer,
+      f.app.shouldRouteHardwareVolumeToSpeakers,
+    ]).toEqual([phone, master, keys]);
+  });
+
+  it('the group bass needs the setting, two playback rooms and a SoundTouch speaker', () => {
+    const f = fixture();
+    f.given({ hostsList: ROOMS, showGroupBassOnPlayer: true });
+    const withSoundTouch = f.app.showMasterBassOnPlayer;
+    f.given({ hostsList: '192.168.1.20~s, 192.168.1.21~s' });
+    expect([withSoundTouch, f.app.showMasterBassOnPlayer]).toEqual([true, false]);
+  });
+
+  it('a result carrying a volume marks a Cast room under its Cast key', () => {
+    const f = fixture();
+    f.given({ hostsList: 'Kitchen=192.168.1.20, Lounge=Cast-Lounge~c' });
+    f.app._setResult(new BoseResult(true, { message: 'Playing', volume: 30 }));
+    expect([...f.context.state.hostAppliedVolumes]).toEqual([
+      ['192.168.1.20', 30],
+      ['cast-lounge', 30],
+    ]);
+  });
+});
