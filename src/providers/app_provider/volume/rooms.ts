@@ -164,10 +164,11 @@ export async function _applySpeakerVolume(
       (state.hostApplyInFlight.get(key) ?? 1) - 1,
     );
     const again = roomEntry(context, host) ?? value;
-    if (state.hostApplyPending.get(key) === true) {
-      startVolumeWork(_applySpeakerVolume(context, host, again), 'room apply');
-    } else if (sendAgain) {
+    if (sendAgain) {
+      // Final, so it is sent whole even during a drag: the room's level is unknown until it answers.
       startVolumeWork(_applySpeakerVolume(context, host, again, { finalize: true }), 'room apply');
+    } else if (state.hostApplyPending.get(key) === true) {
+      startVolumeWork(_applySpeakerVolume(context, host, again), 'room apply');
     } else if (!finalize) {
       _continueSpeakerVolumeApplyIfDragging(context, host);
     }
