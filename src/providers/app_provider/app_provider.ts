@@ -103,6 +103,13 @@ import * as SyncOffsets from './sync/offsets';
 import * as SyncSaves from './sync/offset_saves';
 import * as SyncStore from './sync/store';
 import * as SyncVerdict from './sync/verdict';
+import * as VolumeApplied from './volume/applied';
+import * as VolumeKeys from './volume/keys';
+import * as Master from './volume/master';
+import * as PhoneVolume from './volume/phone';
+import * as VolumeReadback from './volume/readback';
+import * as RoomVolume from './volume/rooms';
+import * as StartupVolume from './volume/startup';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1173,8 +1180,118 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   _resumeDevicePlaybackOnLaunch(): Promise<void> {
     return this.#context.ops._resumeDevicePlaybackOnLaunch();
   }
-  _syncMasterVolumeFromHosts(host: string): Promise<void> {
-    return this.#context.ops._syncMasterVolumeFromHosts(host);
+  _syncMasterVolumeFromHosts(hostsText: string, options?: { force?: boolean }): Promise<void> {
+    return this.#context.ops._syncMasterVolumeFromHosts(hostsText, options);
+  }
+
+  // Master, room, startup and phone volume.
+  get volumeUiTargetsDevicePlayback(): boolean {
+    return Master.volumeUiTargetsDevicePlayback(this.#context);
+  }
+  get showMasterVolumeOnPlayer(): boolean {
+    return Master.showMasterVolumeOnPlayer(this.#context);
+  }
+  get showMasterBassOnPlayer(): boolean {
+    return Master.showMasterBassOnPlayer(this.#context);
+  }
+  get shouldRouteHardwareVolumeToSpeakers(): boolean {
+    return Master.shouldRouteHardwareVolumeToSpeakers(this.#context);
+  }
+  setMasterVolumeUi(level: number, options?: { notify?: boolean; scheduleApply?: boolean }): void {
+    Master.setMasterVolumeUi(this.#context, level, options);
+  }
+  flushMasterVolumeUi(level: number): void {
+    Master.flushMasterVolumeUi(this.#context, level);
+  }
+  beginInteractiveVolumeAdjust(options?: { host?: string }): void {
+    Master.beginInteractiveVolumeAdjust(this.#context, options);
+  }
+  endInteractiveVolumeAdjust(): void {
+    Master.endInteractiveVolumeAdjust(this.#context);
+  }
+  _applyMasterVolumeToSpeakers(options?: { finalize?: boolean }): Promise<void> {
+    return Master._applyMasterVolumeToSpeakers(this.#context, options);
+  }
+  _devicesForMasterVolumeApply(): SpeakerDevice[] {
+    return Master._devicesForMasterVolumeApply(this.#context);
+  }
+  _markVolumeApplied(host: string, volume: number, options: { device?: SpeakerDevice | null } = {}): void {
+    VolumeApplied._markVolumeApplied(this.#context, host, volume, options.device);
+  }
+  _markEnabledSpeakersVolumeApplied(volume: number): void {
+    VolumeApplied._markEnabledSpeakersVolumeApplied(this.#context, volume);
+  }
+  _markApplyDevicesVolumeApplied(devices: readonly SpeakerDevice[], volume: number): void {
+    VolumeApplied._markApplyDevicesVolumeApplied(this.#context, devices, volume);
+  }
+  get _volumeApplyTimeoutMs(): number {
+    return VolumeApplied._volumeApplyTimeoutMs(this.#context);
+  }
+  get _interactiveVolumeTimeoutMs(): number {
+    return VolumeApplied._interactiveVolumeTimeoutMs(this.#context);
+  }
+  get _volumeTimeoutMs(): number {
+    return VolumeApplied._volumeTimeoutMs(this.#context);
+  }
+  adjustHardwareVolume(steps: number): void {
+    VolumeKeys.adjustHardwareVolume(this.#context, steps);
+  }
+  toggleMute(): Promise<void> {
+    return VolumeKeys.toggleMute(this.#context);
+  }
+  toggleVolumeLock(): Promise<void> {
+    return VolumeKeys.toggleVolumeLock(this.#context);
+  }
+  _refreshVolumeUiFromSpeakers(): Promise<void> {
+    return VolumeReadback._refreshVolumeUiFromSpeakers(this.#context);
+  }
+  _syncVolumeUiAfterResync(): Promise<void> {
+    return VolumeReadback._syncVolumeUiAfterResync(this.#context);
+  }
+  setSpeakerVolumeUi(host: string, level: number): void {
+    RoomVolume.setSpeakerVolumeUi(this.#context, host, level);
+  }
+  flushSpeakerVolumeUi(host: string, level: number): void {
+    RoomVolume.flushSpeakerVolumeUi(this.#context, host, level);
+  }
+  _snapshotSpeakerVolumeUi(host: string): number {
+    return RoomVolume._snapshotSpeakerVolumeUi(this.#context, host);
+  }
+  _alignVolumeWhenSpeakerJoined(key: string, host: string): Promise<void> {
+    return RoomVolume._alignVolumeWhenSpeakerJoined(this.#context, key, host);
+  }
+  setStartupVolumeUi(volume: number): void {
+    StartupVolume.setStartupVolumeUi(this.#context, volume);
+  }
+  flushStartupVolumeUi(volume: number): Promise<void> {
+    return StartupVolume.flushStartupVolumeUi(this.#context, volume);
+  }
+  _startupPlaybackVolume(): number | null {
+    return StartupVolume._startupPlaybackVolume(this.#context);
+  }
+  _resolvedStartupVolume(): number {
+    return StartupVolume._resolvedStartupVolume(this.#context);
+  }
+  _pushStartupVolumeToSpeakers(volume: number): Promise<void> {
+    return StartupVolume._pushStartupVolumeToSpeakers(this.#context, volume);
+  }
+  _devicesForStartupVolumeApply(): Promise<SpeakerDevice[]> {
+    return StartupVolume._devicesForStartupVolumeApply(this.#context);
+  }
+  _sonosOnlyPlaybackDevices(devices: readonly SpeakerDevice[]): boolean {
+    return StartupVolume._sonosOnlyPlaybackDevices(this.#context, devices);
+  }
+  _syncVolumeUiForPresetHosts(volume: number, hostsText: string): void {
+    StartupVolume._syncVolumeUiForPresetHosts(this.#context, volume, hostsText);
+  }
+  _volumeApplyHostsIn(hostsText: string): string {
+    return StartupVolume._volumeApplyHostsIn(this.#context, hostsText);
+  }
+  setLocalPlaybackVolumeUi(volume: number, options?: { notify?: boolean }): void {
+    PhoneVolume.setLocalPlaybackVolumeUi(this.#context, volume, options);
+  }
+  flushLocalPlaybackVolumeUi(volume: number): Promise<void> {
+    return PhoneVolume.flushLocalPlaybackVolumeUi(this.#context, volume);
   }
 }
 

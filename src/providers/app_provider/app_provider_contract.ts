@@ -62,6 +62,25 @@ export type AppProviderBuilt = ChangeNotifying &
   > &
   Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playOnThisPhone' | 'stopPhonePlayback'> &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
+  // Master, room, startup and phone volume.
+  Pick<
+    AppProviderDerived,
+    'showMasterBassOnPlayer' | 'showMasterVolumeOnPlayer' | 'volumeUiTargetsDevicePlayback'
+  > &
+  Pick<
+    AppProviderSyncAndVolume,
+    | 'beginInteractiveVolumeAdjust'
+    | 'flushLocalPlaybackVolumeUi'
+    | 'flushMasterVolumeUi'
+    | 'flushSpeakerVolumeUi'
+    | 'flushStartupVolumeUi'
+    | 'setLocalPlaybackVolumeUi'
+    | 'setMasterVolumeUi'
+    | 'setSpeakerVolumeUi'
+    | 'setStartupVolumeUi'
+    | 'toggleMute'
+    | 'toggleVolumeLock'
+  > &
   // Station library, user presets, DLNA profiles and TVs.
   Pick<
     AppProviderDerived,

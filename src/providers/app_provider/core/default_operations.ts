@@ -14,6 +14,7 @@ import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
 import { playbackSlots } from '../playback/slots';
 import { syncSlots } from '../sync/slots';
+import { volumeSlots } from '../volume/slots';
 import * as WifiProfiles from '../profiles/wifi_profiles';
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -80,6 +81,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     _tryResumeLastSessionOnLaunch: () => Promise.resolve(),
     _resumeDevicePlaybackOnLaunch: () => Promise.resolve(),
-    _syncMasterVolumeFromHosts: () => Promise.resolve(),
+    ...volumeSlots(context),
   };
 }

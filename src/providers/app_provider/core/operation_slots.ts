@@ -123,8 +123,11 @@ export interface AppOperationSlots {
   _tryResumeLastSessionOnLaunch(): Promise<void>;
   /** Resumes playback on the phone when it is pinned there. */
   _resumeDevicePlaybackOnLaunch(): Promise<void>;
-  /** The master slider takes the volume read from `host`. */
-  _syncMasterVolumeFromHosts(host: string): Promise<void>;
+  /**
+   * Reads the rooms of `hostsText` into their sliders (a single room into the master too); skipped during a
+   * drag, and while the user-volume priority is set unless `force`.
+   */
+  _syncMasterVolumeFromHosts(hostsText: string, options?: { readonly force?: boolean }): Promise<void>;
 }
 
 /** Options of `_applyPersistedSessionToUi`. */

@@ -6,7 +6,7 @@
 import type { BoseResult } from '../../../models/bose_result';
 import { BoseService } from '../../../services/bose_service';
 import type { AppContext } from './context';
-import { enabledSpeakerHostKeys } from '../speakers/views';
+import { _markEnabledSpeakersVolumeApplied } from '../volume/applied';
 
 /** The label shown when nothing better is known. */
 export const PRODUCT_LABEL = 'Corvane Radio';
@@ -93,9 +93,7 @@ export function _setResult(context: AppContext, result: BoseResult, options: Set
     state.masterVolume = volume;
     state.muted = volume === 0;
     if (volume > 0) state.lastNonZeroMasterVolume = volume;
-    const applied = new Map(state.hostAppliedVolumes);
-    for (const host of enabledSpeakerHostKeys(context)) applied.set(host, volume);
-    state.hostAppliedVolumes = applied;
+    _markEnabledSpeakersVolumeApplied(context, volume);
   }
   context.notify();
 }

@@ -14,6 +14,7 @@ import type { SpeakerDevice } from '../../../models/speaker_device';
 import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { BosePlaybackDebugLog } from '../../../services/bose_playback_debug_log';
 import { BoseService, type BoseHttpReply } from '../../../services/bose_service';
+import type { SetVolumeOptions, VolumeAllOptions } from '../../../services/bose_service';
 import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
 import type { AppFacts } from '../../../services/media_session_app_facts';
 import { MusicCastDiscoveryService } from '../../../services/discovery/vendor_ssdp_services';
@@ -95,6 +96,28 @@ export interface AppServices {
       perSpeakerOffsetsText: string,
       timeoutMs: number,
     ) => Promise<MultiroomSyncDiagnosticsResult>;
+    /** Sets every host of the text to `volume` 0..100, `timeoutMs` per request; failures are values. */
+    readonly setVolumeAll: (
+      hostsText: string,
+      volume: number,
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      timeoutMs: number,
+      options: VolumeAllOptions,
+    ) => Promise<BoseResult>;
+    /** Sets one speaker to `volume` 0..100 within `timeoutMs` ms; failures are values. */
+    readonly setVolume: (
+      host: string,
+      volume: number,
+      timeoutMs: number,
+      options: SetVolumeOptions,
+    ) => Promise<BoseResult>;
+    /** The speaker's volume 0..100, or null when it cannot be read within `timeoutMs` ms. */
+    readonly readDeviceVolume: (
+      host: string,
+      hint: SpeakerBackend | null,
+      timeoutMs: number,
+      options?: { readonly device?: SpeakerDevice | null },
+    ) => Promise<number | null>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -134,6 +157,8 @@ export interface AppServices {
     readonly discoveryFromDevice: (device: CastDevice) => SpeakerDiscovery | null;
     /** Moves the Cast service's play generation on: Cast plays in progress give up. */
     readonly advancePlayGeneration: () => void;
+    /** True when the Cast sender reports a connected session. */
+    readonly hasConnectedSession: () => Promise<boolean>;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -279,6 +304,12 @@ export function defaultAppServices(): AppServices {
       postUpnpSeek: (host, positionMs, timeoutMs) => BoseService.postUpnpSeek(host, positionMs, timeoutMs),
       fetchUpnpPosition: (host, timeoutMs) => BoseService.fetchUpnpPosition(host, timeoutMs),
       diagnoseMultiroomSync: (...args) => BoseService.diagnoseMultiroomSync(...args),
+      setVolumeAll: (hostsText, volume, hints, timeoutMs, options) =>
+        BoseService.setVolumeAll(hostsText, volume, hints, timeoutMs, options),
+      setVolume: (host, volume, timeoutMs, options) =>
+        BoseService.setVolume(host, volume, timeoutMs, options),
+      readDeviceVolume: (host, hint, timeoutMs, options) =>
+        BoseService.readDeviceVolume(host, hint, timeoutMs, { device: options?.device ?? null }),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -310,6 +341,7 @@ export function defaultAppServices(): AppServices {
       advancePlayGeneration: () => {
         GoogleCastService.playGeneration += 1;
       },
+      hasConnectedSession: () => GoogleCastService.hasConnectedSession(),
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>

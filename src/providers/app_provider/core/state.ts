@@ -197,10 +197,19 @@ export interface SyncVolumeState {
   volumeRefreshing: boolean;
   masterApplyInFlight: boolean;
   masterApplyPending: boolean;
-  hostApplyInFlight: ReadonlyMap<string, boolean>;
-  hostApplyPending: ReadonlyMap<string, number>;
+  /** Normalised host → room apply loops running for it. */
+  hostApplyInFlight: ReadonlyMap<string, number>;
+  /** Normalised host → another room apply was asked for while a loop ran. */
+  hostApplyPending: ReadonlyMap<string, boolean>;
+  /** Volume key → 0..100 last sent to or read from the device. */
   hostAppliedVolumes: ReadonlyMap<string, number>;
   muted: boolean;
+  /** Normalised host → sequence number of the newest room command sent. */
+  hostApplySequence: ReadonlyMap<string, number>;
+  /** Normalised host → sequence number of the newest room command whose reply came back. */
+  hostApplyAnswered: ReadonlyMap<string, number>;
+  /** Volume keys whose last volume command was refused; touch-down does not seed them. */
+  volumeRefusedKeys: ReadonlySet<string>;
 }
 
 export type AppState = StoredState & SetupState & PlaybackState & SyncVolumeState;
@@ -352,5 +361,8 @@ export function initialAppState(): AppState {
     hostApplyPending: new Map(),
     hostAppliedVolumes: new Map(),
     muted: false,
+    hostApplySequence: new Map(),
+    hostApplyAnswered: new Map(),
+    volumeRefusedKeys: new Set(),
   };
 }

@@ -173,6 +173,9 @@ function recordingServices(
       postUpnpSeek: rec('bose.postUpnpSeek', () => Promise.resolve(new BoseResult(true))),
       fetchUpnpPosition: rec('bose.fetchUpnpPosition', () => Promise.resolve(null)),
       diagnoseMultiroomSync: rec('bose.diagnoseMultiroomSync', () => Promise.resolve(NO_DIAGNOSIS)),
+      setVolumeAll: rec('bose.setVolumeAll', () => Promise.resolve(new BoseResult(true))),
+      setVolume: rec('bose.setVolume', () => Promise.resolve(new BoseResult(true))),
+      readDeviceVolume: rec('bose.readDeviceVolume', () => Promise.resolve(null)),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
@@ -194,7 +197,11 @@ function recordingServices(
       isSonyTvProfile: real.dlnaRenderer.isSonyTvProfile,
       discoveryFromProfile: real.dlnaRenderer.discoveryFromProfile,
     },
-    googleCast: { deviceKey: real.googleCast.deviceKey, ...searches.googleCast },
+    googleCast: {
+      deviceKey: real.googleCast.deviceKey,
+      ...searches.googleCast,
+      hasConnectedSession: rec('googleCast.hasConnectedSession', () => Promise.resolve(false)),
+    },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
       openPermissionSettings: rec('discoveryPermissions.openPermissionSettings', () => Promise.resolve()),

@@ -130,7 +130,7 @@ export function scriptedDiscoveryServices(
   clock: FakeClock,
   rec: Recorder,
 ): Pick<AppServices, 'discovery' | 'googleCastDiscovery' | 'permissions' | 'musicCastAddDialog'> & {
-  googleCast: Omit<AppServices['googleCast'], 'deviceKey'>;
+  googleCast: Omit<AppServices['googleCast'], 'deviceKey' | 'hasConnectedSession'>;
 } {
   let ssidRead = 0;
   let ssidScript = network.wifiSsidReads;

@@ -90,7 +90,7 @@ describe('saving and updating presets', () => {
     f.given({ hostsList: 'A=192.168.1.20, B=192.168.1.21', disabledSpeakerHosts: '192.168.1.21' });
     await given(f, [station('a', 1)], [], 'a');
     f.context.state.masterVolume = 30;
-    f.context.state.hostAppliedVolumes = new Map([['192.168.1.20', 65]]);
+    f.context.state.roomVolumes = new Map([['192.168.1.20', 65]]);
     await f.app.saveCurrentAsPreset('One');
     f.context.state.settings = f.app.settings.copyWith({ disabledSpeakerHosts: '' });
     await f.app.saveCurrentAsPreset('Two');
