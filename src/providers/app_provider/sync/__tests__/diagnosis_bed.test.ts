@@ -122,6 +122,14 @@ describe('the automatic sync diagnosis on simulated rooms', () => {
     f.context.state.settings = f.context.state.settings.copyWith({ perSpeakerSyncOffsets: global });
     _scheduleAutoSyncDiagnostics(f.context, FILE);
     await driven.driver.pass(31_000);
+    // The save follows the probes, which take app time of their own: give it up to 10 s more.
+    for (
+      let waited = 0;
+      waited < 10 && f.context.state.stations[0]?.perSpeakerSyncOffsets !== global;
+      waited++
+    ) {
+      await driven.driver.pass(1_000);
+    }
     expect(f.context.state.syncDiagnostics.map((row) => row.syncClass)).toEqual(['in-sync', 'in-sync']);
     expect(f.context.state.stations[0]?.perSpeakerSyncOffsets).toBe(global);
     expect([f.context.state.statusMessage, f.storage.filter((s) => s === 'saveStations')]).toEqual([
