@@ -23,7 +23,7 @@ import { Server } from 'castv2';
 import { generate } from 'selfsigned';
 
 import type { CastDevice } from '../../src/platform/types';
-import { bindOnFreeAddress } from './address_pool';
+import { addressHex, bindOnFreeAddress } from './address_pool';
 import type { CastMediaOptions } from './cast_media_player';
 import { CastMediaPlayer } from './cast_media_player';
 import { DeviceTimers } from './device_timers';
@@ -135,11 +135,7 @@ export class SimCastReceiver {
 
   get id(): string {
     if (this.options.id !== undefined) return this.options.id;
-    const hex = this.address
-      .split('.')
-      .map((octet) => Number(octet).toString(16).padStart(2, '0'))
-      .join('');
-    return `${hex}${this.port.toString(16)}`.padEnd(32, '0');
+    return `${addressHex(this.address)}${this.port.toString(16)}`.padEnd(32, '0');
   }
 
   get model(): string {

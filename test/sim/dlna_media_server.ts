@@ -13,6 +13,7 @@
  * …&gt;…</Result><NumberReturned>200</NumberReturned><TotalMatches>450</TotalMatches><UpdateID>1</UpdateID>
  * </u:BrowseResponse>. Unknown object ids get fault 701 ("No such object"), bad arguments fault 402.
  */
+import { addressHex } from './address_pool';
 import type { BrowseArguments } from './dlna_media_server_soap';
 import {
   CONNECTION_MANAGER,
@@ -281,10 +282,7 @@ export class SimMediaServer extends SimHttpDevice {
       '<deviceType>urn:schemas-upnp-org:device:MediaServer:1</deviceType>' +
       `<friendlyName>${xmlEscape(this.options.friendlyName ?? 'Home NAS')}</friendlyName>` +
       '<manufacturer>Simulated Storage</manufacturer><modelName>Media Server</modelName>' +
-      `<UDN>uuid:4d696e69-444c-164e-9d41-${this.address
-        .split('.')
-        .map((o) => Number(o).toString(16).padStart(2, '0'))
-        .join('')}0000</UDN>` +
+      `<UDN>uuid:4d696e69-444c-164e-9d41-${addressHex(this.address)}0000</UDN>` +
       '<serviceList>' +
       service(CONTENT_DIRECTORY, 'ContentDirectory', this.controlPath) +
       service(CONNECTION_MANAGER, 'ConnectionManager', CONNECTION_MANAGER_PATH) +

@@ -15,6 +15,7 @@
  * URLs relative to the description ("AVTransport/ctrl" beside "/MediaRenderer/desc.xml" is served at
  * "/MediaRenderer/AVTransport/ctrl"); `unbranded` describes it without the maker's name or vendor block.
  */
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
 import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
@@ -59,12 +60,7 @@ export interface SimMusicCastOptions {
 
 /** The device id of an address: Yamaha's AC44F2 range ending in the address's last three octets. */
 export function musicCastIdForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `AC44F2${hex}`.toUpperCase().slice(0, 12);
+  return `AC44F2${addressHex(address, 1)}`.toUpperCase().slice(0, 12);
 }
 
 export class SimMusicCastUnit extends SimHttpDevice {

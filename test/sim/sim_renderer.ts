@@ -13,6 +13,7 @@
  * body for everything (`{ kind: 'status', status: 403, body: '' }`), Play refused (`action: 'Play'`), silent.
  */
 import type { DidlItem } from './didl';
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
 import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
@@ -126,8 +127,7 @@ export class SimUpnpRenderer extends SimHttpDevice {
 
   /** A stable UUID per address and port: the address octets and the port in hex make up its last group. */
   private defaultUdn(): string {
-    const octets = this.address.split('.').map((o) => Number(o).toString(16).padStart(2, '0'));
-    return `uuid:5f9ec1b3-ed59-49bb-8530-${octets.join('')}${this.port.toString(16).padStart(4, '0')}`.slice(
+    return `uuid:5f9ec1b3-ed59-49bb-8530-${addressHex(this.address)}${this.port.toString(16).padStart(4, '0')}`.slice(
       0,
       41,
     );

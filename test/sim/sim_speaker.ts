@@ -8,6 +8,7 @@
  *   expect(kitchen.journal.lines()).toEqual(['GET :8090 /now_playing', 'POST :8090 /key', 'POST :8090 /key']);
  *   await kitchen.stop();
  */
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
 import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
@@ -75,12 +76,7 @@ export interface SimSpeakerOptions {
 
 /** The device id of an address: a locally administered MAC ending in the address's last three octets. */
 export function deviceIdForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `025354${hex}`.toUpperCase().slice(0, 12);
+  return `025354${addressHex(address, 1)}`.toUpperCase().slice(0, 12);
 }
 
 function initialState(options: SimSpeakerOptions): SpeakerState {

@@ -11,6 +11,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
 import { SimHttpDevice } from './sim_device';
 import type { HouseholdPlayer } from './sonos_household';
@@ -63,12 +64,7 @@ export interface SimSonosOptions {
 
 /** The UDN of an address: "RINCON_" + a MAC in the vendor's range ending in the address + "01400". */
 export function udnForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `RINCON_000E58${hex}01400`.toUpperCase();
+  return `RINCON_000E58${addressHex(address, 1)}01400`.toUpperCase();
 }
 
 /** The DIDL-Lite a player keeps for a radio stream, as the app sends it (before escaping for the envelope). */
