@@ -98,6 +98,7 @@ export class SimAudioStream extends SimHttpDevice {
     return sim;
   }
 
+  /** The port it listens on; default 8000. */
   get port(): number {
     return this.options.port ?? AUDIO_STREAM_PORT;
   }
