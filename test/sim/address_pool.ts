@@ -52,6 +52,18 @@ export function isLoopbackAddress(address: string): boolean {
   return match !== null && match.slice(1).every((octet) => Number(octet) <= 255);
 }
 
+/**
+ * An address's octets as two hex digits each, from octet `from` on: the part of a device id or UDN that a
+ * simulated device derives from its address ("127.70.0.5" gives "460005" from octet 1).
+ */
+export function addressHex(address: string, from = 0): string {
+  return address
+    .split('.')
+    .slice(from)
+    .map((o) => Number(o).toString(16).padStart(2, '0'))
+    .join('');
+}
+
 /** The LAN side of the namespace test bed (test/lan/): its fakes listen on this /24. */
 export const LAN_BED_PREFIX = '192.168.77';
 /** Set by the bed in the environment of its fakes process, which it starts inside the bed's LAN namespace. */

@@ -14,10 +14,9 @@
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import { performance } from 'node:perf_hooks';
 
-import { bindOnFreeAddress } from './address_pool';
-import { FaultSet, type SimFault } from './faults';
-import { Journal } from './journal';
-import { SimHttpPort, type SimReply, type SimRequest, type SimStreamOut } from './sim_http_port';
+import type { SimFault } from './faults';
+import { SimHttpDevice } from './sim_device';
+import type { SimReply, SimRequest, SimStreamOut } from './sim_http_port';
 
 /** Icecast's usual port. */
 export const AUDIO_STREAM_PORT = 8000;
@@ -70,17 +69,15 @@ export function icyMetadataBlock(title: string | null): Buffer {
   return block;
 }
 
-export class SimAudioStream {
-  readonly journal = new Journal();
-  readonly faults = new FaultSet();
+export class SimAudioStream extends SimHttpDevice {
   readonly connections: StreamConnection[] = [];
-  private server: SimHttpPort | null = null;
-  private readonly timers = new Set<NodeJS.Timeout>();
+  /** The pumps of the open streams. */
+  private readonly pumps = new Set<NodeJS.Timeout>();
   private readonly titles = new Map<string, string>();
   private readonly closeListeners = new Set<() => void>();
 
   private constructor(private readonly options: SimAudioStreamOptions) {
-    for (const fault of options.faults ?? []) this.faults.add(fault);
+    super({ faults: options.faults });
     for (const [path, mount] of Object.entries(options.mounts)) {
       if (mount.kind === 'live' && mount.title !== undefined) this.titles.set(path, mount.title);
     }
@@ -88,37 +85,32 @@ export class SimAudioStream {
 
   static async start(options: SimAudioStreamOptions): Promise<SimAudioStream> {
     const sim = new SimAudioStream(options);
-    await bindOnFreeAddress(async (address) => {
-      const server = new SimHttpPort(
-        address,
-        options.port ?? AUDIO_STREAM_PORT,
-        (request) => sim.answer(request),
-        sim.journal,
-        sim.faults,
-        { schedule: () => undefined, errorBody: (status) => `<html><body>${status}</body></html>` },
-      );
-      sim.server = server;
-      await server.open();
-    }, options.address);
+    await sim.bindPorts(
+      (address) =>
+        sim.addPort(
+          address,
+          sim.port,
+          (request) => sim.answer(request),
+          (status) => `<html><body>${status}</body></html>`,
+        ),
+      { address: options.address },
+    );
     return sim;
   }
 
-  get address(): string {
-    return this.server?.address ?? '';
+  /** The port it listens on; default 8000. */
+  get port(): number {
+    return this.options.port ?? AUDIO_STREAM_PORT;
   }
 
   /** The URL of a mount, e.g. url('/live.mp3'). */
   url(path: string): string {
-    return `http://${this.address}:${this.options.port ?? AUDIO_STREAM_PORT}${path}`;
+    return `http://${this.address}:${this.port}${path}`;
   }
 
   /** Changes the title of a live mount; ICY clients get it with the next block. */
   setTitle(path: string, title: string): void {
     this.titles.set(path, title);
-  }
-
-  fault(fault: SimFault): () => void {
-    return this.faults.add(fault);
   }
 
   /** Connections to `path` that are still open. */
@@ -158,10 +150,11 @@ export class SimAudioStream {
     });
   }
 
-  async stop(): Promise<void> {
-    for (const timer of this.timers) clearInterval(timer);
-    this.timers.clear();
-    await this.server?.close();
+  /** Ends the pumps of the open streams, then closes the port. */
+  override async stop(): Promise<void> {
+    for (const timer of this.pumps) clearInterval(timer);
+    this.pumps.clear();
+    await super.stop();
   }
 
   private answer({ entry }: SimRequest): SimReply {
@@ -232,12 +225,12 @@ export class SimAudioStream {
         else out.destroy();
       }
     }, this.options.tickMs ?? 20);
-    this.timers.add(timer);
+    this.pumps.add(timer);
     out.onClose(() => {
       clearInterval(timer);
-      this.timers.delete(timer);
+      this.pumps.delete(timer);
       connection.closedAt = performance.now();
-      connection.closedBy = serverClosed || this.server?.listening !== true ? 'server' : 'client';
+      connection.closedBy = serverClosed || !this.isListening(this.port) ? 'server' : 'client';
       for (const listener of [...this.closeListeners]) listener();
     });
   }

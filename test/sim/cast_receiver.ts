@@ -18,16 +18,15 @@
  * reason, dropping the connection at the LOAD, and frames that are not JSON sent in place of (or before) replies.
  */
 import { performance } from 'node:perf_hooks';
-// Real timers even while a test fakes the global ones: devices keep their own time.
-import { clearTimeout, setTimeout } from 'node:timers';
 
 import { Server } from 'castv2';
 import { generate } from 'selfsigned';
 
 import type { CastDevice } from '../../src/platform/types';
-import { bindOnFreeAddress } from './address_pool';
+import { addressHex, bindOnFreeAddress } from './address_pool';
 import type { CastMediaOptions } from './cast_media_player';
 import { CastMediaPlayer } from './cast_media_player';
+import { DeviceTimers } from './device_timers';
 import { Journal } from './journal';
 
 export const CAST_PORT = 8009;
@@ -89,11 +88,12 @@ export class SimCastReceiver {
   private app: App | null = null;
   private readonly player: CastMediaPlayer;
   private volume: number;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Real time even while a test fakes the global timers: devices keep their own time. */
+  private readonly timers = new DeviceTimers();
 
   private constructor(options: SimCastReceiverOptions) {
     this.options = { ...options };
-    this.player = new CastMediaPlayer(this.options, (ms, work) => this.later(ms, work));
+    this.player = new CastMediaPlayer(this.options, (ms, work) => this.timers.later(ms, work));
     this.volume = options.volume ?? 0.5;
     if (options.appRunning === true) this.app = this.newApp();
   }
@@ -135,11 +135,7 @@ export class SimCastReceiver {
 
   get id(): string {
     if (this.options.id !== undefined) return this.options.id;
-    const hex = this.address
-      .split('.')
-      .map((octet) => Number(octet).toString(16).padStart(2, '0'))
-      .join('');
-    return `${hex}${this.port.toString(16)}`.padEnd(32, '0');
+    return `${addressHex(this.address)}${this.port.toString(16)}`.padEnd(32, '0');
   }
 
   get model(): string {
@@ -190,8 +186,7 @@ export class SimCastReceiver {
 
   async stop(): Promise<void> {
     this.player.stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
     const server = this.server;
     this.server = null;
     if (server === null) return;
@@ -199,18 +194,6 @@ export class SimCastReceiver {
     await new Promise<void>((resolve) => {
       server.server.close(() => resolve());
     });
-  }
-
-  private later(ms: number, work: () => void): () => void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
-    return () => {
-      clearTimeout(timer);
-      this.timers.delete(timer);
-    };
   }
 
   private newApp(): App {
@@ -329,7 +312,7 @@ export class SimCastReceiver {
             reply({ type: 'LAUNCH_ERROR', requestId, reason: 'NOT_ALLOWED' });
             return;
           }
-          this.later(this.options.launchDelayMs ?? 0, () => {
+          this.timers.later(this.options.launchDelayMs ?? 0, () => {
             this.app ??= this.newApp();
             this.player.reset();
             reply(this.receiverStatus(requestId));

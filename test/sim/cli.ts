@@ -90,17 +90,7 @@ async function main(): Promise<void> {
       device.journal.subscribe((entry) => console.log(`${entry.address.padEnd(15)} ${describeEntry(entry)}`));
     }
   }
-  const shutdown = (): void => {
-    fleet.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  stopOnSignal(fleet);
 }
 
 async function runCatalogs(quiet: boolean): Promise<void> {
@@ -118,8 +108,13 @@ async function runCatalogs(quiet: boolean): Promise<void> {
       );
     }
   }
+  stopOnSignal(set);
+}
+
+/** Stops what the tool started on Ctrl-C or a kill, then exits (1 when stopping failed). */
+function stopOnSignal(running: { stop(): Promise<void> }): void {
   const shutdown = (): void => {
-    set.stop().then(
+    running.stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

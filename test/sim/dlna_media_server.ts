@@ -13,7 +13,7 @@
  * …&gt;…</Result><NumberReturned>200</NumberReturned><TotalMatches>450</TotalMatches><UpdateID>1</UpdateID>
  * </u:BrowseResponse>. Unknown object ids get fault 701 ("No such object"), bad arguments fault 402.
  */
-import { bindOnFreeAddress } from './address_pool';
+import { addressHex } from './address_pool';
 import type { BrowseArguments } from './dlna_media_server_soap';
 import {
   CONNECTION_MANAGER,
@@ -26,9 +26,8 @@ import type { BrowseReplyShape, FolderOptions, MediaNode, PlacedNode } from './d
 import { didlDocument, entryXml, placeTree } from './dlna_media_tree';
 import type { ActiveFaults, RequestKey, SimFault } from './faults';
 import { FaultSet, mergeActiveFaults } from './faults';
-import { Journal } from './journal';
+import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
-import { SimHttpPort } from './sim_http_port';
 import { connectionManager } from './upnp_connection_manager';
 import type { ScpdService } from './upnp_scpd';
 import { CONNECTION_MANAGER_SCPD, CONTENT_DIRECTORY_SCPD, inputArguments } from './upnp_scpd';
@@ -140,47 +139,31 @@ class BrowseFaultSet extends FaultSet {
   }
 }
 
-export class SimMediaServer {
-  readonly journal = new Journal();
-  readonly faults: FaultSet;
+export class SimMediaServer extends SimHttpDevice {
   readonly port: number;
   readonly descriptionPath: string;
   readonly controlPath: string;
-  private readonly browseFaults = new BrowseFaultSet();
+  private readonly browseFaults: BrowseFaultSet;
   private readonly tree: Map<string, PlacedNode>;
-  private server: SimHttpPort | null = null;
 
-  private constructor(private readonly options: SimMediaServerOptions) {
-    this.faults = this.browseFaults;
+  private constructor(
+    private readonly options: SimMediaServerOptions,
+    browseFaults = new BrowseFaultSet(),
+  ) {
+    super({ faults: options.faults, faultSet: browseFaults });
+    this.browseFaults = browseFaults;
     this.port = options.port ?? 8200;
     this.descriptionPath = options.descriptionPath ?? '/rootDesc.xml';
     this.controlPath = options.controlPath ?? '/ctl/ContentDir';
     this.tree = placeTree(options.root ?? [], options.rootOptions);
-    for (const simFault of options.faults ?? []) this.faults.add(simFault);
   }
 
   static async start(options: SimMediaServerOptions = {}): Promise<SimMediaServer> {
     const server = new SimMediaServer(options);
-    await bindOnFreeAddress(async (address) => {
-      const port = new SimHttpPort(
-        address,
-        server.port,
-        (r) => server.answer(r),
-        server.journal,
-        server.faults,
-        {
-          // Browse changes nothing, so no state change is ever scheduled.
-          schedule: () => undefined,
-        },
-      );
-      server.server = port;
-      await port.open();
-    }, options.address);
+    await server.bindPorts((address) => server.addPort(address, server.port, (r) => server.answer(r)), {
+      address: options.address,
+    });
     return server;
-  }
-
-  get address(): string {
-    return this.server?.address ?? '';
   }
 
   get baseUrl(): string {
@@ -195,18 +178,9 @@ export class SimMediaServer {
     return `${this.baseUrl}${this.controlPath}`;
   }
 
-  /** Switches a fault on for every request; gives a function that switches it off. */
-  fault(simFault: SimFault): () => void {
-    return this.faults.add(simFault);
-  }
-
   /** Switches a fault on for Browse requests from this StartingIndex only. */
   faultAt(startingIndex: number, simFault: SimFault): () => void {
     return this.browseFaults.addAt(startingIndex, simFault);
-  }
-
-  clearFaults(): void {
-    this.faults.clear();
   }
 
   /** The Browse requests received, their arguments read from the bodies. */
@@ -215,18 +189,6 @@ export class SimMediaServer {
       .filter({ method: 'POST', path: this.controlPath, action: 'Browse' })
       .map((entry) => readBrowseRequest({ ...entry, problems: [] }))
       .flatMap((read) => (read.ok ? [read.args] : []));
-  }
-
-  async refuse(): Promise<void> {
-    await this.server?.close();
-  }
-
-  async reopen(): Promise<void> {
-    await this.server?.open();
-  }
-
-  async stop(): Promise<void> {
-    await this.server?.close();
   }
 
   private answer(request: SimRequest): SimReply {
@@ -320,10 +282,7 @@ export class SimMediaServer {
       '<deviceType>urn:schemas-upnp-org:device:MediaServer:1</deviceType>' +
       `<friendlyName>${xmlEscape(this.options.friendlyName ?? 'Home NAS')}</friendlyName>` +
       '<manufacturer>Simulated Storage</manufacturer><modelName>Media Server</modelName>' +
-      `<UDN>uuid:4d696e69-444c-164e-9d41-${this.address
-        .split('.')
-        .map((o) => Number(o).toString(16).padStart(2, '0'))
-        .join('')}0000</UDN>` +
+      `<UDN>uuid:4d696e69-444c-164e-9d41-${addressHex(this.address)}0000</UDN>` +
       '<serviceList>' +
       service(CONTENT_DIRECTORY, 'ContentDirectory', this.controlPath) +
       service(CONNECTION_MANAGER, 'ConnectionManager', CONNECTION_MANAGER_PATH) +

@@ -15,14 +15,10 @@
  * URLs relative to the description ("AVTransport/ctrl" beside "/MediaRenderer/desc.xml" is served at
  * "/MediaRenderer/AVTransport/ctrl"); `unbranded` describes it without the maker's name or vendor block.
  */
-// Real timers even while a test fakes the global ones: devices keep their own time.
-import { clearTimeout, setTimeout } from 'node:timers';
-import { bindOnFreeAddress } from './address_pool';
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
-import { FaultSet } from './faults';
-import { Journal } from './journal';
+import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
-import { SimHttpPort } from './sim_http_port';
 import type { RendererState } from './upnp_renderer';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
 import { answerRendererServicePaths } from './upnp_service_paths';
@@ -64,17 +60,10 @@ export interface SimMusicCastOptions {
 
 /** The device id of an address: Yamaha's AC44F2 range ending in the address's last three octets. */
 export function musicCastIdForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `AC44F2${hex}`.toUpperCase().slice(0, 12);
+  return `AC44F2${addressHex(address, 1)}`.toUpperCase().slice(0, 12);
 }
 
-export class SimMusicCastUnit {
-  readonly journal = new Journal();
-  readonly faults = new FaultSet();
+export class SimMusicCastUnit extends SimHttpDevice {
   readonly renderer: RendererState;
   readonly name: string;
   readonly model: string;
@@ -84,12 +73,9 @@ export class SimMusicCastUnit {
   readonly avTransportPath: string;
   readonly renderingControlPath: string;
   private readonly options: SimMusicCastOptions;
-  private server: SimHttpPort | null = null;
-  /** The second port when the renderer is not on port 80. */
-  private upnpServer: SimHttpPort | null = null;
-  private readonly timers = new Set<NodeJS.Timeout>();
 
   private constructor(options: SimMusicCastOptions) {
+    super({ faults: options.faults });
     this.name = options.name ?? 'MusicCast';
     this.model = options.model ?? 'WX-030';
     this.renderer = newRendererState(options.volume ?? 20);
@@ -103,51 +89,20 @@ export class SimMusicCastUnit {
         : '';
     this.avTransportPath = `${folder}${MUSICCAST_AVTRANSPORT_PATH}`;
     this.renderingControlPath = `${folder}${MUSICCAST_RENDERING_CONTROL_PATH}`;
-    for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
   static async start(options: SimMusicCastOptions = {}): Promise<SimMusicCastUnit> {
     const unit = new SimMusicCastUnit(options);
-    const address = await bindOnFreeAddress(async (candidate) => {
-      const server = new SimHttpPort(
-        candidate,
-        MUSICCAST_PORT,
-        (r) => unit.answer(r),
-        unit.journal,
-        unit.faults,
-        {
-          schedule: unit.schedule,
-        },
-      );
-      unit.server = server;
-      // Bound once even when refused, so an address where another device holds the port is skipped.
-      await server.open();
-      if (unit.upnpPort !== MUSICCAST_PORT) {
-        const upnp = new SimHttpPort(
-          candidate,
-          unit.upnpPort,
-          (r) => unit.answer(r),
-          unit.journal,
-          unit.faults,
-          { schedule: unit.schedule },
-        );
-        try {
-          await upnp.open();
-        } catch (error) {
-          await server.close();
-          throw error;
-        }
-        unit.upnpServer = upnp;
-        if (options.refused === true) await upnp.close();
-      }
-      if (options.refused === true) await server.close();
-    }, options.address);
+    const address = await unit.bindPorts(
+      (candidate) => {
+        unit.addPort(candidate, MUSICCAST_PORT, (r) => unit.answer(r));
+        // The renderer's own port, when it is not on port 80.
+        if (unit.upnpPort !== MUSICCAST_PORT) unit.addPort(candidate, unit.upnpPort, (r) => unit.answer(r));
+      },
+      { address: options.address, refused: options.refused === true },
+    );
     unit.deviceId = options.deviceId ?? musicCastIdForAddress(address);
     return unit;
-  }
-
-  get address(): string {
-    return this.server?.address ?? '';
   }
 
   /** The host text the app is given: the bare address. */
@@ -157,14 +112,6 @@ export class SimMusicCastUnit {
 
   get baseUrl(): string {
     return `http://${this.address}:${MUSICCAST_PORT}`;
-  }
-
-  fault(fault: SimFault): () => void {
-    return this.faults.add(fault);
-  }
-
-  clearFaults(): void {
-    this.faults.clear();
   }
 
   /** The description's URL, or "" when the unit serves none. */
@@ -178,31 +125,6 @@ export class SimMusicCastUnit {
   get avTransportUrl(): string {
     return `http://${this.address}:${this.upnpPort}${this.avTransportPath}`;
   }
-
-  async refuse(): Promise<void> {
-    await this.server?.close();
-    await this.upnpServer?.close();
-  }
-
-  async reopen(): Promise<void> {
-    await this.server?.open();
-    await this.upnpServer?.open();
-  }
-
-  async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    await this.server?.close();
-    await this.upnpServer?.close();
-  }
-
-  private schedule = (ms: number, effect: () => void): void => {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      effect();
-    }, ms);
-    this.timers.add(timer);
-  };
 
   /** getDeviceInfo as the firmware sends it: no room name here, that is in getNetworkStatus. */
   private deviceInfo(): string {

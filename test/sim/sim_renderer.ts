@@ -12,15 +12,11 @@
  * takes (others are refused with UPnP error 714). The other TV habits are fault switches: a 403 with an empty
  * body for everything (`{ kind: 'status', status: 403, body: '' }`), Play refused (`action: 'Play'`), silent.
  */
-// Real timers even while a test fakes the global ones: devices keep their own time.
-import { clearTimeout, setTimeout } from 'node:timers';
-import { bindOnFreeAddress } from './address_pool';
-import type { SimFault } from './faults';
-import { FaultSet } from './faults';
-import { Journal } from './journal';
-import type { SimReply, SimRequest } from './sim_http_port';
-import { SimHttpPort } from './sim_http_port';
 import type { DidlItem } from './didl';
+import { addressHex } from './address_pool';
+import type { SimFault } from './faults';
+import { SimHttpDevice } from './sim_device';
+import type { SimReply, SimRequest } from './sim_http_port';
 import type { RendererHooks, RendererState } from './upnp_renderer';
 import { answerSoap, deviceDescription, newRendererState } from './upnp_renderer';
 import { answerRendererServicePaths } from './upnp_service_paths';
@@ -75,9 +71,7 @@ export interface SimRendererOptions {
   faults?: SimFault[];
 }
 
-export class SimUpnpRenderer {
-  readonly journal = new Journal();
-  readonly faults = new FaultSet();
+export class SimUpnpRenderer extends SimHttpDevice {
   readonly state: RendererState;
   readonly port: number;
   readonly descriptionPath: string;
@@ -86,18 +80,16 @@ export class SimUpnpRenderer {
   /** The CurrentURIMetaData of every SetAVTransportURI, as received (decoded once), accepted or not. */
   readonly metadataAttempts: string[] = [];
   private readonly hooks: RendererHooks;
-  private server: SimHttpPort | null = null;
-  private readonly timers = new Set<NodeJS.Timeout>();
   private readonly options: SimRendererOptions;
 
   private constructor(options: SimRendererOptions) {
+    super({ faults: options.faults });
     this.options = options;
     this.state = newRendererState(options.volume ?? 20);
     this.port = options.port ?? 49152;
     this.descriptionPath = options.descriptionPath ?? '/description.xml';
     this.avTransportPath = options.avTransportPath ?? '/AVTransport/control';
     this.renderingControlPath = options.renderingControlPath ?? '/RenderingControl/control';
-    for (const fault of options.faults ?? []) this.faults.add(fault);
     const accepts = options.acceptsMetadata;
     this.hooks = {
       onSetUriMetaData: (metaData) => this.metadataAttempts.push(metaData),
@@ -107,27 +99,14 @@ export class SimUpnpRenderer {
 
   static async start(options: SimRendererOptions = {}): Promise<SimUpnpRenderer> {
     const renderer = new SimUpnpRenderer(options);
-    await bindOnFreeAddress(async (address) => {
-      const server = new SimHttpPort(
-        address,
-        renderer.port,
-        (r) => renderer.answer(r),
-        renderer.journal,
-        renderer.faults,
-        {
-          schedule: renderer.schedule,
-        },
-      );
-      renderer.server = server;
-      // Bound once even when refused, so an address where another device holds the port is skipped.
-      await server.open();
-      if (options.refused === true) await server.close();
-    }, options.address);
+    await renderer.bindPorts(
+      (address) => renderer.addPort(address, renderer.port, (r) => renderer.answer(r)),
+      {
+        address: options.address,
+        refused: options.refused === true,
+      },
+    );
     return renderer;
-  }
-
-  get address(): string {
-    return this.server?.address ?? '';
   }
 
   get baseUrl(): string {
@@ -146,40 +125,9 @@ export class SimUpnpRenderer {
     return `${this.baseUrl}${this.renderingControlPath}`;
   }
 
-  fault(fault: SimFault): () => void {
-    return this.faults.add(fault);
-  }
-
-  clearFaults(): void {
-    this.faults.clear();
-  }
-
-  async refuse(): Promise<void> {
-    await this.server?.close();
-  }
-
-  async reopen(): Promise<void> {
-    await this.server?.open();
-  }
-
-  async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    await this.server?.close();
-  }
-
-  private schedule = (ms: number, effect: () => void): void => {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      effect();
-    }, ms);
-    this.timers.add(timer);
-  };
-
   /** A stable UUID per address and port: the address octets and the port in hex make up its last group. */
   private defaultUdn(): string {
-    const octets = this.address.split('.').map((o) => Number(o).toString(16).padStart(2, '0'));
-    return `uuid:5f9ec1b3-ed59-49bb-8530-${octets.join('')}${this.port.toString(16).padStart(4, '0')}`.slice(
+    return `uuid:5f9ec1b3-ed59-49bb-8530-${addressHex(this.address)}${this.port.toString(16).padStart(4, '0')}`.slice(
       0,
       41,
     );

@@ -8,14 +8,10 @@
  *   expect(kitchen.journal.lines()).toEqual(['GET :8090 /now_playing', 'POST :8090 /key', 'POST :8090 /key']);
  *   await kitchen.stop();
  */
-// Real timers even while a test fakes the global ones: devices keep their own time.
-import { clearTimeout, setTimeout } from 'node:timers';
-import { bindOnFreeAddress } from './address_pool';
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
-import { FaultSet } from './faults';
-import { Journal } from './journal';
+import { SimHttpDevice } from './sim_device';
 import type { SimReply, SimRequest } from './sim_http_port';
-import { SimHttpPort } from './sim_http_port';
 import { answerSoundTouchHttp } from './soundtouch_http';
 import type { BassRange, SourceItem } from './soundtouch_models';
 import { modelPreset } from './soundtouch_models';
@@ -80,12 +76,7 @@ export interface SimSpeakerOptions {
 
 /** The device id of an address: a locally administered MAC ending in the address's last three octets. */
 export function deviceIdForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `025354${hex}`.toUpperCase().slice(0, 12);
+  return `025354${addressHex(address, 1)}`.toUpperCase().slice(0, 12);
 }
 
 function initialState(options: SimSpeakerOptions): SpeakerState {
@@ -124,54 +115,30 @@ function initialState(options: SimSpeakerOptions): SpeakerState {
   return state;
 }
 
-export class SimSpeaker {
-  readonly journal = new Journal();
-  readonly faults = new FaultSet();
+export class SimSpeaker extends SimHttpDevice {
   readonly state: SpeakerState;
-  private readonly ports = new Map<number, SimHttpPort>();
-  private readonly timers = new Set<NodeJS.Timeout>();
-  private boundAddress = '';
   /** Counts UPnP Plays, so a pending leave of the UPnP source knows the speaker played again. */
   private upnpPlays = 0;
 
   private constructor(options: SimSpeakerOptions) {
+    super({ faults: options.faults });
     this.state = initialState(options);
-    for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
-  /**
-   * Creates the speaker and binds its ports (all but the refused ones). A refused port is bound once and closed
-   * again, so an address where another device still holds that port is skipped rather than shared with it.
-   */
+  /** Creates the speaker and binds its ports (all but the refused ones). */
   static async start(options: SimSpeakerOptions = {}): Promise<SimSpeaker> {
     const speaker = new SimSpeaker(options);
-    const refused = new Set(options.refused ?? []);
-    speaker.boundAddress = await bindOnFreeAddress(async (address) => {
-      speaker.createPorts(address);
-      try {
-        for (const server of speaker.ports.values()) await server.open();
-      } catch (error) {
-        await Promise.all([...speaker.ports.values()].map((p) => p.close()));
-        throw error;
-      }
-      await Promise.all(
-        speaker
-          .selectPorts()
-          .filter((p) => refused.has(p.port))
-          .map((p) => p.close()),
-      );
-    }, options.address);
+    await speaker.bindPorts((address) => speaker.createPorts(address), {
+      address: options.address,
+      refused: options.refused ?? [],
+    });
     if (options.deviceId === undefined) speaker.state.identity.deviceId = deviceIdForAddress(speaker.address);
     return speaker;
   }
 
-  get address(): string {
-    return this.boundAddress;
-  }
-
   /** The host text the app is given: the bare address. */
   get host(): string {
-    return this.boundAddress;
+    return this.address;
   }
 
   get name(): string {
@@ -190,28 +157,6 @@ export class SimSpeaker {
     return `http://${this.address}:${SOUNDTOUCH_UPNP_PORT}${RENDERING_CONTROL_PATH}`;
   }
 
-  /** Switches a fault on; gives a function that switches it off. */
-  fault(fault: SimFault): () => void {
-    return this.faults.add(fault);
-  }
-
-  clearFaults(): void {
-    this.faults.clear();
-  }
-
-  /** Stops listening on a port (both when none is given): connections are refused until `reopen`. */
-  async refuse(port?: number): Promise<void> {
-    await Promise.all(this.selectPorts(port).map((p) => p.close()));
-  }
-
-  async reopen(port?: number): Promise<void> {
-    for (const p of this.selectPorts(port)) await p.open();
-  }
-
-  isListening(port: number): boolean {
-    return this.ports.get(port)?.listening ?? false;
-  }
-
   /** Puts the speaker into a state directly (no request, nothing journaled). */
   put(playback: Playback): void {
     putPlayback(this.state, playback);
@@ -222,47 +167,12 @@ export class SimSpeaker {
     return nowPlayingXml(this.state);
   }
 
-  /** Closes both ports and drops pending delayed state changes. */
-  async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    await Promise.all([...this.ports.values()].map((p) => p.close()));
-  }
-
-  private selectPorts(port?: number): SimHttpPort[] {
-    if (port === undefined) return [...this.ports.values()];
-    const one = this.ports.get(port);
-    if (one === undefined) throw new Error(`a SoundTouch speaker has no port ${port}`);
-    return [one];
-  }
-
-  private schedule = (ms: number, effect: () => void): void => {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      effect();
-    }, ms);
-    this.timers.add(timer);
-  };
-
   private createPorts(address: string): void {
-    this.ports.clear();
     const errorBody = (): string => errorsXml(this.state.identity.deviceId, 1019, 'CLIENT_XML_ERROR');
     const http = (request: SimRequest): SimReply =>
       answerSoundTouchHttp({ state: this.state, address }, request);
-    const upnp = (request: SimRequest): SimReply => this.answerUpnp(request);
-    this.ports.set(
-      SOUNDTOUCH_HTTP_PORT,
-      new SimHttpPort(address, SOUNDTOUCH_HTTP_PORT, http, this.journal, this.faults, {
-        errorBody,
-        schedule: this.schedule,
-      }),
-    );
-    this.ports.set(
-      SOUNDTOUCH_UPNP_PORT,
-      new SimHttpPort(address, SOUNDTOUCH_UPNP_PORT, upnp, this.journal, this.faults, {
-        schedule: this.schedule,
-      }),
-    );
+    this.addPort(address, SOUNDTOUCH_HTTP_PORT, http, errorBody);
+    this.addPort(address, SOUNDTOUCH_UPNP_PORT, (request) => this.answerUpnp(request));
   }
 
   /** After a UPnP Stop: leaves the stopped UPnP source for standby later, unless it played again meanwhile. */

@@ -11,12 +11,9 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { bindOnFreeAddress } from './address_pool';
-import { scheduleDeviceEffect } from './app_clock';
+import { addressHex } from './address_pool';
 import type { SimFault } from './faults';
-import { FaultSet } from './faults';
-import { Journal } from './journal';
-import { SimHttpPort } from './sim_http_port';
+import { SimHttpDevice } from './sim_device';
 import type { HouseholdPlayer } from './sonos_household';
 import { SonosHousehold } from './sonos_household';
 import type { SonosContext, SonosIdentity } from './sonos_services';
@@ -67,12 +64,7 @@ export interface SimSonosOptions {
 
 /** The UDN of an address: "RINCON_" + a MAC in the vendor's range ending in the address + "01400". */
 export function udnForAddress(address: string): string {
-  const hex = address
-    .split('.')
-    .slice(1)
-    .map((o) => Number(o).toString(16).padStart(2, '0'))
-    .join('');
-  return `RINCON_000E58${hex}01400`.toUpperCase();
+  return `RINCON_000E58${addressHex(address, 1)}01400`.toUpperCase();
 }
 
 /** The DIDL-Lite a player keeps for a radio stream, as the app sends it (before escaping for the envelope). */
@@ -85,9 +77,7 @@ function radioDidl(title: string): string {
   );
 }
 
-export class SimSonosPlayer implements HouseholdPlayer {
-  readonly journal = new Journal();
-  readonly faults = new FaultSet();
+export class SimSonosPlayer extends SimHttpDevice implements HouseholdPlayer {
   readonly renderer: RendererState;
   readonly identity: SonosIdentity;
   readonly household: SonosHousehold;
@@ -98,10 +88,10 @@ export class SimSonosPlayer implements HouseholdPlayer {
   bondedTo: HouseholdPlayer | null;
   readonly queue: string[] = [];
   private givenUdn: string | undefined;
-  private server: SimHttpPort | null = null;
-  private readonly timers = new Set<() => void>();
 
   private constructor(options: SimSonosOptions) {
+    // Later state changes on the app's clock while a fake-clock driver runs, else in real time.
+    super({ faults: options.faults, clock: 'app' });
     const model = options.model ?? 'Sonos One';
     this.identity = {
       roomName: options.name ?? 'Sonos',
@@ -116,38 +106,27 @@ export class SimSonosPlayer implements HouseholdPlayer {
     this.joinsSilently = options.joinsSilently === true;
     this.forwardsToCoordinator = options.forwardsToCoordinator === true;
     this.bondedTo = options.bondedTo ?? null;
-    for (const fault of options.faults ?? []) this.faults.add(fault);
   }
 
   static async start(options: SimSonosOptions = {}): Promise<SimSonosPlayer> {
     const player = new SimSonosPlayer(options);
-    await bindOnFreeAddress(async (address) => {
-      const ctx: SonosContext = { player, household: player.household, identity: player.identity };
-      const server = new SimHttpPort(
-        address,
-        SONOS_PORT,
-        (r) => answerSonos(ctx, r),
-        player.journal,
-        player.faults,
-        {
-          schedule: player.schedule,
-          errorBody: (status) => (status >= 500 ? soapFaultEnvelope(501) : ''),
-        },
-      );
-      player.server = server;
-      // Bound once even when refused, so an address where another device holds the port is skipped.
-      await server.open();
-      if (options.refused === true) await server.close();
-    }, options.address);
+    await player.bindPorts(
+      (address) => {
+        const ctx: SonosContext = { player, household: player.household, identity: player.identity };
+        player.addPort(
+          address,
+          SONOS_PORT,
+          (r) => answerSonos(ctx, r),
+          (status) => (status >= 500 ? soapFaultEnvelope(501) : ''),
+        );
+      },
+      { address: options.address, refused: options.refused === true },
+    );
     player.givenUdn ??= udnForAddress(player.address);
     player.groupCoordinator = player.udn;
     player.household.add(player);
     player.put(options.playing ?? 'stopped');
     return player;
-  }
-
-  get address(): string {
-    return this.server?.address ?? '';
   }
 
   /** The host text the app is given: the bare address. */
@@ -190,14 +169,6 @@ export class SimSonosPlayer implements HouseholdPlayer {
     return this.household.coordinatorOf(this);
   }
 
-  fault(fault: SimFault): () => void {
-    return this.faults.add(fault);
-  }
-
-  clearFaults(): void {
-    this.faults.clear();
-  }
-
   /** Puts the player into a state directly (no request, nothing journaled); a member leaves its group first. */
   put(playback: SonosPlayback): void {
     if (this.coordinator !== this) this.household.leave(this);
@@ -228,28 +199,10 @@ export class SimSonosPlayer implements HouseholdPlayer {
     this.household.join(this, other);
   }
 
-  async refuse(): Promise<void> {
-    await this.server?.close();
-  }
-
-  async reopen(): Promise<void> {
-    await this.server?.open();
-  }
-
   /** Closes the port, drops pending delayed state changes and leaves the household. */
-  async stop(): Promise<void> {
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+  override async stop(): Promise<void> {
+    this.timers.cancelAll();
     this.household.remove(this);
-    await this.server?.close();
+    await super.stop();
   }
-
-  /** A later state change: on the app's clock while a fake-clock driver runs, else in real time. */
-  private schedule = (ms: number, effect: () => void): void => {
-    const cancel = scheduleDeviceEffect(ms, () => {
-      this.timers.delete(cancel);
-      effect();
-    });
-    this.timers.add(cancel);
-  };
 }
