@@ -60,6 +60,24 @@ export class MultiroomSyncDiagnosticsResult implements MultiroomSyncDiagnosticsF
     this.rooms = Object.freeze([...fields.rooms]);
     Object.freeze(this);
   }
+
+  /** A result that probed no room: every count 0, no rooms, no fingerprint. */
+  static empty(ok: boolean, message: string, details = ''): MultiroomSyncDiagnosticsResult {
+    return new MultiroomSyncDiagnosticsResult({
+      ok,
+      message,
+      details,
+      fingerprint: '',
+      inSync: 0,
+      sameStream: 0,
+      outOfSync: 0,
+      offline: 0,
+      unknown: 0,
+      mixedBrands: false,
+      metadataDrift: false,
+      rooms: [],
+    });
+  }
 }
 
 /** The fields of a {@link HostLatencyMeasurement}, in declaration order. */

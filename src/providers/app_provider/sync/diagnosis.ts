@@ -89,20 +89,7 @@ export function _cancelAutoSyncDiagnostics(context: AppContext): void {
 }
 
 const castOnlyResult = (ok: boolean, message: string): MultiroomSyncDiagnosticsResult =>
-  new MultiroomSyncDiagnosticsResult({
-    ok,
-    message,
-    details: '',
-    fingerprint: '',
-    inSync: 0,
-    sameStream: 0,
-    outOfSync: 0,
-    offline: 0,
-    unknown: 0,
-    mixedBrands: false,
-    metadataDrift: false,
-    rooms: [],
-  });
+  MultiroomSyncDiagnosticsResult.empty(ok, message);
 
 /** Options of {@link _diagnoseEnabledRooms}. */
 export interface DiagnoseOptions {

@@ -94,20 +94,7 @@ export interface PlaybackBedOptions {
 }
 
 // Off the driven bed no room is probed: a diagnosis finds nothing.
-const NO_DIAGNOSIS = new MultiroomSyncDiagnosticsResult({
-  ok: false,
-  message: 'No hosts configured for diagnostics.',
-  details: '',
-  fingerprint: '',
-  inSync: 0,
-  sameStream: 0,
-  outOfSync: 0,
-  offline: 0,
-  unknown: 0,
-  mixedBrands: false,
-  metadataDrift: false,
-  rooms: [],
-});
+const NO_DIAGNOSIS = MultiroomSyncDiagnosticsResult.empty(false, 'No hosts configured for diagnostics.');
 
 const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
 

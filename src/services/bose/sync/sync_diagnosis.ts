@@ -192,20 +192,11 @@ export async function diagnoseMultiroomSync(
 ): Promise<MultiroomSyncDiagnosticsResult> {
   const hosts = parseConfiguredHosts(hostsText);
   if (hosts.length === 0) {
-    return new MultiroomSyncDiagnosticsResult({
-      ok: false,
-      message: 'No hosts configured for diagnostics.',
-      details: 'Provide one or more Bose hosts.',
-      fingerprint: '',
-      inSync: 0,
-      sameStream: 0,
-      outOfSync: 0,
-      offline: 0,
-      unknown: 0,
-      mixedBrands: false,
-      metadataDrift: false,
-      rooms: [],
-    });
+    return MultiroomSyncDiagnosticsResult.empty(
+      false,
+      'No hosts configured for diagnostics.',
+      'Provide one or more Bose hosts.',
+    );
   }
   const offsets = BoseSyncUtils.parsePerSpeakerSyncOffsets(perSpeakerOffsetsText);
   BosePlaybackDebugLog.sync(
