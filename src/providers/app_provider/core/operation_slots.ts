@@ -8,6 +8,7 @@ import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
 import type { BoseResult } from '../../../models/bose_result';
 import type { LastPlaybackSession } from '../../../models/last_playback_session';
+import type { PlayAllOptions } from '../../app_provider_view';
 
 /** Which preset and station a play takes its offsets from; the selected station when none is given. */
 export interface PlayOffsetsSource {
@@ -21,8 +22,24 @@ export interface StopPhonePlaybackOptions {
   readonly resetUiOnStop?: boolean;
 }
 
+/** What a group start plays: the label shown meanwhile, its preset and station, and the trimmed stream. */
+export interface GroupPlayContextFields {
+  readonly label: string;
+  readonly preset: UserPreset | null;
+  readonly station: Station | null;
+  readonly streamUrl: string;
+}
+
+/** `playAll`'s options as the app's own callers give them: the screens' options and the context to play. */
+export interface PlayAllInternalOptions extends PlayAllOptions {
+  /** What to play, in place of the selection (a start handed back by another operation). */
+  readonly groupPlayContext?: GroupPlayContextFields | null;
+}
+
 export interface AppOperationSlots {
   // Playback orchestration.
+  /** The group start (see the playback module); as a queue job unless `usePlaybackQueue` is false. */
+  playAll(enabledRoomsOnly: boolean, options?: PlayAllInternalOptions): Promise<void>;
   stopPhonePlayback(reason: string, options?: StopPhonePlaybackOptions): Promise<void>;
   cancelSleepTimer(options?: { readonly notify?: boolean }): void;
   teardownMediaSession(): void;

@@ -12,6 +12,7 @@ import { _playViaUpnpAll } from './backend_routing';
 import { _retainSingleEnabledCast } from './cast_target';
 import { _allHostsClassicCabinet, _isCrossMediaSwitch } from './group_start_predicates';
 import { _exitLineInBeforeInternetRadio } from './group_targets';
+import { playAll } from './group_play';
 
 type PlaybackSlots = Pick<
   AppOperationSlots,
@@ -35,6 +36,7 @@ type PlaybackSlots = Pick<
   | '_preferTabletForLocalMusic'
   | '_isTabletOnlyLocalMusicPlaylist'
   | '_playViaUpnpAll'
+  | 'playAll'
   | '_retainSingleEnabledCast'
   | '_allHostsClassicCabinet'
   | '_isCrossMediaSwitch'
@@ -72,6 +74,7 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
     _isTabletOnlyLocalMusicPlaylist: () => Tablet._isTabletOnlyLocalMusicPlaylist(context),
     _playViaUpnpAll: (hostsText, streamUrl, options) =>
       _playViaUpnpAll(context, hostsText, streamUrl, options),
+    playAll: (enabledRoomsOnly, options) => playAll(context, enabledRoomsOnly, options),
     _retainSingleEnabledCast: () => _retainSingleEnabledCast(context),
     _allHostsClassicCabinet: (hosts) => _allHostsClassicCabinet(context, hosts),
     _isCrossMediaSwitch: (url) => _isCrossMediaSwitch(context, url),
