@@ -3,9 +3,11 @@ import {
   installDrivenPlatform,
   type DrivenPlatform,
 } from '../../../../services/bose/__tests__/driven_platform';
+import { BoseResult } from '../../../../models/bose_result';
 import { Station } from '../../../../models/station';
 import { BoseService } from '../../../../services/bose_service';
 import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
+import { seedPlayingGroup } from '../../testing/sync_bed';
 
 const RADIO = 'http://radio.example/kestrel';
 const OTHER = 'http://radio.example/heron';
@@ -63,5 +65,103 @@ describe('a fresh group start', () => {
     expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(0);
     await driven.run(f.clock.sleep(14_000));
     expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
+  });
+});
+
+const failing = {
+  services: { bose: { playViaUpnpAll: () => Promise.resolve(BoseResult.fail('No speaker answered.')) } },
+};
+
+describe('a failed start', () => {
+  it('of a fresh start: ERROR banner, power off, targets stopped and powered off, session cleared', async () => {
+    await bed(2, failing);
+    f.context.state.selectedStationId = 'kestrel';
+    await driven.run(f.app.playAll(true));
+    const { state } = f.context;
+    expect(state.status).toBe('ERROR');
+    expect(state.statusMessage).toBe('No speaker answered.');
+    expect(state.powerOn).toBe(false);
+    expect(state.activeStreamUrl).toBeNull();
+    expect(state.sessionActiveHosts.size).toBe(0);
+    const stops = f.calls('bose.stopAndPowerOffAll');
+    expect(stops).toHaveLength(1);
+    expect(hostsOf(stops[0]?.[0] as string)).toEqual(rooms.map((room) => room.host));
+    expect(stops[0]?.[2]).toBe(800);
+  });
+
+  it('of a station change: power and session stay', async () => {
+    await bed(2, failing);
+    seedPlayingGroup(f, {
+      rooms,
+      streamUrl: RADIO,
+      otherStations: [new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER })],
+    });
+    f.context.state.selectedStationId = 'heron';
+    await driven.run(
+      f.app.playAll(false, {
+        onlyActiveSpeakers: true,
+        stationChange: true,
+        keepUiResponsive: true,
+        usePlaybackQueue: false,
+      }),
+    );
+    const { state } = f.context;
+    expect(state.status).toBe('ERROR');
+    expect(state.powerOn).toBe(true);
+    expect(state.activeStreamUrl).toBe(RADIO);
+    expect(state.sessionActiveHosts.size).toBe(2);
+    expect(f.calls('bose.stopAndPowerOffAll')).toEqual([]);
+  });
+});
+
+describe('a station change', () => {
+  it('starts only the session rooms and stops a switched-on room outside first', async () => {
+    await bed(3);
+    const [a, b, c] = rooms as [SimSpeaker, SimSpeaker, SimSpeaker];
+    seedPlayingGroup(f, {
+      rooms: [a, b],
+      streamUrl: RADIO,
+      otherStations: [new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER })],
+    });
+    f.given({ hostsList: rooms.map((room) => `${room.name}=${room.host}`).join(', ') });
+    f.context.state.selectedStationId = 'heron';
+    await driven.run(
+      f.app.playAll(false, {
+        onlyActiveSpeakers: true,
+        stationChange: true,
+        keepUiResponsive: true,
+        usePlaybackQueue: false,
+      }),
+    );
+    const names = f.journal.map((call) => call.name);
+    expect(names.indexOf('bose.stopPlaybackFastAll')).toBeLessThan(names.indexOf('bose.playViaUpnpAll'));
+    const stop = f
+      .calls('bose.stopPlaybackFastAll')
+      .find((args) => args[2] === 'station change straggler stop');
+    expect(hostsOf(stop?.[0] as string)).toEqual([c.host]);
+    const options = f.calls('bose.playViaUpnpAll')[0]?.[0] as { hostsText: string; url: string };
+    expect(hostsOf(options.hostsText)).toEqual([a.host, b.host]);
+    expect(options.url).toBe(OTHER);
+    expect(f.context.state.sessionActiveHosts.has(c.host)).toBe(false);
+  });
+});
+
+describe('starts that send nothing', () => {
+  it('all rooms already on the target: no start, an OK banner with the count', async () => {
+    await bed(2, { services: { bose: { allHostsOnTargetStream: () => Promise.resolve(true) } } });
+    seedPlayingGroup(f, { rooms, streamUrl: RADIO });
+    await driven.run(f.app.playAll(true));
+    expect(f.calls('bose.playViaUpnpAll')).toEqual([]);
+    expect(f.context.state.status).toBe('OK');
+    expect(f.context.state.statusMessage).toBe('Already playing on 2 speaker(s).');
+  });
+
+  it('switched off by the user (latch set): no request at all', async () => {
+    await bed(2);
+    f.context.state.selectedStationId = 'kestrel';
+    f.context.state.manualOffLatch = true;
+    await driven.run(f.app.playAll(true));
+    expect(f.journal.filter((call) => call.name.startsWith('bose.'))).toEqual([]);
+    expect(rooms.every((room) => room.journal.lines().length === 0)).toBe(true);
   });
 });
