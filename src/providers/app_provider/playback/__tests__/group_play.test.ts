@@ -1,4 +1,4 @@
-import { INSTANT_TIMING, SimSpeaker } from '../../../../../test/sim';
+import { HoldSwitch, INSTANT_TIMING, SimSpeaker } from '../../../../../test/sim';
 import {
   installDrivenPlatform,
   type DrivenPlatform,
@@ -8,6 +8,7 @@ import { Station } from '../../../../models/station';
 import { BoseService } from '../../../../services/bose_service';
 import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
 import { seedPlayingGroup } from '../../testing/sync_bed';
+import { _armPlaybackSession } from '../queue';
 
 const RADIO = 'http://radio.example/kestrel';
 const OTHER = 'http://radio.example/heron';
@@ -163,5 +164,51 @@ describe('starts that send nothing', () => {
     await driven.run(f.app.playAll(true));
     expect(f.journal.filter((call) => call.name.startsWith('bose.'))).toEqual([]);
     expect(rooms.every((room) => room.journal.lines().length === 0)).toBe(true);
+  });
+});
+
+describe('a start overtaken while its device work is held', () => {
+  async function heldStart(): Promise<{ hold: HoldSwitch; done: Promise<void> }> {
+    await bed(2);
+    const hold = new HoldSwitch();
+    rooms.forEach((room) => room.fault({ kind: 'hold', hold, path: '/select' }));
+    f.context.state.selectedStationId = 'kestrel';
+    const done = driven.run(f.app.playAll(true));
+    await hold.whenHeld(2);
+    return { hold, done };
+  }
+
+  it('by the user switching off: on release the rooms get STOP and POWER, and no banner', async () => {
+    const { hold, done } = await heldStart();
+    const marks = rooms.map((room) => room.journal.lines().length);
+    f.context.state.manualOffLatch = true;
+    f.context.state.userPowerOffGeneration += 1;
+    f.context.state.powerGeneration += 1;
+    hold.release();
+    await done;
+    rooms.forEach((room, i) => {
+      const later = room.journal.lines().slice(marks[i] ?? 0);
+      expect(later).toContain('POST :8091 /AVTransport/Control Stop');
+      expect(later).toContain('POST :8090 /key');
+    });
+    expect(f.calls('bose.stopAndPowerOffAll')[0]?.[2]).toBe(450);
+    expect(f.context.state.status).toBe('');
+  });
+
+  it('by a newer arming: no stop and no retry after release', async () => {
+    const { hold, done } = await heldStart();
+    const marks = rooms.map((room) => room.journal.lines().length);
+    _armPlaybackSession(f.context);
+    hold.release();
+    await done;
+    expect(f.calls('bose.stopAndPowerOffAll')).toEqual([]);
+    rooms.forEach((room, i) => {
+      const later = room.journal.lines().slice(marks[i] ?? 0);
+      expect(
+        later.filter((line) => line === 'POST :8090 /select' || line.includes('SetAVTransportURI')),
+      ).toEqual([]);
+      expect(later).not.toContain('POST :8090 /key');
+    });
+    expect(f.context.state.status).toBe('');
   });
 });
