@@ -5,6 +5,7 @@ import {
 } from '../../../../services/bose/__tests__/driven_platform';
 import { BoseResult } from '../../../../models/bose_result';
 import { Station } from '../../../../models/station';
+import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
 import { BoseService } from '../../../../services/bose_service';
 import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
 import { seedPlayingGroup } from '../../testing/sync_bed';
@@ -210,5 +211,16 @@ describe('a start overtaken while its device work is held', () => {
       expect(later).not.toContain('POST :8090 /key');
     });
     expect(f.context.state.status).toBe('');
+  });
+
+  it('by a phone hand-off: only its log line, no banner and no stop', async () => {
+    const { hold, done } = await heldStart();
+    f.context.state.phoneHandoffGeneration += 1;
+    hold.release();
+    await done;
+    expect(BosePlaybackDebugLog.dump()).toContain('playAll aborted — phone handoff');
+    expect(f.calls('bose.stopAndPowerOffAll')).toEqual([]);
+    expect(f.context.state.status).toBe('');
+    expect(f.context.state.sessionActiveHosts.size).toBe(0);
   });
 });
