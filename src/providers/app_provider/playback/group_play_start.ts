@@ -183,7 +183,7 @@ export async function runGroupPlayStart(context: AppContext, d: GroupPlayDecisio
     () => (fastStartup = false),
   );
   if (keepVolume && stationChange) _holdVolumeUiDuringStationChange(context);
-  else if (d.onlyActiveSpeakers) void context.ops._syncMasterVolumeFromHosts(targets);
+  else if (d.onlyActiveSpeakers) void context.ops._syncMasterVolumeFromHosts(targets).catch(() => undefined);
   if (startupVolume !== null && startupVolume > 0 && !keepVolume) {
     _syncVolumeUiForPresetHosts(context, startupVolume, targets);
     context.notify();
