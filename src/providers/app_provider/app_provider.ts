@@ -74,7 +74,7 @@ import * as MusicPlayback from './media/local_music_playback';
 import * as GroupStart from './media/local_music_group_start';
 import type { DiscoverySearchKinds } from '../../models/discovery_search_kinds';
 import type { SpeakerDiscovery } from '../../models/speaker_discovery';
-import type { FindSpeakersOptions } from '../app_provider_view';
+import type { FindSpeakersOptions, PlayAllOptions } from '../app_provider_view';
 import { _startDiscoveryCountdown } from './discovery/discovery_countdown';
 import * as FirstRun from './discovery/first_run';
 import * as MusicCastAdd from './discovery/musiccast_add';
@@ -502,6 +502,9 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   playOnThisPhone(): Promise<void> {
     return this.#context.ops.playOnThisPhone();
+  }
+  playAll(enabledRoomsOnly: boolean, options?: PlayAllOptions): Promise<void> {
+    return this.#context.ops.playAll(enabledRoomsOnly, options);
   }
   pauseExternalMediaPlayback(): Promise<void> {
     return this.#context.ops.pauseExternalMediaPlayback();

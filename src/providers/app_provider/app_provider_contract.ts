@@ -60,7 +60,7 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'setVisualStyle'
     | 'toggleTheme'
   > &
-  Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playOnThisPhone' | 'stopPhonePlayback'> &
+  Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playAll' | 'playOnThisPhone' | 'stopPhonePlayback'> &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
   // Master, room, startup and phone volume.
   Pick<

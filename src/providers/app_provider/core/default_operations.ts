@@ -4,9 +4,7 @@
  * that, so disposal and the speaker list behave fully today; the device-driving ones do nothing yet.
  */
 import { SpeakerDisplay } from '../../../models/speaker_display';
-import { BoseResult } from '../../../models/bose_result';
 import { BoseService } from '../../../services/bose_service';
-import { NOT_BUILT_YET_MESSAGE } from './services_not_built';
 import * as LocalMusicPlayback from '../media/local_music_playback';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
@@ -58,7 +56,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => WifiProfiles._syncMatchingWifiProfileFromSettings(context),
     ...librarySlotDefaults(context),
-    ...playbackSlots(context),
     ...syncSlots(context),
     playLocalMusicPlaylist: (options) => LocalMusicPlayback.playLocalMusicPlaylist(context, options),
     stopLocalMusicPlaylist: () => {
@@ -67,11 +64,10 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     playStreamUrl: () => Promise.resolve(),
     _playStreamUrlImpl: () => Promise.resolve(),
-    _retainSingleEnabledCast: () => Promise.resolve(),
-    _playViaUpnpAll: () => Promise.resolve(BoseResult.fail(NOT_BUILT_YET_MESSAGE)),
-    _allHostsClassicCabinet: () => false,
-    _isCrossMediaSwitch: () => false,
-    _exitLineInBeforeInternetRadio: () => Promise.resolve(),
+    _stationForSyncSetup: () => null,
+    _stationNeedsSyncSetupBeforePlay: () => false,
+    _playStationWithSyncSetupAndSave: () => Promise.resolve(),
+    _scheduleAutoGroupAlignAfterPlay: () => undefined,
     _adoptLanPlaybackState: () => Promise.resolve(false),
     // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
     _applyPersistedSessionToUi: (session, options) => {
@@ -81,6 +77,7 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     _tryResumeLastSessionOnLaunch: () => Promise.resolve(),
     _resumeDevicePlaybackOnLaunch: () => Promise.resolve(),
+    ...playbackSlots(context),
     ...volumeSlots(context),
   };
 }

@@ -8,6 +8,7 @@ import type { Station } from '../../../models/station';
 import type { UserPreset } from '../../../models/user_preset';
 import type { BoseResult } from '../../../models/bose_result';
 import type { LastPlaybackSession } from '../../../models/last_playback_session';
+import type { PlayAllOptions } from '../../app_provider_view';
 
 /** Which preset and station a play takes its offsets from; the selected station when none is given. */
 export interface PlayOffsetsSource {
@@ -21,8 +22,24 @@ export interface StopPhonePlaybackOptions {
   readonly resetUiOnStop?: boolean;
 }
 
+/** What a group start plays: the label shown meanwhile, its preset and station, and the trimmed stream. */
+export interface GroupPlayContextFields {
+  readonly label: string;
+  readonly preset: UserPreset | null;
+  readonly station: Station | null;
+  readonly streamUrl: string;
+}
+
+/** `playAll`'s options as the app's own callers give them: the screens' options and the context to play. */
+export interface PlayAllInternalOptions extends PlayAllOptions {
+  /** What to play, in place of the selection (a start handed back by another operation). */
+  readonly groupPlayContext?: GroupPlayContextFields | null;
+}
+
 export interface AppOperationSlots {
   // Playback orchestration.
+  /** The group start (see the playback module); as a queue job unless `usePlaybackQueue` is false. */
+  playAll(enabledRoomsOnly: boolean, options?: PlayAllInternalOptions): Promise<void>;
   stopPhonePlayback(reason: string, options?: StopPhonePlaybackOptions): Promise<void>;
   cancelSleepTimer(options?: { readonly notify?: boolean }): void;
   teardownMediaSession(): void;
@@ -83,7 +100,8 @@ export interface AppOperationSlots {
     keepLocalMusicPlaylist: boolean,
     title: string,
   ): Promise<void>;
-  _retainSingleEnabledCast(): Promise<void>;
+  /** Keeps at most one Cast room switched on; true when it switched rooms off. */
+  _retainSingleEnabledCast(): Promise<boolean>;
   /** The speaker the now-playing poll reads, or null. */
   _resolveNowPlayingPollHost(): string | null;
   /** True when this local-music URL goes to the phone. */
@@ -95,7 +113,20 @@ export interface AppOperationSlots {
   _playViaUpnpAll(hostsInput: string, streamUrl: string, options: PlayViaUpnpAllOptions): Promise<BoseResult>;
   _allHostsClassicCabinet(hosts: readonly string[]): boolean;
   _isCrossMediaSwitch(url: string): boolean;
-  _exitLineInBeforeInternetRadio(): Promise<void>;
+  /** Moves the capable switched-on rooms of `hosts` off their line input before `url` plays. */
+  _exitLineInBeforeInternetRadio(hosts: readonly string[], url: string): Promise<void>;
+  // The first-play sync setup and the group align after a start (the sync repair fills these).
+  /** The station whose first group play tunes the sync first, or null. */
+  _stationForSyncSetup(station: Station | null, streamUrl: string): Station | null;
+  _stationNeedsSyncSetupBeforePlay(station: Station): boolean;
+  /** The whole start of `station` with its sync setup, then the save of what it tuned. */
+  _playStationWithSyncSetupAndSave(station: Station): Promise<void>;
+  /** Schedules the automatic group align after a successful start. */
+  _scheduleAutoGroupAlignAfterPlay(
+    stationChange: boolean,
+    preset: UserPreset | null,
+    streamUrl: string,
+  ): void;
   /** The UPnP start limit of a re-sync or aligned play of `url` on `hostCount` hosts (default 1), ms. */
   _syncResyncPlayTimeoutMs(url: string, hostCount?: number): number;
   _localMusicHasSavedSyncTuning(): boolean;
@@ -153,6 +184,16 @@ export interface PlayViaUpnpAllOptions {
   readonly isMusicFile: boolean;
   readonly artUri: string;
   readonly crossMediaSwitch: boolean;
+  /** A room joins a group that already plays this stream. Default false. */
+  readonly sameStreamRoomJoin?: boolean;
+  /** The start is an audio-alignment re-sync of hosted radio. Default false. */
+  readonly hostedAudioAlignResync?: boolean;
+  /** A re-sync restarts the hosted radio rooms in place. Default false. */
+  readonly hostedAlignInPlace?: boolean;
+  /** A station from the radio directory starts with a parallel select. Default false. */
+  readonly radioBrowserPresetSelectParallel?: boolean;
+  /** Asked before each retry round or later wave of the SoundTouch start: true ends it. Default never. */
+  readonly isCancelled?: (() => boolean) | null;
 }
 
 /** Options of `_playStreamOnDevice`. */

@@ -14,7 +14,13 @@ import type { SpeakerDevice } from '../../../models/speaker_device';
 import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { BosePlaybackDebugLog } from '../../../services/bose_playback_debug_log';
 import { BoseService, type BoseHttpReply } from '../../../services/bose_service';
-import type { SetVolumeOptions, VolumeAllOptions } from '../../../services/bose_service';
+import type {
+  BackendHints,
+  GroupStartOptions,
+  SetVolumeOptions,
+  VolumeAllOptions,
+} from '../../../services/bose_service';
+import { SonosService } from '../../../services/sonos_service';
 import { CorvaneAudioBridge } from '../../../services/corvane_audio_bridge';
 import type { AppFacts } from '../../../services/media_session_app_facts';
 import { MusicCastDiscoveryService } from '../../../services/discovery/vendor_ssdp_services';
@@ -51,6 +57,17 @@ export interface MusicCastKeep {
   readonly name: string;
   readonly preferredAuxInput: string;
 }
+
+/** A synced start of one back end's devices, with their lead offsets (ms by host); failures are values. */
+export type PlayOnHostsSynced = (
+  devices: readonly SpeakerDevice[],
+  streamUrl: string,
+  offsets: ReadonlyMap<string, number | null>,
+  stationChange: boolean,
+  timeoutMs: number,
+  label: string,
+  volumeAfterPlay: number | null,
+) => Promise<BoseResult>;
 
 /** The operations of the services bundle, grouped by the service they belong to. */
 export interface AppServices {
@@ -118,6 +135,45 @@ export interface AppServices {
       timeoutMs: number,
       options?: { readonly device?: SpeakerDevice | null },
     ) => Promise<number | null>;
+    /** The group start of SoundTouch and Sonos speakers; failures are values. */
+    readonly playViaUpnpAll: (options: GroupStartOptions) => Promise<BoseResult>;
+    /** Stops every host of the text, `timeoutMs` per host; never fails. */
+    readonly stopPlaybackFastAll: (
+      hostsText: string,
+      hints: BackendHints | null,
+      reason: string,
+      timeoutMs: number,
+      options?: { readonly configuredDevices?: readonly SpeakerDevice[] | null },
+    ) => Promise<void>;
+    /** Switches the radio of every host off, `timeoutMs` per host; failures are values. */
+    readonly turnOffRadioAll: (
+      hostsText: string,
+      hints: BackendHints | null,
+      timeoutMs: number,
+    ) => Promise<BoseResult>;
+    /** True when some host plays a stream other than `url`; each asked within `timeoutMs` ms. */
+    readonly anyHostPlayingDifferentStream: (
+      hosts: readonly string[],
+      url: string,
+      timeoutMs: number,
+    ) => Promise<boolean>;
+    /** True when every host already plays `url`; each asked within `timeoutMs` ms. */
+    readonly allHostsOnTargetStream: (
+      hosts: readonly string[],
+      url: string,
+      timeoutMs: number,
+    ) => Promise<boolean>;
+    /** Moves a speaker off its line input before `url` plays; true when it did. */
+    readonly leaveLineInOnHost: (
+      host: string,
+      fast: boolean,
+      url: string,
+      timeoutMs: number,
+    ) => Promise<boolean>;
+  };
+  readonly sonos: {
+    /** Starts `streamUrl` on the players with their lead offsets; failures are values. */
+    readonly playOnHostsSynced: PlayOnHostsSynced;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -128,6 +184,7 @@ export interface AppServices {
     readonly enrichDevice: (device: SpeakerDevice) => SpeakerDevice;
     /** The 4 s MusicCast SSDP search; remembers where each unit serves its description. Never rejects. */
     readonly discoverViaSsdp: () => Promise<ReadonlySet<string>>;
+    readonly playOnHostsSynced: PlayOnHostsSynced;
   };
   readonly dlnaRenderer: {
     /** The devices completed with the control URLs of the saved DLNA profiles. */
@@ -143,6 +200,9 @@ export interface AppServices {
     readonly isSonyTvProfile: (profile: DlnaProfile) => boolean;
     /** The speaker discovery of a DLNA renderer profile, or null when it is no speaker. */
     readonly discoveryFromProfile: (profile: DlnaProfile) => SpeakerDiscovery | null;
+    readonly playOnHostsSynced: PlayOnHostsSynced;
+    /** Ok when any is ok; "Playback failed on all devices." when none is. */
+    readonly mergePlayResults: (results: readonly BoseResult[]) => BoseResult;
   };
   readonly googleCast: {
     /** The key a Cast speaker is matched by. */
@@ -159,6 +219,19 @@ export interface AppServices {
     readonly advancePlayGeneration: () => void;
     /** True when the Cast sender reports a connected session. */
     readonly hasConnectedSession: () => Promise<boolean>;
+    /** Plays on the Cast devices (one target); failures are values. */
+    readonly playOnHostsSynced: (
+      devices: readonly SpeakerDevice[],
+      streamUrl: string,
+      artUrl: string,
+      stationChange: boolean,
+      label: string,
+      volumeAfterPlay: number | null,
+    ) => Promise<BoseResult>;
+    /** Settles when the Cast service's operations queued so far have ended. */
+    readonly castOpChain: () => Promise<void>;
+    /** The one Cast speaker group the sender has discovered, or null for none or several. */
+    readonly findDiscoveredSpeakerGroup: () => CastDevice | null;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -310,6 +383,22 @@ export function defaultAppServices(): AppServices {
         BoseService.setVolume(host, volume, timeoutMs, options),
       readDeviceVolume: (host, hint, timeoutMs, options) =>
         BoseService.readDeviceVolume(host, hint, timeoutMs, { device: options?.device ?? null }),
+      playViaUpnpAll: (options) => BoseService.playViaUpnpAll(options),
+      stopPlaybackFastAll: (hostsText, hints, reason, timeoutMs, options) =>
+        BoseService.stopPlaybackFastAll(hostsText, hints, reason, timeoutMs, {
+          configuredDevices: options?.configuredDevices ?? null,
+        }),
+      turnOffRadioAll: (hostsText, hints, timeoutMs) =>
+        BoseService.turnOffRadioAll(hostsText, hints, timeoutMs),
+      anyHostPlayingDifferentStream: (hosts, url, timeoutMs) =>
+        BoseService.anyHostPlayingDifferentStream(hosts, url, timeoutMs),
+      allHostsOnTargetStream: (hosts, url, timeoutMs) =>
+        BoseService.allHostsOnTargetStream(hosts, url, timeoutMs),
+      leaveLineInOnHost: (host, fast, url, timeoutMs) =>
+        BoseService.leaveLineInOnHost(host, fast, url, timeoutMs),
+    },
+    sonos: {
+      playOnHostsSynced: (...args) => SonosService.playOnHostsSynced(...args),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -322,6 +411,7 @@ export function defaultAppServices(): AppServices {
         }),
       enrichDevice: (device) => MusicCastService.enrichDevice(device),
       discoverViaSsdp: () => MusicCastDiscoveryService.discoverViaSsdp(),
+      playOnHostsSynced: (...args) => MusicCastService.playOnHostsSynced(...args),
     },
     dlnaRenderer: {
       enrichDevices: (devices, profiles) => DlnaRendererService.enrichDevices(devices, profiles),
@@ -331,6 +421,8 @@ export function defaultAppServices(): AppServices {
       isSonyManufacturer: (profile) => DlnaRendererService.isSonyManufacturer(profile),
       isSonyTvProfile: (profile) => DlnaRendererService.isSonyTvProfile(profile),
       discoveryFromProfile: (profile) => DlnaRendererService.discoveryFromProfile(profile),
+      playOnHostsSynced: (...args) => DlnaRendererService.playOnHostsSynced(...args),
+      mergePlayResults: (results) => DlnaRendererService.mergePlayResults([...results]),
     },
     googleCast: {
       deviceKey: (device) => GoogleCastService.deviceKey(device),
@@ -342,6 +434,9 @@ export function defaultAppServices(): AppServices {
         GoogleCastService.playGeneration += 1;
       },
       hasConnectedSession: () => GoogleCastService.hasConnectedSession(),
+      playOnHostsSynced: (...args) => GoogleCastService.playOnHostsSynced(...args),
+      castOpChain: () => GoogleCastService.castOpChain,
+      findDiscoveredSpeakerGroup: () => GoogleCastService.findDiscoveredSpeakerGroup(),
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>

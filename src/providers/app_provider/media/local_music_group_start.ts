@@ -86,7 +86,7 @@ export async function _playLocalMusicWithSyncSetup(
   if (tuned.ok && tuned.offsets.trim() !== '') {
     await ops.updateSyncSettings({ perSpeakerSyncOffsets: tuned.offsets });
   }
-  await ops._exitLineInBeforeInternetRadio();
+  await ops._exitLineInBeforeInternetRadio(BoseService.parseConfiguredHosts(hostsInput), url);
   return ops._playViaUpnpAll(hostsInput, url, {
     fastStart: false,
     synchronizedStart: true,

@@ -8,6 +8,11 @@ import * as PhoneStop from './phone_stop';
 import * as Position from './position';
 import { _runSerializedPlayback } from './queue';
 import * as Tablet from './tablet_routing';
+import { _playViaUpnpAll } from './backend_routing';
+import { _retainSingleEnabledCast } from './cast_target';
+import { _allHostsClassicCabinet, _isCrossMediaSwitch } from './group_start_predicates';
+import { _exitLineInBeforeInternetRadio } from './group_targets';
+import { playAll } from './group_play';
 
 type PlaybackSlots = Pick<
   AppOperationSlots,
@@ -30,6 +35,12 @@ type PlaybackSlots = Pick<
   | '_userChoseTabletOverConfiguredSpeakers'
   | '_preferTabletForLocalMusic'
   | '_isTabletOnlyLocalMusicPlaylist'
+  | '_playViaUpnpAll'
+  | 'playAll'
+  | '_retainSingleEnabledCast'
+  | '_allHostsClassicCabinet'
+  | '_isCrossMediaSwitch'
+  | '_exitLineInBeforeInternetRadio'
 >;
 
 export function playbackSlots(context: AppContext): PlaybackSlots {
@@ -61,5 +72,12 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
     _userChoseTabletOverConfiguredSpeakers: () => Tablet._userChoseTabletOverConfiguredSpeakers(context),
     _preferTabletForLocalMusic: (url) => Tablet._preferTabletForLocalMusic(context, url),
     _isTabletOnlyLocalMusicPlaylist: () => Tablet._isTabletOnlyLocalMusicPlaylist(context),
+    _playViaUpnpAll: (hostsText, streamUrl, options) =>
+      _playViaUpnpAll(context, hostsText, streamUrl, options),
+    playAll: (enabledRoomsOnly, options) => playAll(context, enabledRoomsOnly, options),
+    _retainSingleEnabledCast: () => _retainSingleEnabledCast(context),
+    _allHostsClassicCabinet: (hosts) => _allHostsClassicCabinet(context, hosts),
+    _isCrossMediaSwitch: (url) => _isCrossMediaSwitch(context, url),
+    _exitLineInBeforeInternetRadio: (hosts, url) => _exitLineInBeforeInternetRadio(context, hosts, url),
   };
 }

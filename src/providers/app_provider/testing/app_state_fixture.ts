@@ -19,7 +19,7 @@ import { installPlatform, platform } from '../../../platform/platform';
 import type { MediaPlayer } from '../../../platform/types';
 import { StandardSetupLoader } from '../../../data/standard_setup_loader';
 import { AppStateRepository } from '../../../services/app_state_repository';
-import type { BoseHttpReply } from '../../../services/bose_service';
+import type { BoseHttpReply, GroupStartOptions } from '../../../services/bose_service';
 import { AppProvider } from '../app_provider';
 import type { AppContext } from '../core/context';
 import type { AppOperationSlots } from '../core/operation_slots';
@@ -94,6 +94,9 @@ export interface PlaybackBedOptions {
 }
 
 // Off the driven bed no room is probed: a diagnosis finds nothing.
+/** What the recording start fakes answer unless a test overrides them. */
+const STARTED = new BoseResult(true, { message: 'Playback started on all devices.' });
+
 const NO_DIAGNOSIS = MultiroomSyncDiagnosticsResult.empty(false, 'No hosts configured for diagnostics.');
 
 const NO_REPLY: BoseHttpReply = Object.freeze({ body: '', error: 'no reply', status: -1 });
@@ -163,7 +166,14 @@ function recordingServices(
       setVolumeAll: rec('bose.setVolumeAll', () => Promise.resolve(new BoseResult(true))),
       setVolume: rec('bose.setVolume', () => Promise.resolve(new BoseResult(true))),
       readDeviceVolume: rec('bose.readDeviceVolume', () => Promise.resolve(null)),
+      playViaUpnpAll: rec('bose.playViaUpnpAll', (_options: GroupStartOptions) => Promise.resolve(STARTED)),
+      stopPlaybackFastAll: rec('bose.stopPlaybackFastAll', () => Promise.resolve()),
+      turnOffRadioAll: rec('bose.turnOffRadioAll', () => Promise.resolve(new BoseResult(true))),
+      anyHostPlayingDifferentStream: rec('bose.anyHostPlayingDifferentStream', () => Promise.resolve(false)),
+      allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
+      leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
     },
+    sonos: { playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)) },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
         gated(host, () => answers.musicCastReachable(host)),
@@ -174,6 +184,7 @@ function recordingServices(
       deviceFromDiscovery: rec('musicCast.deviceFromDiscovery', real.musicCast.deviceFromDiscovery),
       enrichDevice: real.musicCast.enrichDevice,
       discoverViaSsdp: rec('musicCast.discoverViaSsdp', () => Promise.resolve(new Set<string>())),
+      playOnHostsSynced: rec('musicCast.playOnHostsSynced', () => Promise.resolve(STARTED)),
     },
     dlnaRenderer: {
       enrichDevices: (devices, _profiles: readonly DlnaProfile[]) => [...devices],
@@ -183,11 +194,16 @@ function recordingServices(
       isSonyManufacturer: real.dlnaRenderer.isSonyManufacturer,
       isSonyTvProfile: real.dlnaRenderer.isSonyTvProfile,
       discoveryFromProfile: real.dlnaRenderer.discoveryFromProfile,
+      playOnHostsSynced: rec('dlnaRenderer.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      mergePlayResults: real.dlnaRenderer.mergePlayResults,
     },
     googleCast: {
       deviceKey: real.googleCast.deviceKey,
       ...searches.googleCast,
       hasConnectedSession: rec('googleCast.hasConnectedSession', () => Promise.resolve(false)),
+      playOnHostsSynced: rec('googleCast.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      castOpChain: () => Promise.resolve(),
+      findDiscoveredSpeakerGroup: () => null,
     },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),

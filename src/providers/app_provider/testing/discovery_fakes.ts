@@ -130,7 +130,10 @@ export function scriptedDiscoveryServices(
   clock: FakeClock,
   rec: Recorder,
 ): Pick<AppServices, 'discovery' | 'googleCastDiscovery' | 'permissions' | 'musicCastAddDialog'> & {
-  googleCast: Omit<AppServices['googleCast'], 'deviceKey' | 'hasConnectedSession'>;
+  googleCast: Omit<
+    AppServices['googleCast'],
+    'deviceKey' | 'hasConnectedSession' | 'playOnHostsSynced' | 'castOpChain' | 'findDiscoveredSpeakerGroup'
+  >;
 } {
   let ssidRead = 0;
   let ssidScript = network.wifiSsidReads;

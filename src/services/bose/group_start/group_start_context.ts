@@ -8,6 +8,7 @@
  *   ctx.displayTitle   → "Corvane Radio"
  *   ctx.selectHosts    → [] until routing has run
  */
+import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import type { SpeakerBackend } from '../../../models/speaker_backend';
 import type { SpeakerDevice } from '../../../models/speaker_device';
 import { BoseSyncUtils } from '../../../utils/bose_sync_utils';
@@ -78,6 +79,11 @@ export interface GroupStartOptions {
    * holds it there so both arms' start commands share one time line. Default null.
    */
   startGate?: (() => Promise<void>) | null;
+  /**
+   * Asked before each retry round or later wave of the start; true ends the start there, so a start the
+   * caller has given up sends no late commands. Default null (never cancelled).
+   */
+  isCancelled?: (() => boolean) | null;
 }
 
 /** The options with every default filled in. */
@@ -111,8 +117,22 @@ export function groupStartOptions(options: GroupStartOptions): ResolvedGroupStar
     playbackArtUri: options.playbackArtUri ?? '',
     radioBrowserPresetSelectParallel: options.radioBrowserPresetSelectParallel ?? false,
     startGate: options.startGate ?? null,
+    isCancelled: options.isCancelled ?? null,
   };
 }
+
+/** True when the caller has given the start up; logs once per asking point that stops. */
+export function groupStartCancelled(
+  ctx: Pick<ResolvedGroupStartOptions, 'isCancelled'>,
+  where: string,
+): boolean {
+  if (ctx.isCancelled === null || !ctx.isCancelled()) return false;
+  BosePlaybackDebugLog.play(`group start cancelled — no ${where}`);
+  return true;
+}
+
+/** The result of a start that its caller gave up before a later wave. */
+export const GROUP_START_CANCELLED_MESSAGE = 'Group start cancelled.';
 
 /**
  * The working values of one group start. The call's options are on it unchanged; the rest is filled step by

@@ -21,6 +21,7 @@ import { _classicStFastHostedRadioStationChange } from '../select/classic_statio
 import { isClassicCabinetSpeaker } from '../core/device_rules';
 import { fastStartupHostStart } from './fast_startup_host_start';
 import type { GroupStartContext } from './group_start_context';
+import { GROUP_START_CANCELLED_MESSAGE, groupStartCancelled } from './group_start_context';
 import type { HostAttempt } from './group_start_records';
 import { _playbackDetailsText } from './group_start_records';
 import { groupResult } from './group_start_shortcuts';
@@ -247,6 +248,9 @@ export async function fastStartupPath(ctx: GroupStartContext): Promise<BoseResul
       firstOk,
       ctx.upnpPlayUrl,
     );
+  }
+  if (groupStartCancelled(ctx, 'fast-startup confirmation')) {
+    return BoseResult.fail(GROUP_START_CANCELLED_MESSAGE, { details: errors() });
   }
   if (!ctx.stationChange) {
     for (const host of hosts) {

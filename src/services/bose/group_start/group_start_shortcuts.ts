@@ -97,6 +97,7 @@ export async function hostedResyncPath(ctx: GroupStartContext): Promise<BoseResu
     ctx.playUrl,
     clampToRange(ctx.playTimeoutMs, 900, 2500),
     ctx.startVolume,
+    ctx.isCancelled,
   );
   const message =
     out.played < n

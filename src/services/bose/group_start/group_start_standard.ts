@@ -21,6 +21,7 @@ import { _classicStFastHostedRadioStationChange } from '../select/classic_statio
 import { hostSyncLabel } from '../select/classic_station_change_rules';
 import { isClassicCabinetSpeaker } from '../core/device_rules';
 import type { GroupStartContext } from './group_start_context';
+import { groupStartCancelled } from './group_start_context';
 import type { PreparedHost, PrepOutcome } from './group_start_records';
 import { _mergePlaybackDetails, _playbackDetailsText } from './group_start_records';
 import { staggerStartTimes } from './hosted_stagger';
@@ -529,9 +530,9 @@ export async function playGroupStandardSynced(ctx: GroupStartContext): Promise<B
   const metaBase = order.find((r) => r.baseUrl !== '')?.baseUrl ?? '';
   const startedHosts = new Set<string>();
   await startInLeadOrder(ctx, prep, order, playSoap, startedHosts);
-  await retrySelectHosts(ctx, startedHosts);
-  await retryUpnpHosts(ctx, startedHosts);
-  await retryMissedHosts(ctx, startedHosts);
+  if (!groupStartCancelled(ctx, '/select retry')) await retrySelectHosts(ctx, startedHosts);
+  if (!groupStartCancelled(ctx, 'UPnP retry')) await retryUpnpHosts(ctx, startedHosts);
+  if (!groupStartCancelled(ctx, 'missed-host retry')) await retryMissedHosts(ctx, startedHosts);
 
   const details = _playbackDetailsText(ctx.detailLines);
   if (startedHosts.size === 0)

@@ -28,6 +28,7 @@ import { _isSoundTouch30Name, isClassicCabinetSpeaker } from '../core/device_rul
 import { allHostsHostedParallelSyncCapable } from './direct_media_all';
 import { _playClassicStFastParallelRadioMulti } from './fast_parallel_starts';
 import type { GroupStartContext } from './group_start_context';
+import { groupStartCancelled } from './group_start_context';
 import { judgeAttempts, nameOfHost, tallyAttempts } from './group_start_fast_startup';
 import type { HostAttempt } from './group_start_records';
 import { _playbackDetailsText } from './group_start_records';
@@ -402,7 +403,7 @@ export async function ultraFastPath(ctx: GroupStartContext): Promise<BoseResult 
       missing = still;
     }
 
-    if (missing.length > 0) {
+    if (missing.length > 0 && !groupStartCancelled(ctx, 'partial retry')) {
       const list = missing.join(', ');
       ctx.detailLines.push(
         tally.count === 0

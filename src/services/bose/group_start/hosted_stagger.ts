@@ -13,6 +13,7 @@ import type { SpeakerDevice } from '../../../models/speaker_device';
 import { platform } from '../../../platform/platform';
 import { normalizeHost } from '../../../utils/host_normal_form';
 import { clampToRange } from '../../../utils/rounding';
+import { groupStartCancelled } from './group_start_context';
 import { BosePlaybackDebugLog } from '../../bose_playback_debug_log';
 import { _classicStFastHostedRadioStationChange } from '../select/classic_station_changes';
 import { isSa5Amplifier } from '../core/device_rules';
@@ -154,6 +155,7 @@ export async function _playHostedMultiHostsSyncedStagger(
   url: string,
   timeoutMs: number,
   volumeAfterPlay: number | null,
+  isCancelled: (() => boolean) | null = null,
 ): Promise<StaggerResult> {
   if (hosts.length === 0) return { logLines, played: 0, primary: null };
   const clock = platform().clock;
@@ -219,7 +221,7 @@ export async function _playHostedMultiHostsSyncedStagger(
       if (message !== '') logLines.push(`Details: ${message}`);
     }
   }
-  if (retry.length > 0) {
+  if (retry.length > 0 && !groupStartCancelled({ isCancelled }, 'hosted sync retry')) {
     logLines.push(`[INFO] Hosted sync retry on ${retry.length} host(s).`);
     for (const host of retry) {
       const result = await startOne(host, null).catch(() => null);

@@ -88,6 +88,27 @@ describe('standard synced start on UPnP-only rooms', () => {
     expect(actionTimes(loft as Room, 'Play')).toHaveLength(2);
   });
 
+  it('sends no retry once the caller has given the start up', async () => {
+    const rooms = await upnpRooms(2);
+    const loft = rooms[1];
+    loft?.sim.fault({ kind: 'soapFault', code: 701, action: 'Play', times: 1 });
+    let cancelled = false;
+    const { ctx, result } = await run(() =>
+      groupStart(rooms, {
+        url: RADIO,
+        preferSync: true,
+        isCancelled: () => {
+          cancelled = true;
+          return true;
+        },
+      }),
+    );
+    expect(cancelled).toBe(true);
+    expect(ctx.detailLines.filter((line) => line.includes('Retrying'))).toEqual([]);
+    expect(actionTimes(loft as Room, 'Play')).toHaveLength(1);
+    expect(result?.message).toBe('Playback started on 1 of 2 device(s).');
+  });
+
   it('fails the group when no room can be loaded or started', async () => {
     const rooms = await upnpRooms(2);
     for (const r of rooms) r.sim.fault({ kind: 'soapFault', code: 714 });
