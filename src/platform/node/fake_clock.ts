@@ -18,6 +18,16 @@ export async function flushAsync(rounds = 5): Promise<void> {
   }
 }
 
+/**
+ * Waits in real time, up to `limitMs` ms, until `done()` holds. For work that ends off the app clock: a save
+ * whose storage answers from the thread pool takes real time, however many event-loop turns pass.
+ */
+export async function settleUntil(done: () => boolean, limitMs = 5000): Promise<void> {
+  for (let waited = 0; waited < limitMs && !done(); waited += 10) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export class FakeClock implements Clock {
   #wallOriginMs: number;
   #elapsedMs = 0;

@@ -14,7 +14,7 @@ import { MultiroomSyncDiagnosticsResult } from '../../../models/multiroom_sync_r
 import type { SpeakerDiscovery } from '../../../models/speaker_discovery';
 import { createMemoryPreferences, createMemorySecretStore } from '../../../platform/memory_stores';
 import { createNodePlatform } from '../../../platform/node';
-import { FakeClock, flushAsync } from '../../../platform/node/fake_clock';
+import { FakeClock, flushAsync, settleUntil } from '../../../platform/node/fake_clock';
 import { installPlatform, platform } from '../../../platform/platform';
 import type { MediaPlayer } from '../../../platform/types';
 import { StandardSetupLoader } from '../../../data/standard_setup_loader';
@@ -401,4 +401,4 @@ export async function preloadStandardSetup(): Promise<void> {
   await StandardSetupLoader.defaultRaw();
 }
 
-export { flushAsync };
+export { flushAsync, settleUntil };

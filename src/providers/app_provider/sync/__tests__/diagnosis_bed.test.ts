@@ -4,7 +4,7 @@ import {
   type DrivenPlatform,
 } from '../../../../services/bose/__tests__/driven_platform';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
-import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
+import { createAppStateFixture, settleUntil, type AppStateFixture } from '../../testing/app_state_fixture';
 import { armTimer } from '../../core/timer_slots';
 import { seedPlayingGroup } from '../../testing/sync_bed';
 import { _scheduleAutoSyncDiagnostics, syncUrlForLog } from '../diagnosis';
@@ -122,14 +122,8 @@ describe('the automatic sync diagnosis on simulated rooms', () => {
     f.context.state.settings = f.context.state.settings.copyWith({ perSpeakerSyncOffsets: global });
     _scheduleAutoSyncDiagnostics(f.context, FILE);
     await driven.driver.pass(31_000);
-    // The save follows the probes, which take app time of their own: give it up to 10 s more.
-    for (
-      let waited = 0;
-      waited < 10 && f.context.state.stations[0]?.perSpeakerSyncOffsets !== global;
-      waited++
-    ) {
-      await driven.driver.pass(1_000);
-    }
+    // The quiet save runs after the probes and nothing awaits it: let it reach the store.
+    await settleUntil(() => f.context.state.stations[0]?.perSpeakerSyncOffsets === global);
     expect(f.context.state.syncDiagnostics.map((row) => row.syncClass)).toEqual(['in-sync', 'in-sync']);
     expect(f.context.state.stations[0]?.perSpeakerSyncOffsets).toBe(global);
     expect([f.context.state.statusMessage, f.storage.filter((s) => s === 'saveStations')]).toEqual([

@@ -1,7 +1,12 @@
 import { BoseResult } from '../../../../models/bose_result';
 import { setUserVolumePriority } from '../../../../services/user_volume_priority';
 import type { AppServicesOverrides } from '../../core/services';
-import { createAppStateFixture, flushAsync, type AppStateFixture } from '../../testing/app_state_fixture';
+import {
+  createAppStateFixture,
+  flushAsync,
+  settleUntil,
+  type AppStateFixture,
+} from '../../testing/app_state_fixture';
 
 const ROOMS = 'Kitchen=192.168.1.20, Office=192.168.1.21';
 
@@ -164,6 +169,8 @@ describe('the phone volume', () => {
     await flushAsync();
     f.app.adjustHardwareVolume(-2);
     for (let turn = 0; turn < 5; turn += 1) await flushAsync();
+    // The release ends its drag once the settings save has resolved.
+    await settleUntil(() => !f.app.volumeDragActive);
     expect([
       f.app.localPlayback.volumePercent,
       f.app.settings.localPlaybackVolume,
