@@ -28,6 +28,7 @@ import { _refreshCurrentWifiSsidQuiet } from '../discovery/wifi_name';
 import { _normalizeLocalMusicPlaylistIds } from '../media/local_music_library';
 import { _refreshListenNotesService, _refreshPodcastIndexService } from '../media/podcast_catalog';
 import { _wifiProfileForCurrentSsid } from './current_profile';
+import { liveSpeakerFields } from './live_speaker_fields';
 import { speakerFieldsMatch } from './wifi_profile_rules';
 
 /** How long automatic profile switching and the write-back stay off after an import, ms. */
@@ -38,8 +39,6 @@ export const INVALID_BACKUP_LISTS_MESSAGE = 'Backup contains invalid Wi‑Fi pro
 /** The start-up volume older builds stored by default, and the one start-up puts in its place. */
 const LEGACY_STARTUP_VOLUME = 50;
 const STARTUP_VOLUME = 9;
-
-const SLOT_COUNT = 6;
 
 type Decoded =
   { readonly ok: true; readonly document: JsonObject } | { readonly ok: false; readonly message: string };
@@ -153,20 +152,7 @@ export async function _alignAllWifiProfilesWithRestoredSettings(
   const target = restoredProfileInForce(context, inForceWhenMade);
   await _promoteHostsFromWifiProfilesIfSettingsEmpty(context, target);
   if (target === null) return;
-  const { settings } = state;
-  const slots = Array.from({ length: SLOT_COUNT }, (_, i) => state.hardwarePresetSlots[i] ?? '');
-  const aligned = target.copyWith({
-    hostsList: settings.hostsList,
-    defaultHost: settings.defaultHost,
-    subnetPrefix: settings.subnetPrefix,
-    disabledSpeakerHosts: settings.disabledSpeakerHosts,
-    speakerRooms: settings.speakerRooms,
-    speakerAuxInputs: settings.speakerAuxInputs,
-    hardwarePresetDescriptorBaseUrl: settings.hardwarePresetDescriptorBaseUrl,
-    hardwarePresetPushHost: state.hardwarePresetPushHost,
-    hardwarePresetSlots: slots,
-    updatedUtc: new Date(context.clock().nowMs()).toISOString(),
-  });
+  const aligned = target.copyWith(liveSpeakerFields(context));
   if (speakerFieldsMatch(target, aligned)) return;
   const profiles = state.wifiLocationProfiles.map((profile) => (profile === target ? aligned : profile));
   state.wifiLocationProfiles = profiles;

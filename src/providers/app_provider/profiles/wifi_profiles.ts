@@ -25,6 +25,7 @@ import type { AppContext } from '../core/context';
 import { _setResult } from '../core/result';
 import { replaceSpeakers, saveSettings } from '../core/settings_store';
 import { HARDWARE_PRESET_SLOT_COUNT } from '../core/state';
+import { liveSpeakerFields } from './live_speaker_fields';
 import { refreshCurrentWifiSsid } from '../discovery/wifi_name';
 import { _ensureHardwarePresetHelperIfNeeded } from '../display_switches';
 import { _pruneInvalidSelectedStationId } from '../library/station_lookups';
@@ -384,16 +385,7 @@ export async function _syncMatchingWifiProfileFromSettings(context: AppContext):
   const { settings } = state;
   const full = isFullProfile(profile);
   const rewritten = profile.copyWith({
-    hostsList: settings.hostsList,
-    defaultHost: settings.defaultHost,
-    subnetPrefix: settings.subnetPrefix,
-    disabledSpeakerHosts: settings.disabledSpeakerHosts,
-    speakerRooms: settings.speakerRooms,
-    speakerAuxInputs: settings.speakerAuxInputs,
-    hardwarePresetDescriptorBaseUrl: settings.hardwarePresetDescriptorBaseUrl,
-    hardwarePresetPushHost: state.hardwarePresetPushHost,
-    hardwarePresetSlots: sixSlots(state.hardwarePresetSlots),
-    updatedUtc: utcNow(context),
+    ...liveSpeakerFields(context),
     ...(full
       ? {
           stations: [...state.stations],
