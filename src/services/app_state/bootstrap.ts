@@ -22,6 +22,7 @@ import {
   profilesWithCredentials,
   separateCredentials,
   settingsWithCredentials,
+  markStoredCredentialsUnread,
   storeCredentials,
 } from './credentials';
 import { loadDocument, storeDocument } from './document_store';
@@ -89,6 +90,8 @@ async function withStoredCredentials(
       profiles: await profilesWithCredentials(secrets, document.wifiLocationProfiles),
     };
   } catch (error) {
+    // The empty credentials the app now starts with must not clear the stored ones at the next save.
+    markStoredCredentialsUnread(secrets);
     BosePlaybackDebugLog.line(`[STATE] Starting without the stored podcast credentials: ${String(error)}`);
     return { settingsJson: settingsMap(document.settings), profiles: document.wifiLocationProfiles };
   }

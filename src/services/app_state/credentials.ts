@@ -86,8 +86,20 @@ export function separateCredentials(document: JsonObject): {
 }
 
 /**
+ * Secret stores whose credentials could not be read at start-up. The app then runs with empty credentials that
+ * say nothing about what is stored, so a later save must not take them for "cleared by the user".
+ */
+const unreadSecretStores = new WeakSet<SecretStore>();
+
+/** Marks `secrets` as not read: saves through it keep every stored secret they do not overwrite. */
+export function markStoredCredentialsUnread(secrets: SecretStore): void {
+  unreadSecretStores.add(secrets);
+}
+
+/**
  * Stores each found credential (when the stored secret differs) and removes the secrets under `clear` that no
- * found entry sets. Rejects with an `AppStateStorageError` when the secret store fails.
+ * found entry sets, unless the store's credentials were never read (then nothing is removed). Rejects with an
+ * `AppStateStorageError` when the secret store fails.
  */
 export async function storeCredentials(
   secrets: SecretStore,
@@ -101,6 +113,7 @@ export async function storeCredentials(
       if ((await secrets.get(entry.secretKey)) !== entry.value)
         await secrets.set(entry.secretKey, entry.value);
     }
+    if (unreadSecretStores.has(secrets)) return;
     for (const key of new Set(clear)) {
       if (!written.has(key) && (await secrets.get(key)) !== null) await secrets.remove(key);
     }

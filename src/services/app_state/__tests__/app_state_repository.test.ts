@@ -710,4 +710,28 @@ describe('podcast credentials', () => {
     expect(boot.wifiLocationProfiles.map((p) => [p.id, p.podcastIndexApiKey])).toEqual([['home', '']]);
     expect(BosePlaybackDebugLog.dump()).toMatch(/\[STATE\] .*keystore unreadable/);
   });
+
+  it('keeps the stored secrets when the store was unreadable at start-up and later saves carry empty keys', async () => {
+    const first = installStores();
+    await new AppStateRepository().saveSettings(new AppSettings(CREDENTIALS));
+    await new AppStateRepository().saveWifiLocationProfiles([profile('home', 'H')]);
+    const stored = new Map(first.secrets.values);
+
+    const stores = installStores({ preferences: first.preferences, secrets: first.secrets });
+    const read = stores.secrets.get.bind(stores.secrets);
+    stores.secrets.get = () => Promise.reject(new Error('keystore locked'));
+    const repository = new AppStateRepository();
+    const boot = await repository.loadBootstrap();
+    expect(boot.settings.podcastIndexApiKey).toBe('');
+
+    // The store opens again; the app saves what it has, with the empty keys it started with.
+    stores.secrets.get = read;
+    await repository.saveSettings(boot.settings.copyWith({ hostsList: 'A=10.0.0.2' }));
+    await repository.saveWifiLocationProfiles(boot.wifiLocationProfiles);
+    expect(stores.secrets.values).toEqual(stored);
+    // A key the user types meanwhile is still stored.
+    await repository.saveSettings(boot.settings.copyWith({ listenNotesApiKey: 'NEWKEY' }));
+    expect(stores.secrets.values.get('fenmoor_app_state_v1.settings.listenNotesApiKey')).toBe('NEWKEY');
+    expect(stores.secrets.values.get('fenmoor_app_state_v1.settings.podcastIndexApiKey')).toBe('PIKEY');
+  });
 });
