@@ -135,14 +135,13 @@ async function _powerOffSequence(context: AppContext): Promise<void> {
   const stopNow = _hostsForPowerOffStop(context, hostsOf(enabledHostsRaw(context)), [
     ...state.sessionActiveHosts,
   ]);
-  if (stopNow !== '') {
-    ignoreFailure(
-      services.bose.stopAndPowerOffAll(stopNow, hints(), IMMEDIATE_STOP_TIMEOUT_MS, {
-        reason: 'power OFF immediate',
-      }),
-      'Immediate stop',
-    );
-  }
+  const immediate =
+    stopNow === ''
+      ? Promise.resolve()
+      : services.bose.stopAndPowerOffAll(stopNow, hints(), IMMEDIATE_STOP_TIMEOUT_MS, {
+          reason: 'power OFF immediate',
+        });
+  ignoreFailure(immediate, 'Immediate stop');
   ignoreFailure(_stopCastPlaybackForPowerOff(context), 'Cast stop');
 
   const active = (state.activeStreamUrl ?? '').trim();
@@ -174,6 +173,9 @@ async function _powerOffSequence(context: AppContext): Promise<void> {
     ignoreFailure(_snapshotRoomTogglesOnPowerOff(context, rooms, stream), 'Room snapshot');
     logUnawaitedSave(saveSettings(context), 'settings');
     const background = async (): Promise<void> => {
+      // The POWER key toggles: sent by both stops at once it would wake a speaker the first one put to
+      // standby. The second stop starts once the first has ended, and then finds it in standby.
+      await immediate.catch(() => undefined);
       await services.bose.stopAndPowerOffAll(stopLater, hints(), BACKGROUND_STOP_TIMEOUT_MS);
       await _finishPowerOffStandby(context, stopLater);
     };
