@@ -382,6 +382,8 @@ export interface AppProviderPlayback {
   resumeMediaPlayback(): Promise<void>;
   selectStation(id: string, options?: { linkedFromPreset?: boolean }): void;
   selectStationAndPlay(stationId: string, autoPowerOn: boolean): Promise<void>;
+  /** Saves the session that plays (the app is going to the background); nothing with the power off. */
+  snapshotPlaybackSessionIfPlaying(): Promise<void>;
   /** @param durationMs a positive duration starts the timer */
   startSleepTimer(durationMs: number): void;
   stopMediaPlayback(): Promise<void>;

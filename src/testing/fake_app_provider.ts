@@ -321,6 +321,7 @@ const OPERATIONS: Record<FakeOperationName, 'sync' | { answer: () => unknown }> 
     resumeMediaPlayback: none,
     selectStation: 'sync',
     selectStationAndPlay: none,
+    snapshotPlaybackSessionIfPlaying: none,
     startSleepTimer: 'sync',
     stopMediaPlayback: none,
     stopPhonePlayback: none,

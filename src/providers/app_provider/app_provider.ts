@@ -110,6 +110,12 @@ import * as PhoneVolume from './volume/phone';
 import * as VolumeReadback from './volume/readback';
 import * as RoomVolume from './volume/rooms';
 import * as StartupVolume from './volume/startup';
+import * as Power from './playback/power';
+import * as SessionResume from './playback/session_resume';
+import * as SleepTimer from './playback/sleep_timer';
+import * as Transport from './playback/transport';
+import * as Tv from './playback/tv_playback';
+import * as WifiSpeakers from './playback/wifi_speakers';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1295,6 +1301,58 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   flushLocalPlaybackVolumeUi(volume: number): Promise<void> {
     return PhoneVolume.flushLocalPlaybackVolumeUi(this.#context, volume);
+  }
+
+  // Power, transport, the sleep timer, Wi‑Fi speaker mode, the session snapshot and TVs.
+  togglePower(): Promise<void> {
+    return Power.togglePower(this.#context);
+  }
+  _blockPlaybackUntilPowerOn(): boolean {
+    return Power._blockPlaybackUntilPowerOn(this.#context);
+  }
+  stopMediaPlayback(): Promise<void> {
+    return Transport.stopMediaPlayback(this.#context);
+  }
+  pauseMediaPlayback(): Promise<void> {
+    return Transport.pauseMediaPlayback(this.#context);
+  }
+  resumeMediaPlayback(): Promise<void> {
+    return Transport.resumeMediaPlayback(this.#context);
+  }
+  /** `durationMs` ms; zero or less only cancels. */
+  startSleepTimer(durationMs: number): void {
+    SleepTimer.startSleepTimer(this.#context, durationMs);
+  }
+  /** ms, never negative. */
+  get sleepTimerRemaining(): number {
+    return SleepTimer.sleepTimerRemaining(this.#context);
+  }
+  turnOffAllWifiSpeakers(): Promise<void> {
+    return WifiSpeakers.turnOffAllWifiSpeakers(this.#context);
+  }
+  turnOnAllWifiSpeakers(): Promise<void> {
+    return WifiSpeakers.turnOnAllWifiSpeakers(this.#context);
+  }
+  get allWifiSpeakersOff(): boolean {
+    return WifiSpeakers.allWifiSpeakersOff(this.#context);
+  }
+  snapshotPlaybackSessionIfPlaying(): Promise<void> {
+    return SessionResume.snapshotPlaybackSessionIfPlaying(this.#context);
+  }
+  get selectedTvProfile(): DlnaProfile | null {
+    return Tv.selectedTvProfile(this.#context);
+  }
+  setSelectedTvProfileId(id: string): Promise<void> {
+    return Tv.setSelectedTvProfileId(this.#context, id);
+  }
+  playOnTv(profileId: string, options?: { streamUrl?: string; title?: string }): Promise<void> {
+    return Tv.playOnTv(this.#context, profileId, options);
+  }
+  playOnAllTvs(options?: { streamUrl?: string; title?: string }): Promise<void> {
+    return Tv.playOnAllTvs(this.#context, options);
+  }
+  playOnDlnaProfile(profileId: string): Promise<void> {
+    return Tv.playOnDlnaProfile(this.#context, profileId);
   }
 }
 

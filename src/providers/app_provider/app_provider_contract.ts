@@ -61,6 +61,22 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'toggleTheme'
   > &
   Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playAll' | 'playOnThisPhone' | 'stopPhonePlayback'> &
+  // Power, transport, the sleep timer, Wi‑Fi speaker mode, the session snapshot and TVs.
+  Pick<AppProviderDerived, 'selectedTvProfile' | 'sleepTimerRemaining'> &
+  Pick<
+    AppProviderPlayback,
+    | 'pauseMediaPlayback'
+    | 'playOnAllTvs'
+    | 'playOnDlnaProfile'
+    | 'playOnTv'
+    | 'resumeMediaPlayback'
+    | 'snapshotPlaybackSessionIfPlaying'
+    | 'startSleepTimer'
+    | 'stopMediaPlayback'
+    | 'togglePower'
+    | 'turnOffAllWifiSpeakers'
+    | 'turnOnAllWifiSpeakers'
+  > &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
   // Master, room, startup and phone volume.
   Pick<

@@ -68,15 +68,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     _stationNeedsSyncSetupBeforePlay: () => false,
     _playStationWithSyncSetupAndSave: () => Promise.resolve(),
     _scheduleAutoGroupAlignAfterPlay: () => undefined,
-    _adoptLanPlaybackState: () => Promise.resolve(false),
-    // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
-    _applyPersistedSessionToUi: (session, options) => {
-      if (options.restoreRooms) {
-        state.settings = state.settings.copyWith({ disabledSpeakerHosts: session.disabledSpeakerHosts });
-      }
-    },
-    _tryResumeLastSessionOnLaunch: () => Promise.resolve(),
-    _resumeDevicePlaybackOnLaunch: () => Promise.resolve(),
     ...playbackSlots(context),
     ...volumeSlots(context),
   };

@@ -91,6 +91,7 @@ export interface AppServices {
       hostsText: string,
       hints: ReadonlyMap<string, SpeakerBackend> | null,
       timeoutMs: number,
+      options?: { readonly reason?: string },
     ) => Promise<void>;
     /** The hosts that audibly play now, each asked within `timeoutMs` ms. */
     readonly findActivePlaybackHosts: (
@@ -100,6 +101,20 @@ export interface AppServices {
     ) => Promise<string[]>;
     /** UPnP Pause on port 8091 within `timeoutMs` ms; failures are values. */
     readonly postUpnpPause: (host: string, timeoutMs: number) => Promise<BoseResult>;
+    /** UPnP Play on port 8091 within `timeoutMs` ms; failures are values. */
+    readonly postUpnpPlay: (host: string, timeoutMs: number) => Promise<BoseResult>;
+    /** The hosts that play or likely play (playable source without a play status), each within `timeoutMs` ms. */
+    readonly findLikelyActivePlaybackHosts: (
+      hosts: readonly string[],
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      timeoutMs: number,
+    ) => Promise<string[]>;
+    /** Stops every Wi‑Fi speaker of the devices (or of the hosts text) for phone-only listening; never fails. */
+    readonly stopLanSpeakersForKitchenMode: (
+      hints: ReadonlyMap<string, SpeakerBackend> | null,
+      devices: readonly SpeakerDevice[],
+      hostsText: string,
+    ) => Promise<void>;
     /** UPnP Seek to `positionMs` (REL_TIME) within `timeoutMs` ms; failures are values. */
     readonly postUpnpSeek: (host: string, positionMs: number, timeoutMs: number) => Promise<BoseResult>;
     /** The UPnP play position in ms, or null when it cannot be read within `timeoutMs` ms. */
@@ -174,6 +189,10 @@ export interface AppServices {
   readonly sonos: {
     /** Starts `streamUrl` on the players with their lead offsets; failures are values. */
     readonly playOnHostsSynced: PlayOnHostsSynced;
+    /** True when the player reports PLAYING within `timeoutMs` ms. */
+    readonly isActivelyPlaying: (host: string, timeoutMs: number) => Promise<boolean>;
+    /** The http(s) stream the player's group plays, or null; within `timeoutMs` ms. */
+    readonly readActiveStreamHttpUrl: (host: string, timeoutMs: number) => Promise<string | null>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -232,6 +251,10 @@ export interface AppServices {
     readonly castOpChain: () => Promise<void>;
     /** The one Cast speaker group the sender has discovered, or null for none or several. */
     readonly findDiscoveredSpeakerGroup: () => CastDevice | null;
+    /** Stops whatever Cast session is connected or connecting (default time-out); failures are values. */
+    readonly stopActiveSession: () => Promise<BoseResult>;
+    /** Stops casting to one room within `timeoutMs` ms, on the Cast stop chain; failures are values. */
+    readonly stopPlayback: (device: SpeakerDevice, timeoutMs: number) => Promise<BoseResult>;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -279,6 +302,17 @@ export interface AppServices {
   readonly dlnaTvPlayback: {
     /** Forgets how each TV was last played. */
     readonly clearModeCache: () => void;
+    /** Stop, then the stream with its metadata and Play on the TV's AVTransport; failures are values. */
+    readonly play: (
+      controlUrl: string,
+      displayName: string,
+      manufacturer: string,
+      modelName: string,
+      stationChange: boolean,
+      streamUrl: string,
+      timeoutMs: number,
+      title: string,
+    ) => Promise<BoseResult>;
   };
   readonly bosePlayback: {
     /** The direct stream behind a playlist link; never fails. */
@@ -369,11 +403,21 @@ export function defaultAppServices(): AppServices {
       httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
       cacheHostBackend: BoseService.cacheHostBackend,
       evictHostBackendCache: BoseService.evictHostBackendCache,
-      stopAndPowerOffAll: (hostsText, hints, timeoutMs) =>
-        BoseService.stopAndPowerOffAll(hostsText, hints, timeoutMs),
+      stopAndPowerOffAll: (hostsText, hints, timeoutMs, options) =>
+        BoseService.stopAndPowerOffAll(
+          hostsText,
+          hints,
+          timeoutMs,
+          options?.reason === undefined ? {} : { reason: options.reason },
+        ),
       findActivePlaybackHosts: (hosts, hints, timeoutMs) =>
         BoseService.findActivePlaybackHosts(hosts, hints, timeoutMs),
       postUpnpPause: (host, timeoutMs) => BoseService.postUpnpPause(host, timeoutMs),
+      postUpnpPlay: (host, timeoutMs) => BoseService.postUpnpPlay(host, timeoutMs),
+      findLikelyActivePlaybackHosts: (hosts, hints, timeoutMs) =>
+        BoseService.findLikelyActivePlaybackHosts(hosts, hints, timeoutMs),
+      stopLanSpeakersForKitchenMode: (hints, devices, hostsText) =>
+        BoseService.stopLanSpeakersForKitchenMode(hints, devices, hostsText),
       postUpnpSeek: (host, positionMs, timeoutMs) => BoseService.postUpnpSeek(host, positionMs, timeoutMs),
       fetchUpnpPosition: (host, timeoutMs) => BoseService.fetchUpnpPosition(host, timeoutMs),
       diagnoseMultiroomSync: (...args) => BoseService.diagnoseMultiroomSync(...args),
@@ -399,6 +443,8 @@ export function defaultAppServices(): AppServices {
     },
     sonos: {
       playOnHostsSynced: (...args) => SonosService.playOnHostsSynced(...args),
+      isActivelyPlaying: (host, timeoutMs) => SonosService.isActivelyPlaying(host, timeoutMs),
+      readActiveStreamHttpUrl: (host, timeoutMs) => SonosService.readActiveStreamHttpUrl(host, timeoutMs),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -437,6 +483,8 @@ export function defaultAppServices(): AppServices {
       playOnHostsSynced: (...args) => GoogleCastService.playOnHostsSynced(...args),
       castOpChain: () => GoogleCastService.castOpChain,
       findDiscoveredSpeakerGroup: () => GoogleCastService.findDiscoveredSpeakerGroup(),
+      stopActiveSession: () => GoogleCastService.stopActiveSession(),
+      stopPlayback: (device, timeoutMs) => GoogleCastService.stopPlayback(device, { timeoutMs }),
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>
@@ -467,7 +515,10 @@ export function defaultAppServices(): AppServices {
       mergeProfiles: (stored, fresh, replace) =>
         DlnaDiscoveryService.mergeProfiles(stored, fresh, { replace }),
     },
-    dlnaTvPlayback: { clearModeCache: () => DlnaTvPlayback.clearModeCache() },
+    dlnaTvPlayback: {
+      clearModeCache: () => DlnaTvPlayback.clearModeCache(),
+      play: (...args) => DlnaTvPlayback.play(...args),
+    },
     bosePlayback: {
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },

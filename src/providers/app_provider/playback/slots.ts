@@ -13,6 +13,8 @@ import { _retainSingleEnabledCast } from './cast_target';
 import { _allHostsClassicCabinet, _isCrossMediaSwitch } from './group_start_predicates';
 import { _exitLineInBeforeInternetRadio } from './group_targets';
 import { playAll } from './group_play';
+import { _adoptLanPlaybackState } from './lan_adoption';
+import * as SessionResume from './session_resume';
 
 type PlaybackSlots = Pick<
   AppOperationSlots,
@@ -41,6 +43,10 @@ type PlaybackSlots = Pick<
   | '_allHostsClassicCabinet'
   | '_isCrossMediaSwitch'
   | '_exitLineInBeforeInternetRadio'
+  | '_applyPersistedSessionToUi'
+  | '_tryResumeLastSessionOnLaunch'
+  | '_resumeDevicePlaybackOnLaunch'
+  | '_adoptLanPlaybackState'
 >;
 
 export function playbackSlots(context: AppContext): PlaybackSlots {
@@ -79,5 +85,11 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
     _allHostsClassicCabinet: (hosts) => _allHostsClassicCabinet(context, hosts),
     _isCrossMediaSwitch: (url) => _isCrossMediaSwitch(context, url),
     _exitLineInBeforeInternetRadio: (hosts, url) => _exitLineInBeforeInternetRadio(context, hosts, url),
+    _applyPersistedSessionToUi: (session, options) => {
+      SessionResume._applyPersistedSessionToUi(context, session, options);
+    },
+    _tryResumeLastSessionOnLaunch: () => SessionResume._tryResumeLastSessionOnLaunch(context),
+    _resumeDevicePlaybackOnLaunch: () => SessionResume._resumeDevicePlaybackOnLaunch(context),
+    _adoptLanPlaybackState: (options) => _adoptLanPlaybackState(context, options),
   };
 }

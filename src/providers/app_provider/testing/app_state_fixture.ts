@@ -160,6 +160,9 @@ function recordingServices(
       stopAndPowerOffAll: rec('bose.stopAndPowerOffAll', () => Promise.resolve()),
       findActivePlaybackHosts: rec('bose.findActivePlaybackHosts', () => Promise.resolve([])),
       postUpnpPause: rec('bose.postUpnpPause', () => Promise.resolve(new BoseResult(true))),
+      postUpnpPlay: rec('bose.postUpnpPlay', () => Promise.resolve(new BoseResult(true))),
+      findLikelyActivePlaybackHosts: rec('bose.findLikelyActivePlaybackHosts', () => Promise.resolve([])),
+      stopLanSpeakersForKitchenMode: rec('bose.stopLanSpeakersForKitchenMode', () => Promise.resolve()),
       postUpnpSeek: rec('bose.postUpnpSeek', () => Promise.resolve(new BoseResult(true))),
       fetchUpnpPosition: rec('bose.fetchUpnpPosition', () => Promise.resolve(null)),
       diagnoseMultiroomSync: rec('bose.diagnoseMultiroomSync', () => Promise.resolve(NO_DIAGNOSIS)),
@@ -173,7 +176,11 @@ function recordingServices(
       allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
       leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
     },
-    sonos: { playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)) },
+    sonos: {
+      playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      isActivelyPlaying: rec('sonos.isActivelyPlaying', () => Promise.resolve(false)),
+      readActiveStreamHttpUrl: rec('sonos.readActiveStreamHttpUrl', () => Promise.resolve(null)),
+    },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
         gated(host, () => answers.musicCastReachable(host)),
@@ -204,6 +211,8 @@ function recordingServices(
       playOnHostsSynced: rec('googleCast.playOnHostsSynced', () => Promise.resolve(STARTED)),
       castOpChain: () => Promise.resolve(),
       findDiscoveredSpeakerGroup: () => null,
+      stopActiveSession: rec('googleCast.stopActiveSession', () => Promise.resolve(new BoseResult(true))),
+      stopPlayback: rec('googleCast.stopPlayback', () => Promise.resolve(new BoseResult(true))),
     },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),
@@ -239,7 +248,10 @@ function recordingServices(
       discoverProfiles: rec('dlnaDiscovery.discoverProfiles', (ms: number) => answers.dlnaDiscover(ms)),
       mergeProfiles: rec('dlnaDiscovery.mergeProfiles', real.dlnaDiscovery.mergeProfiles),
     },
-    dlnaTvPlayback: { clearModeCache: rec('dlnaTvPlayback.clearModeCache', () => undefined) },
+    dlnaTvPlayback: {
+      clearModeCache: rec('dlnaTvPlayback.clearModeCache', () => undefined),
+      play: rec('dlnaTvPlayback.play', () => Promise.resolve(STARTED)),
+    },
     bosePlayback: {
       resolvePlaybackStreamUrl: rec(
         'bosePlayback.resolvePlaybackStreamUrl',

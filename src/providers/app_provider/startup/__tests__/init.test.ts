@@ -51,6 +51,8 @@ describe('init', () => {
         volumeLevel: 0,
         startupVolumeLevel: 20,
         preferDevicePlayback: true,
+        // Resuming would start the phone on the session's stream; this test is about what init restores.
+        resumeLastSessionOnLaunch: false,
         localPlaybackVolume: 40,
         hardwarePresetBridgeEnabled: true,
         disabledSpeakerHosts: '',
