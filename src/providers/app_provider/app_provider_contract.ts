@@ -61,6 +61,9 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'toggleTheme'
   > &
   Pick<AppProviderPlayback, 'cancelSleepTimer' | 'playAll' | 'playOnThisPhone' | 'stopPhonePlayback'> &
+  // Station taps, presets and stream URLs.
+  Pick<AppProviderDerived, 'phoneOnlyPlayerMode'> &
+  Pick<AppProviderPlayback, 'applyPreset' | 'playStreamUrl' | 'selectStationAndPlay'> &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
   // Master, room, startup and phone volume.
   Pick<

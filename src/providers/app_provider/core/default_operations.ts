@@ -3,11 +3,13 @@
  * (cancel a timer, raise a counter, empty the sync rows, resolve the explicit host) the default does exactly
  * that, so disposal and the speaker list behave fully today; the device-driving ones do nothing yet.
  */
+import { BoseResult } from '../../../models/bose_result';
 import { SpeakerDisplay } from '../../../models/speaker_display';
 import { BoseService } from '../../../services/bose_service';
 import * as LocalMusicPlayback from '../media/local_music_playback';
 import type { AppContext } from './context';
 import type { AppOperationSlots } from './operation_slots';
+import { _setResult } from './result';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
 import { playbackSlots } from '../playback/slots';
@@ -62,13 +64,25 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       LocalMusicPlayback.stopLocalMusicPlaylist(context);
       return Promise.resolve();
     },
-    playStreamUrl: () => Promise.resolve(),
-    _playStreamUrlImpl: () => Promise.resolve(),
     _stationForSyncSetup: () => null,
     _stationNeedsSyncSetupBeforePlay: () => false,
     _playStationWithSyncSetupAndSave: () => Promise.resolve(),
     _scheduleAutoGroupAlignAfterPlay: () => undefined,
     _adoptLanPlaybackState: () => Promise.resolve(false),
+    // The start guard of the power switch, until the power module takes it over: refused while the user has
+    // the speakers off, unless the phone is the chosen output.
+    _blockPlaybackUntilPowerOn: () => {
+      const blocked =
+        !state.powerOn &&
+        (state.manualOffLatch || state.settings.speakersStoppedInApp) &&
+        state.speakers.length > 0 &&
+        !state.settings.preferDevicePlayback &&
+        !context.ops._userChoseTabletOverConfiguredSpeakers();
+      if (!blocked) return false;
+      _setResult(context, BoseResult.fail('Power is OFF — turn power ON to play.'));
+      context.notify();
+      return true;
+    },
     // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
     _applyPersistedSessionToUi: (session, options) => {
       if (options.restoreRooms) {

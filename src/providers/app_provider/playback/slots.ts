@@ -13,6 +13,9 @@ import { _retainSingleEnabledCast } from './cast_target';
 import { _allHostsClassicCabinet, _isCrossMediaSwitch } from './group_start_predicates';
 import { _exitLineInBeforeInternetRadio } from './group_targets';
 import { playAll } from './group_play';
+import { applyPreset } from './preset_apply';
+import { selectStationAndPlay } from './station_tap';
+import { _playStreamUrlImpl, playStreamUrl } from './stream_url_play';
 
 type PlaybackSlots = Pick<
   AppOperationSlots,
@@ -41,6 +44,10 @@ type PlaybackSlots = Pick<
   | '_allHostsClassicCabinet'
   | '_isCrossMediaSwitch'
   | '_exitLineInBeforeInternetRadio'
+  | 'selectStationAndPlay'
+  | 'applyPreset'
+  | 'playStreamUrl'
+  | '_playStreamUrlImpl'
 >;
 
 export function playbackSlots(context: AppContext): PlaybackSlots {
@@ -79,5 +86,10 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
     _allHostsClassicCabinet: (hosts) => _allHostsClassicCabinet(context, hosts),
     _isCrossMediaSwitch: (url) => _isCrossMediaSwitch(context, url),
     _exitLineInBeforeInternetRadio: (hosts, url) => _exitLineInBeforeInternetRadio(context, hosts, url),
+    selectStationAndPlay: (stationId, autoPowerOn) => selectStationAndPlay(context, stationId, autoPowerOn),
+    applyPreset: (preset) => applyPreset(context, preset),
+    playStreamUrl: (streamUrl, title, options) => playStreamUrl(context, streamUrl, title, options),
+    _playStreamUrlImpl: (streamUrl, artUri, keepLocalMusicPlaylist, title, options) =>
+      _playStreamUrlImpl(context, streamUrl, artUri, keepLocalMusicPlaylist, title, options),
   };
 }
