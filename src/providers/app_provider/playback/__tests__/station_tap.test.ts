@@ -1,4 +1,5 @@
 import { INSTANT_TIMING, SimSpeaker } from '../../../../../test/sim';
+import { FakeMediaPlayer } from '../../../../../test/doubles/fake_media_player';
 import {
   installDrivenPlatform,
   type DrivenPlatform,
@@ -22,6 +23,7 @@ const WREN = 'http://radio.example/wren';
 let driven: DrivenPlatform;
 let rooms: SimSpeaker[];
 let f: AppStateFixture;
+let player: FakeMediaPlayer;
 
 const stations = (): Station[] => [
   new Station({ id: 'heron', name: 'Heron FM', streamUrl: HERON, sortOrder: 2 }),
@@ -34,7 +36,8 @@ async function bed(overrides: Parameters<typeof createAppStateFixture>[0] = {}):
   for (let i = 0; i < 2; i += 1) {
     rooms.push(await SimSpeaker.start({ name: `Room ${i + 1}`, timing: INSTANT_TIMING }));
   }
-  f = createAppStateFixture({ ...overrides, bed: { driver: driven.driver } });
+  player = new FakeMediaPlayer();
+  f = createAppStateFixture({ ...overrides, bed: { driver: driven.driver, player } });
   seedPlayingGroup(f, { rooms, streamUrl: RADIO, otherStations: stations() });
 }
 
@@ -182,6 +185,31 @@ describe('taps with the power off', () => {
     expect(f.context.state.statusMessage).toBe('No speaker selected.');
     expect(f.context.state.status).toBe('ERROR');
     expect(starts()).toEqual([]);
+  });
+});
+
+describe('taps that go to the phone', () => {
+  it('pinned to the phone: taps 30 ms apart play only the last station there, nothing on the rooms', async () => {
+    await idleBed();
+    f.context.state.devicePlaybackPinned = true;
+    await driven.run(f.app.selectStationAndPlay('heron', false));
+    expect(f.context.state.busy).toBe(true);
+    await driven.run(f.clock.sleep(30));
+    await driven.run(f.app.selectStationAndPlay('wren', false));
+    await settle();
+    expect(player.sources.map((s) => s.source.url)).toEqual([WREN]);
+    expect(starts()).toEqual([]);
+    expect(f.context.state.phonePlaying).toBe(true);
+    expect(f.context.state.busy).toBe(false);
+  });
+
+  it('no speakers and the power off: the station plays on the phone through the queue', async () => {
+    await idleBed();
+    f.given({ hostsList: '' });
+    await driven.run(f.app.selectStationAndPlay('heron', false));
+    expect(player.sources.map((s) => s.source.url)).toEqual([HERON]);
+    expect(BosePlaybackDebugLog.dump()).toContain('playback chain start');
+    expect(f.app.phoneOnlyPlayerMode).toBe(true);
   });
 });
 

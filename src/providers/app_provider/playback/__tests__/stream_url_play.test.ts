@@ -10,6 +10,13 @@ import type { GroupStartOptions } from '../../../../services/bose_service';
 import { defaultAppServices } from '../../core/services';
 import { createAppStateFixture, type AppStateFixture } from '../../testing/app_state_fixture';
 import { NOT_HTTP_MESSAGE, UNRESOLVED_PLAYLIST_MESSAGE } from '../stream_url_play';
+import {
+  plainStartFastAfterSa5,
+  plainStartPlan,
+  plainStartTimeoutMs,
+  streamStartDecisions,
+  type StreamStartFacts,
+} from '../stream_url_play_rules';
 
 const PODCAST = 'http://cdn.example/podcast/ep12.mp3';
 const NAS_TRACK = 'http://nas.local:8200/MediaItems/12.mp3';
@@ -151,5 +158,81 @@ describe('failed speaker starts', () => {
     expect(state.statusMessage).not.toContain('No speaker answered.');
     expect(state.phonePlaying).toBe(true);
     expect(state.busy).toBe(false);
+  });
+});
+
+describe('with the phone pinned as the output', () => {
+  it('a NAS track plays on the phone; a radio URL only logs its skip line', async () => {
+    await bed(['Den']);
+    f.context.state.devicePlaybackPinned = true;
+    await driven.run(f.app.playStreamUrl(NAS_TRACK, 'Track 12'));
+    expect(player.sources.map((s) => s.source.url)).toEqual([NAS_TRACK]);
+    const banner = f.context.state.statusMessage;
+    await driven.run(f.app.playStreamUrl(RADIO, 'Kestrel'));
+    expect(BosePlaybackDebugLog.dump()).toContain('_playStreamUrlImpl skipped — phone playback');
+    expect(f.context.state.statusMessage).toBe(banner);
+    expect(f.calls('bose.playViaUpnpAll')).toEqual([]);
+    expect(player.sources).toHaveLength(1);
+  });
+});
+
+describe('the decisions of a speaker start', () => {
+  const facts: StreamStartFacts = {
+    localFile: false,
+    radio: false,
+    podcast: false,
+    fromPlaylist: false,
+    playlistActive: false,
+    activeIsLocalMusic: false,
+    count: 2,
+    powered: false,
+    wasPlaying: false,
+    streamChange: false,
+    crossMedia: false,
+    needsSyncSetup: false,
+    hasOffsets: false,
+    allClassic: false,
+  };
+  const playing = { powered: true, wasPlaying: true, streamChange: true };
+  it.each<[string, Partial<StreamStartFacts>, string, boolean]>([
+    [
+      'the next playlist track on a group',
+      { ...playing, localFile: true, fromPlaylist: true, playlistActive: true, activeIsLocalMusic: true },
+      'advance',
+      true,
+    ],
+    [
+      'the first NAS track on a group without tuning',
+      { localFile: true, needsSyncSetup: true },
+      'syncSetup',
+      false,
+    ],
+    [
+      'the same, with a playlist running',
+      { localFile: true, needsSyncSetup: true, playlistActive: true, fromPlaylist: true },
+      'plain',
+      false,
+    ],
+    ['a NAS track on a playing group', { localFile: true, powered: true, wasPlaying: true }, 'plain', true],
+    ['a radio stream replacing another', { ...playing, radio: true }, 'plain', true],
+    ['a radio stream from cold', { radio: true }, 'plain', false],
+  ])('%s: the %s start, station change %p', (_what, changes, kind, stationChange) => {
+    const d = streamStartDecisions({ ...facts, ...changes });
+    expect(d.kind).toBe(kind);
+    expect(d.stationChange).toBe(stationChange);
+  });
+
+  it('a podcast on classic cabinets from cold starts fast, without a station change or offsets', () => {
+    const f1 = { ...facts, podcast: true, allClassic: true, hasOffsets: true };
+    const d = streamStartDecisions(f1);
+    const plan = plainStartPlan(f1, d);
+    expect(plan).toEqual({
+      stationChange: false,
+      preserveVolume: false,
+      fastStart: true,
+      synchronizedStart: false,
+    });
+    expect(plainStartFastAfterSa5(f1, d, plan.stationChange, plan.fastStart)).toBe(true);
+    expect(plainStartTimeoutMs(f1, d, 2500, () => 0)).toBe(2500);
   });
 });
