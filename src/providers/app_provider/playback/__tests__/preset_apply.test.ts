@@ -1,4 +1,5 @@
 import { INSTANT_TIMING, SimSpeaker } from '../../../../../test/sim';
+import { FakeMediaPlayer } from '../../../../../test/doubles/fake_media_player';
 import {
   installDrivenPlatform,
   type DrivenPlatform,
@@ -44,13 +45,13 @@ afterEach(async () => {
 });
 
 function preset(fields: Partial<UserPresetFields> = {}): UserPreset {
-  const [den, hall] = rooms as [SimSpeaker, SimSpeaker];
+  const [den, hall] = rooms;
   return UserPreset.fromJson({
     id: 'p1',
     name: 'Morning',
     stationId: 'heron',
     stationName: 'Heron FM',
-    hosts: `Den=${den.host}, Hall=${hall.host}`,
+    hosts: `Den=${den?.host ?? ''}, Hall=${hall?.host ?? ''}`,
     ...fields,
   });
 }
@@ -124,6 +125,21 @@ describe('the rooms of a preset', () => {
     expect(f.context.state.statusMessage).toBe(message);
     expect(f.context.state.selectedPresetId).toBe('p1');
     expect(f.journal.filter((call) => call.name.startsWith('bose.'))).toEqual([]);
+  });
+});
+
+describe('a preset on the phone', () => {
+  it('with no speaker configured it plays on the phone and becomes the selected preset', async () => {
+    const player = new FakeMediaPlayer();
+    driven = installDrivenPlatform();
+    rooms = [];
+    f = createAppStateFixture({ bed: { driver: driven.driver, player } });
+    f.context.state.stations = [new Station({ id: 'heron', name: 'Heron FM', streamUrl: HERON })];
+    await driven.run(f.app.applyPreset(preset({ hosts: '' })));
+    expect(player.sources.map((s) => s.source.url)).toEqual([HERON]);
+    expect(f.context.state.selectedPresetId).toBe('p1');
+    expect(f.context.state.status).toBe('OK');
+    expect(f.context.state.busy).toBe(false);
   });
 });
 

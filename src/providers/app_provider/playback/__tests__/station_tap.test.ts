@@ -203,6 +203,18 @@ describe('taps that go to the phone', () => {
     expect(f.context.state.busy).toBe(false);
   });
 
+  it('power on with every room off (tablet only): the phone takes the tap and is pinned', async () => {
+    await idleBed();
+    f.context.state.powerOn = true;
+    f.given({ disabledSpeakerHosts: rooms.map((room) => room.host).join(',') });
+    expect(f.app._tabletOnlyPlaybackReady).toBe(true);
+    await driven.run(f.app.selectStationAndPlay('heron', false));
+    await settle();
+    expect(player.sources.map((s) => s.source.url)).toEqual([HERON]);
+    expect(f.context.state.devicePlaybackPinned).toBe(true);
+    expect(starts()).toEqual([]);
+  });
+
   it('no speakers and the power off: the station plays on the phone through the queue', async () => {
     await idleBed();
     f.given({ hostsList: '' });
