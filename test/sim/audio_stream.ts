@@ -34,7 +34,9 @@ export type MountSpec =
       /** Sends the headers and then never a byte. */
       noBytes?: boolean;
     }
-  | { kind: 'file'; lengthBytes: number; contentType?: string };
+  | { kind: 'file'; lengthBytes: number; contentType?: string }
+  /** A small document served whole (a playlist link's body, or the HTML page a wrong link gives). */
+  | { kind: 'text'; body: string; contentType: string };
 
 export interface SimAudioStreamOptions {
   mounts: Record<string, MountSpec>;
@@ -166,6 +168,7 @@ export class SimAudioStream extends SimHttpDevice {
         contentType: 'text/html',
       };
     }
+    if (mount.kind === 'text') return { status: 200, body: mount.body, contentType: mount.contentType };
     const icy = mount.kind === 'live' && entry.headers['icy-metadata'] === '1';
     const metaInt = mount.kind === 'live' ? (mount.metaInt ?? DEFAULT_META_INT) : 0;
     const headers: Record<string, string> =
@@ -196,7 +199,12 @@ export class SimAudioStream extends SimHttpDevice {
     };
   }
 
-  private pump(out: SimStreamOut, connection: StreamConnection, mount: MountSpec, metaInt: number): void {
+  private pump(
+    out: SimStreamOut,
+    connection: StreamConnection,
+    mount: Exclude<MountSpec, { kind: 'text' }>,
+    metaInt: number,
+  ): void {
     let serverClosed = false;
     let untilMeta = metaInt;
     const chunkBytes = this.options.chunkBytes ?? 4096;

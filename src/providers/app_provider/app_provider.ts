@@ -47,6 +47,8 @@ import * as Target from './speakers/playback_target';
 import * as Rooms from './speakers/rooms';
 import * as List from './speakers/speaker_list';
 import * as Views from './speakers/views';
+import * as TapOnce from './playback/station_tap_once';
+import * as TapRouting from './playback/station_tap_routing';
 import type { Station } from '../../models/station';
 import type { PlayOffsetsSource } from './core/operation_slots';
 import * as DlnaProfiles from './library/dlna_profiles';
@@ -511,6 +513,46 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   playAll(enabledRoomsOnly: boolean, options?: PlayAllOptions): Promise<void> {
     return this.#context.ops.playAll(enabledRoomsOnly, options);
+  }
+  // Station taps, presets and stream URLs.
+  /** True when no speaker is configured (the portrait player's phone-only body). */
+  get phoneOnlyPlayerMode(): boolean {
+    return TapRouting.phoneOnlyPlayerMode(this.#context);
+  }
+  get _tabletOnlyPlaybackReady(): boolean {
+    return TapRouting._tabletOnlyPlaybackReady(this.#context);
+  }
+  selectStationAndPlay(stationId: string, autoPowerOn: boolean): Promise<void> {
+    return this.#context.ops.selectStationAndPlay(stationId, autoPowerOn);
+  }
+  applyPreset(preset: UserPreset): Promise<void> {
+    return this.#context.ops.applyPreset(preset);
+  }
+  playStreamUrl(
+    streamUrl: string,
+    title: string,
+    options?: { albumArtUri?: string; podcastPlayback?: boolean },
+  ): Promise<void> {
+    return this.#context.ops.playStreamUrl(streamUrl, title, options);
+  }
+  _playStreamUrlImpl(
+    streamUrl: string,
+    artUri: string,
+    keepLocalMusicPlaylist: boolean,
+    title: string,
+    options?: { podcastPlayback?: boolean },
+  ): Promise<void> {
+    return this.#context.ops._playStreamUrlImpl(streamUrl, artUri, keepLocalMusicPlaylist, title, options);
+  }
+  /** Answers true, and plays there, when the phone is the output now. */
+  _routeToPhoneIfActive(options?: TapRouting.RouteToPhoneOptions): Promise<boolean> {
+    return TapRouting._routeToPhoneIfActive(this.#context, options);
+  }
+  _preemptSyncForStationChange(streamUrl: string): void {
+    TapRouting._preemptSyncForStationChange(this.#context, streamUrl);
+  }
+  _speakersNeedStationChange(streamUrl: string): Promise<boolean> {
+    return TapOnce._speakersNeedStationChange(this.#context, streamUrl);
   }
   pauseExternalMediaPlayback(): Promise<void> {
     return this.#context.ops.pauseExternalMediaPlayback();
@@ -1308,7 +1350,7 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
     return Power.togglePower(this.#context);
   }
   _blockPlaybackUntilPowerOn(): boolean {
-    return Power._blockPlaybackUntilPowerOn(this.#context);
+    return this.#context.ops._blockPlaybackUntilPowerOn();
   }
   stopMediaPlayback(): Promise<void> {
     return Transport.stopMediaPlayback(this.#context);

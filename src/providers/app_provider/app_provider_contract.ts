@@ -77,6 +77,9 @@ export type AppProviderBuilt = ChangeNotifying &
     | 'turnOffAllWifiSpeakers'
     | 'turnOnAllWifiSpeakers'
   > &
+  // Station taps, presets and stream URLs.
+  Pick<AppProviderDerived, 'phoneOnlyPlayerMode'> &
+  Pick<AppProviderPlayback, 'applyPreset' | 'playStreamUrl' | 'selectStationAndPlay'> &
   Pick<AppProviderSyncAndVolume, 'setSpeakerEnabled'> &
   // Master, room, startup and phone volume.
   Pick<

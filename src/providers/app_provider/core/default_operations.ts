@@ -62,8 +62,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       LocalMusicPlayback.stopLocalMusicPlaylist(context);
       return Promise.resolve();
     },
-    playStreamUrl: () => Promise.resolve(),
-    _playStreamUrlImpl: () => Promise.resolve(),
     _stationForSyncSetup: () => null,
     _stationNeedsSyncSetupBeforePlay: () => false,
     _playStationWithSyncSetupAndSave: () => Promise.resolve(),

@@ -38,6 +38,15 @@ export interface PlayAllInternalOptions extends PlayAllOptions {
 
 export interface AppOperationSlots {
   // Playback orchestration.
+  /**
+   * True when a start must not run because the user switched the speakers off (it then shows the power-off
+   * failure banner); false, with no effect, otherwise.
+   */
+  _blockPlaybackUntilPowerOn(): boolean;
+  /** A station tile's tap; `autoPowerOn` lets the compact portrait tile switch the power on. */
+  selectStationAndPlay(stationId: string, autoPowerOn: boolean): Promise<void>;
+  /** Plays a preset on its rooms (or the phone), as one playback-queue job. */
+  applyPreset(preset: UserPreset): Promise<void>;
   /** The group start (see the playback module); as a queue job unless `usePlaybackQueue` is false. */
   playAll(enabledRoomsOnly: boolean, options?: PlayAllInternalOptions): Promise<void>;
   stopPhonePlayback(reason: string, options?: StopPhonePlaybackOptions): Promise<void>;
@@ -93,12 +102,16 @@ export interface AppOperationSlots {
    * dropped, or the speakers off by the user). Counts it in `playbackChainInFlight` while it runs.
    */
   _runSerializedPlayback<T>(label: string, job: () => Promise<T>): Promise<T | null>;
-  /** The stream start itself; `keepLocalMusicPlaylist` keeps a running playlist going. */
+  /**
+   * The stream start itself; `keepLocalMusicPlaylist` is set by the local-music playlist's own job and keeps
+   * the playlist going.
+   */
   _playStreamUrlImpl(
     streamUrl: string,
     artUri: string,
     keepLocalMusicPlaylist: boolean,
     title: string,
+    options?: { readonly podcastPlayback?: boolean },
   ): Promise<void>;
   /** Keeps at most one Cast room switched on; true when it switched rooms off. */
   _retainSingleEnabledCast(): Promise<boolean>;
@@ -209,8 +222,9 @@ export interface PlayStreamOnDeviceOptions {
 
 /** Options of `playStreamUrl`. */
 export interface PlayStreamUrlOptions {
+  /** Shown on the phone and sent to renderers; default "". */
+  readonly albumArtUri?: string;
   readonly podcastPlayback?: boolean;
-  readonly localMusicPlayback?: boolean;
 }
 
 /** Options of `playLocalMusicPlaylist`. */

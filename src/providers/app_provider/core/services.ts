@@ -185,6 +185,24 @@ export interface AppServices {
       url: string,
       timeoutMs: number,
     ) => Promise<boolean>;
+    /**
+     * Starts a media file (a podcast episode) on every host of the text by select, with a UPnP retry per host
+     * that refused; `timeoutMs` per host. Ok only when every host started. Failures are values.
+     */
+    readonly playDirectMediaOnAllHosts: (
+      hostsText: string,
+      url: string,
+      title: string,
+      stationChange: boolean,
+      timeoutMs: number,
+      options: { readonly volumeAfterPlay?: number | null },
+    ) => Promise<BoseResult>;
+    /** How many of the hosts play the media file now; `timeoutMs` per host. */
+    readonly countDirectMediaConfirmedHosts: (
+      hosts: readonly string[],
+      url: string,
+      timeoutMs: number,
+    ) => Promise<number>;
   };
   readonly sonos: {
     /** Starts `streamUrl` on the players with their lead offsets; failures are values. */
@@ -440,6 +458,12 @@ export function defaultAppServices(): AppServices {
         BoseService.allHostsOnTargetStream(hosts, url, timeoutMs),
       leaveLineInOnHost: (host, fast, url, timeoutMs) =>
         BoseService.leaveLineInOnHost(host, fast, url, timeoutMs),
+      playDirectMediaOnAllHosts: (hostsText, url, title, stationChange, timeoutMs, options) =>
+        BoseService.playDirectMediaOnAllHosts(hostsText, url, title, stationChange, timeoutMs, {
+          volumeAfterPlay: options.volumeAfterPlay ?? null,
+        }),
+      countDirectMediaConfirmedHosts: (hosts, url, timeoutMs) =>
+        BoseService.countDirectMediaConfirmedHosts(hosts, url, timeoutMs),
     },
     sonos: {
       playOnHostsSynced: (...args) => SonosService.playOnHostsSynced(...args),

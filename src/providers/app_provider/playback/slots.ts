@@ -14,7 +14,11 @@ import { _allHostsClassicCabinet, _isCrossMediaSwitch } from './group_start_pred
 import { _exitLineInBeforeInternetRadio } from './group_targets';
 import { playAll } from './group_play';
 import { _adoptLanPlaybackState } from './lan_adoption';
+import { _blockPlaybackUntilPowerOn } from './power';
 import * as SessionResume from './session_resume';
+import { applyPreset } from './preset_apply';
+import { selectStationAndPlay } from './station_tap';
+import { _playStreamUrlImpl, playStreamUrl } from './stream_url_play';
 
 type PlaybackSlots = Pick<
   AppOperationSlots,
@@ -47,6 +51,11 @@ type PlaybackSlots = Pick<
   | '_tryResumeLastSessionOnLaunch'
   | '_resumeDevicePlaybackOnLaunch'
   | '_adoptLanPlaybackState'
+  | '_blockPlaybackUntilPowerOn'
+  | 'selectStationAndPlay'
+  | 'applyPreset'
+  | 'playStreamUrl'
+  | '_playStreamUrlImpl'
 >;
 
 export function playbackSlots(context: AppContext): PlaybackSlots {
@@ -91,5 +100,11 @@ export function playbackSlots(context: AppContext): PlaybackSlots {
     _tryResumeLastSessionOnLaunch: () => SessionResume._tryResumeLastSessionOnLaunch(context),
     _resumeDevicePlaybackOnLaunch: () => SessionResume._resumeDevicePlaybackOnLaunch(context),
     _adoptLanPlaybackState: (options) => _adoptLanPlaybackState(context, options),
+    _blockPlaybackUntilPowerOn: () => _blockPlaybackUntilPowerOn(context),
+    selectStationAndPlay: (stationId, autoPowerOn) => selectStationAndPlay(context, stationId, autoPowerOn),
+    applyPreset: (preset) => applyPreset(context, preset),
+    playStreamUrl: (streamUrl, title, options) => playStreamUrl(context, streamUrl, title, options),
+    _playStreamUrlImpl: (streamUrl, artUri, keepLocalMusicPlaylist, title, options) =>
+      _playStreamUrlImpl(context, streamUrl, artUri, keepLocalMusicPlaylist, title, options),
   };
 }

@@ -175,6 +175,10 @@ function recordingServices(
       anyHostPlayingDifferentStream: rec('bose.anyHostPlayingDifferentStream', () => Promise.resolve(false)),
       allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
       leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
+      playDirectMediaOnAllHosts: rec('bose.playDirectMediaOnAllHosts', () => Promise.resolve(STARTED)),
+      countDirectMediaConfirmedHosts: rec('bose.countDirectMediaConfirmedHosts', (hosts: readonly string[]) =>
+        Promise.resolve(hosts.length),
+      ),
     },
     sonos: {
       playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)),
