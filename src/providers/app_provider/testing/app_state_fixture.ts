@@ -172,8 +172,13 @@ function recordingServices(
       anyHostPlayingDifferentStream: rec('bose.anyHostPlayingDifferentStream', () => Promise.resolve(false)),
       allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
       leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
+      prepUpnpHandoffBeforeVisir: rec('bose.prepUpnpHandoffBeforeVisir', () => Promise.resolve()),
+      playDirectMediaOnAllHosts: rec('bose.playDirectMediaOnAllHosts', () => Promise.resolve(STARTED)),
     },
-    sonos: { playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)) },
+    sonos: {
+      playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      tryExistingGroupPlayback: rec('sonos.tryExistingGroupPlayback', () => Promise.resolve(null)),
+    },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
         gated(host, () => answers.musicCastReachable(host)),
