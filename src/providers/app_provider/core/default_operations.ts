@@ -64,10 +64,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     playStreamUrl: () => Promise.resolve(),
     _playStreamUrlImpl: () => Promise.resolve(),
-    _stationForSyncSetup: () => null,
-    _stationNeedsSyncSetupBeforePlay: () => false,
-    _playStationWithSyncSetupAndSave: () => Promise.resolve(),
-    _scheduleAutoGroupAlignAfterPlay: () => undefined,
     _adoptLanPlaybackState: () => Promise.resolve(false),
     // Until playback orchestration takes these over, start-up only restores what a session says about rooms.
     _applyPersistedSessionToUi: (session, options) => {
