@@ -203,6 +203,10 @@ export async function resyncAllSpeakers(
     if (file) {
       position = await ops._currentFileStreamPositionMs();
       if (position > 0) log(`resync preserve position ${Math.floor(position / 1000)}s`);
+      if (run.preempted()) {
+        log(ABORTED);
+        return;
+      }
     }
     const presetName = preset?.name ?? '';
     let result: BoseResult;
