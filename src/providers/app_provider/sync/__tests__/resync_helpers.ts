@@ -22,7 +22,7 @@ export interface ResyncBed {
   readonly rooms: SimSpeaker[];
   readonly f: AppStateFixture;
   readonly station: Station;
-  /** App times (fake clock, ms) at which the group starts ended and the tunings began. */
+  /** App times (fake clock, ms) at which the group starts ended and the tunings and diagnoses began. */
   readonly times: Map<string, number[]>;
   /** Run while a group start is on its way (after its device work, before its answer is seen). */
   duringStart: ((f: AppStateFixture) => void) | null;
@@ -68,6 +68,11 @@ export async function resyncBed(options: ResyncBedOptions = {}): Promise<ResyncB
           stamp('start');
           f.journal.push({ name: 'bose.playViaUpnpAll', args: [o] });
           return result;
+        },
+        diagnoseMultiroomSync: (...args) => {
+          stamp('diagnose');
+          f.journal.push({ name: 'bose.diagnoseMultiroomSync', args });
+          return real.bose.diagnoseMultiroomSync(...args);
         },
         ...options.services?.bose,
       },
