@@ -4,7 +4,7 @@ import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_l
 import { diagnosisOf, syncRow } from '../../testing/sync_bed';
 import { _scheduleAutoGroupAlignAfterPlay } from '../auto_resync';
 import { _scheduleAutoSyncDiagnostics } from '../diagnosis';
-import { HOSTED, RADIO, resyncBed, type ResyncBed } from './resync_helpers';
+import { HOSTED, RADIO, resyncBed, runUntil, type ResyncBed } from './resync_helpers';
 
 let bed: ResyncBed;
 
@@ -48,14 +48,18 @@ describe('the automatic resync after a timed diagnosis', () => {
     bed = await driftingBed();
     const { f, driven } = bed;
     _scheduleAutoSyncDiagnostics(f.context, RADIO);
-    await driven.driver.pass(20_000);
+    await runUntil(bed, () => f.context.state.autoResyncedStreamUrl !== null && !f.context.state.syncBusy);
     expect(starts(bed)).toBe(1);
     expect(BosePlaybackDebugLog.dump()).toContain('auto resync — starting resyncAllSpeakers');
     expect(f.context.state.autoResyncedStreamUrl).toBe(RADIO);
     expect(f.context.state.statusMessage).toBe('Playing — Radio Kestrel aligned on all speakers.');
+    const diagnosed = f.calls('bose.diagnoseMultiroomSync').length;
     _scheduleAutoSyncDiagnostics(f.context, RADIO);
-    await driven.driver.pass(20_000);
-    expect(f.calls('bose.diagnoseMultiroomSync').length).toBeGreaterThan(2);
+    await runUntil(
+      bed,
+      () => f.calls('bose.diagnoseMultiroomSync').length > diagnosed && !f.context.state.syncBusy,
+    );
+    await driven.driver.pass(10_000);
     expect(starts(bed)).toBe(1);
     expect(f.quiescenceProblems()).toEqual([]);
   });
@@ -67,7 +71,11 @@ describe('the automatic resync after a timed diagnosis', () => {
     bed = await driftingBed();
     change(bed);
     _scheduleAutoSyncDiagnostics(bed.f.context, RADIO);
-    await bed.driven.driver.pass(20_000);
+    await runUntil(
+      bed,
+      () => bed.f.calls('bose.diagnoseMultiroomSync').length === 1 && !bed.f.context.state.syncBusy,
+    );
+    await bed.driven.driver.pass(10_000);
     expect(bed.f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
     expect(starts(bed)).toBe(0);
   });
@@ -77,9 +85,9 @@ describe('the automatic resync after a timed diagnosis', () => {
       bed.f.journal.push({ name: 'bose.playViaUpnpAll', args: [] });
       return Promise.resolve(BoseResult.fail('No speaker answered.'));
     });
-    const { f, driven } = bed;
+    const { f } = bed;
     _scheduleAutoSyncDiagnostics(f.context, RADIO);
-    await driven.driver.pass(20_000);
+    await runUntil(bed, () => f.context.state.status === 'ERROR' && !f.context.state.syncBusy);
     const { state } = f.context;
     expect([state.powerOn, state.autoResyncedStreamUrl, state.statusMessage]).toEqual([
       false,
@@ -88,8 +96,7 @@ describe('the automatic resync after a timed diagnosis', () => {
     ]);
     state.powerOn = true;
     _scheduleAutoSyncDiagnostics(f.context, RADIO);
-    await driven.driver.pass(20_000);
-    expect(starts(bed)).toBe(2);
+    await runUntil(bed, () => starts(bed) === 2);
   });
 });
 
@@ -100,7 +107,9 @@ describe('the automatic group align after a live hosted radio start', () => {
     const t0 = driven.driver.nowMs;
     _scheduleAutoSyncDiagnostics(f.context, HOSTED);
     _scheduleAutoGroupAlignAfterPlay(f.context, false, null, HOSTED);
-    await driven.driver.pass(20_000);
+    await driven.driver.pass(3900);
+    expect(starts(bed)).toBe(0);
+    await runUntil(bed, () => starts(bed) === 1);
     const options = f.calls('bose.playViaUpnpAll').map((args) => args[0] as GroupStartOptions);
     expect(options).toHaveLength(1);
     expect(options[0]).toMatchObject({ url: HOSTED, stationChange: true, preserveSpeakerVolume: true });
@@ -108,11 +117,12 @@ describe('the automatic group align after a live hosted radio start', () => {
     expect(startedAt).toBeGreaterThanOrEqual(4000);
     expect(startedAt).toBeLessThan(8000);
     expect(BosePlaybackDebugLog.dump()).toContain('auto group align — starting stagger align');
-    // The timed diagnosis was cancelled: the only diagnoses are the resync's own, right after its start.
-    const diagnoses = (bed.times.get('diagnose') ?? []).map((at) => at - t0);
-    expect(diagnoses.length).toBeGreaterThan(0);
-    expect(diagnoses.every((at) => at > startedAt && at < 8000)).toBe(true);
     expect(f.context.state.autoSyncDiagnosticsTimer).toBeNull();
+    await runUntil(bed, () => f.context.state.autoResyncedStreamUrl !== null);
+    await driven.driver.pass(10_000);
+    // The timed diagnosis never ran: the one diagnosis is the resync's own, after its tune.
+    expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
+    expect(starts(bed)).toBe(1);
     expect(f.context.state.autoResyncedStreamUrl).toBe(HOSTED);
   });
 

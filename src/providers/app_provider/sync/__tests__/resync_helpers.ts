@@ -132,3 +132,19 @@ export function startCommands(room: SimSpeaker): string[] {
     .lines()
     .filter((line) => /\/select|SetAVTransportURI|AVTransport\/Control Play$/.test(line));
 }
+
+/**
+ * Drives the fake clock until `done()` holds (checked between real turns). For work that timers start and
+ * nothing awaits: a fixed pass could end while a save the work waits for is still on its way.
+ */
+export function runUntil(bed: ResyncBed, done: () => boolean): Promise<void> {
+  return bed.driven.driver.run(
+    new Promise<void>((resolve) => {
+      const check = (): void => {
+        if (done()) resolve();
+        else setImmediate(check);
+      };
+      check();
+    }),
+  );
+}
