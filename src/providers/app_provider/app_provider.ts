@@ -105,6 +105,10 @@ import * as SyncOffsets from './sync/offsets';
 import * as SyncSaves from './sync/offset_saves';
 import * as SyncStore from './sync/store';
 import * as SyncVerdict from './sync/verdict';
+import * as SyncBadgeActions from './sync/badge_actions';
+import * as SyncRepair from './sync/repair';
+import * as SyncResyncTuning from './sync/resync_tuning';
+import type { ResyncAllSpeakersOptions } from './core/operation_slots';
 import * as VolumeApplied from './volume/applied';
 import * as VolumeKeys from './volume/keys';
 import * as Master from './volume/master';
@@ -1203,6 +1207,35 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _syncResyncPlayTimeoutMs(url: string, hostCount?: number): number {
     return this.#context.ops._syncResyncPlayTimeoutMs(url, hostCount);
+  }
+
+  // Multi-room sync: resyncs, the badge's double tap, the repair, the auto-tune and the first-play setup.
+  resyncAllSpeakers(options?: ResyncAllSpeakersOptions): Promise<void> {
+    return this.#context.ops.resyncAllSpeakers(options);
+  }
+  resyncAndSaveSyncIfAligned(): Promise<void> {
+    return SyncBadgeActions.resyncAndSaveSyncIfAligned(this.#context);
+  }
+  saveSyncAfterUserConfirmedSameStation(): Promise<void> {
+    return SyncBadgeActions.saveSyncAfterUserConfirmedSameStation(this.#context);
+  }
+  setAutoResyncOnDrift(value: boolean): Promise<void> {
+    return SyncResyncTuning.setAutoResyncOnDrift(this.#context, value);
+  }
+  runFullSyncRepair(): Promise<void> {
+    return SyncRepair.runFullSyncRepair(this.#context);
+  }
+  autoTuneSyncOffsets(): Promise<void> {
+    return SyncRepair.autoTuneSyncOffsets(this.#context);
+  }
+  _stationForSyncSetup(station: Station | null, streamUrl: string): Station | null {
+    return this.#context.ops._stationForSyncSetup(station, streamUrl);
+  }
+  _stationNeedsSyncSetupBeforePlay(station: Station): boolean {
+    return this.#context.ops._stationNeedsSyncSetupBeforePlay(station);
+  }
+  _playStationWithSyncSetupAndSave(station: Station): Promise<void> {
+    return this.#context.ops._playStationWithSyncSetupAndSave(station);
   }
 
   // Start-up, its migrations and the deferred start-up work.

@@ -236,4 +236,14 @@ export type AppProviderBuilt = ChangeNotifying &
     'canGroupPlay' | 'groupNeedsResync' | 'playbackGroupSyncBadge' | 'syncTuningDevices'
   > &
   Pick<AppProviderQueries, 'stationSyncBadge' | 'syncEditorState'> &
-  Pick<AppProviderSyncAndVolume, 'saveSyncTuning'>;
+  Pick<AppProviderSyncAndVolume, 'saveSyncTuning'> &
+  // Multi-room sync: resyncs, the badge's double tap, the repair and the auto-tune.
+  Pick<
+    AppProviderSyncAndVolume,
+    | 'autoTuneSyncOffsets'
+    | 'resyncAllSpeakers'
+    | 'resyncAndSaveSyncIfAligned'
+    | 'runFullSyncRepair'
+    | 'saveSyncAfterUserConfirmedSameStation'
+    | 'setAutoResyncOnDrift'
+  >;

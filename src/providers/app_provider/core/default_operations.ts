@@ -62,10 +62,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       LocalMusicPlayback.stopLocalMusicPlaylist(context);
       return Promise.resolve();
     },
-    _stationForSyncSetup: () => null,
-    _stationNeedsSyncSetupBeforePlay: () => false,
-    _playStationWithSyncSetupAndSave: () => Promise.resolve(),
-    _scheduleAutoGroupAlignAfterPlay: () => undefined,
     ...playbackSlots(context),
     ...volumeSlots(context),
   };

@@ -69,6 +69,14 @@ export type PlayOnHostsSynced = (
   volumeAfterPlay: number | null,
 ) => Promise<BoseResult>;
 
+/** What a sync tuning gives back: its outcome texts and the suggested offsets ("" when none). */
+export interface AutoTuneOutcome {
+  readonly ok: boolean;
+  readonly message: string;
+  readonly details: string;
+  readonly offsets: string;
+}
+
 /** The operations of the services bundle, grouped by the service they belong to. */
 export interface AppServices {
   readonly bose: {
@@ -185,6 +193,12 @@ export interface AppServices {
       url: string,
       timeoutMs: number,
     ) => Promise<boolean>;
+    /** Stops the rooms whose UPnP session would keep a Visir stream from taking over; never fails. */
+    readonly prepUpnpHandoffBeforeVisir: (
+      hosts: readonly string[],
+      url: string,
+      timeoutMs: number,
+    ) => Promise<void>;
     /**
      * Starts a media file (a podcast episode) on every host of the text by select, with a UPnP retry per host
      * that refused; `timeoutMs` per host. Ok only when every host started. Failures are values.
@@ -195,7 +209,7 @@ export interface AppServices {
       title: string,
       stationChange: boolean,
       timeoutMs: number,
-      options: { readonly volumeAfterPlay?: number | null },
+      options?: { readonly volumeAfterPlay?: number | null },
     ) => Promise<BoseResult>;
     /** How many of the hosts play the media file now; `timeoutMs` per host. */
     readonly countDirectMediaConfirmedHosts: (
@@ -211,6 +225,13 @@ export interface AppServices {
     readonly isActivelyPlaying: (host: string, timeoutMs: number) => Promise<boolean>;
     /** The http(s) stream the player's group plays, or null; within `timeoutMs` ms. */
     readonly readActiveStreamHttpUrl: (host: string, timeoutMs: number) => Promise<string | null>;
+    /** The success of players that already play `streamUrl` as one group (nothing sent); else null. */
+    readonly tryExistingGroupPlayback: (
+      devices: readonly SpeakerDevice[],
+      streamUrl: string,
+      timeoutMs: number,
+      stationName: string,
+    ) => Promise<BoseResult | null>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -338,13 +359,16 @@ export interface AppServices {
   };
   /** Group sync tuning and playlist links of local-music group starts. */
   readonly multiroom: {
-    /** Measured per-speaker offsets ("host=ms,…"); `timeoutMs` per request. */
+    /**
+     * Measured per-speaker offsets ("host=ms,…") of the rooms of a hosts list text, `timeoutMs` per request.
+     * The text goes to the tuner as given: its back-end marks ("~s", "~d") decide how each room is measured.
+     */
     readonly autoTuneMultiroomSync: (
-      hosts: readonly string[],
+      hostsText: string,
       hints: ReadonlyMap<string, SpeakerBackend>,
       samples: number,
       timeoutMs: number,
-    ) => Promise<{ readonly ok: boolean; readonly offsets: string }>;
+    ) => Promise<AutoTuneOutcome>;
     /** The direct stream behind a playlist link, within `timeoutMs` ms (the link itself when unresolved). */
     readonly resolvePlaybackStreamUrl: (url: string, timeoutMs: number) => Promise<string>;
   };
@@ -458,9 +482,11 @@ export function defaultAppServices(): AppServices {
         BoseService.allHostsOnTargetStream(hosts, url, timeoutMs),
       leaveLineInOnHost: (host, fast, url, timeoutMs) =>
         BoseService.leaveLineInOnHost(host, fast, url, timeoutMs),
+      prepUpnpHandoffBeforeVisir: (hosts, url, timeoutMs) =>
+        BoseService.prepUpnpHandoffBeforeVisir(hosts, url, timeoutMs),
       playDirectMediaOnAllHosts: (hostsText, url, title, stationChange, timeoutMs, options) =>
         BoseService.playDirectMediaOnAllHosts(hostsText, url, title, stationChange, timeoutMs, {
-          volumeAfterPlay: options.volumeAfterPlay ?? null,
+          volumeAfterPlay: options?.volumeAfterPlay ?? null,
         }),
       countDirectMediaConfirmedHosts: (hosts, url, timeoutMs) =>
         BoseService.countDirectMediaConfirmedHosts(hosts, url, timeoutMs),
@@ -469,6 +495,8 @@ export function defaultAppServices(): AppServices {
       playOnHostsSynced: (...args) => SonosService.playOnHostsSynced(...args),
       isActivelyPlaying: (host, timeoutMs) => SonosService.isActivelyPlaying(host, timeoutMs),
       readActiveStreamHttpUrl: (host, timeoutMs) => SonosService.readActiveStreamHttpUrl(host, timeoutMs),
+      tryExistingGroupPlayback: (devices, streamUrl, timeoutMs, stationName) =>
+        SonosService.tryExistingGroupPlayback(devices, streamUrl, timeoutMs, stationName),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -547,9 +575,9 @@ export function defaultAppServices(): AppServices {
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },
     multiroom: {
-      autoTuneMultiroomSync: async (hosts, hints, samples, timeoutMs) => {
-        const tuned = await BoseService.autoTuneMultiroomSync(hosts.join(', '), hints, samples, timeoutMs);
-        return { ok: tuned.ok, offsets: tuned.offsetsText };
+      autoTuneMultiroomSync: async (hostsText, hints, samples, timeoutMs) => {
+        const tuned = await BoseService.autoTuneMultiroomSync(hostsText, hints, samples, timeoutMs);
+        return { ok: tuned.ok, message: tuned.message, details: tuned.details, offsets: tuned.offsetsText };
       },
       resolvePlaybackStreamUrl: (url, timeoutMs) => BoseService.resolvePlaybackStreamUrl(url, timeoutMs),
     },

@@ -78,7 +78,7 @@ export async function _playLocalMusicWithSyncSetup(
   ops._cancelAutoSyncDiagnostics();
   ops._clearAutoResyncAttempt();
   const tuned = await context.services.multiroom.autoTuneMultiroomSync(
-    BoseService.parseConfiguredHosts(bosePlaybackHostsRaw(context)),
+    bosePlaybackHostsRaw(context),
     context.services.bose.backendHintsFromDevices(state.speakers),
     AUTO_TUNE_SAMPLES,
     state.settings.timeoutMs,

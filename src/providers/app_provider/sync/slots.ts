@@ -1,9 +1,16 @@
 /** The operation slots that multi-room sync fills with its own modules. */
 import type { AppContext } from '../core/context';
 import type { AppOperationSlots } from '../core/operation_slots';
+import { _autoResyncAfterSyncDiagnostics, _scheduleAutoGroupAlignAfterPlay } from './auto_resync';
 import { _cancelAutoSyncDiagnostics } from './diagnosis';
+import {
+  _playStationWithSyncSetupAndSave,
+  _stationForSyncSetup,
+  _stationNeedsSyncSetupBeforePlay,
+} from './first_play_setup';
 import { updateSyncSettings } from './offset_saves';
 import { _localMusicHasSavedSyncTuning } from './offsets';
+import { resyncAllSpeakers } from './resync';
 import { _clearSyncDiagnostics } from './store';
 import { _clearAutoResyncAttempt, _syncResyncPlayTimeoutMs } from './timeouts';
 
@@ -17,6 +24,10 @@ type SyncSlots = Pick<
   | '_localMusicHasSavedSyncTuning'
   | '_autoResyncAfterSyncDiagnostics'
   | 'resyncAllSpeakers'
+  | '_stationForSyncSetup'
+  | '_stationNeedsSyncSetupBeforePlay'
+  | '_playStationWithSyncSetupAndSave'
+  | '_scheduleAutoGroupAlignAfterPlay'
 >;
 
 export function syncSlots(context: AppContext): SyncSlots {
@@ -33,8 +44,13 @@ export function syncSlots(context: AppContext): SyncSlots {
     },
     updateSyncSettings: (changes) => updateSyncSettings(context, changes),
     _localMusicHasSavedSyncTuning: () => _localMusicHasSavedSyncTuning(context),
-    // The resync and its automatic decision come with the resync module; until then a run ends at its store.
-    _autoResyncAfterSyncDiagnostics: () => Promise.resolve(),
-    resyncAllSpeakers: () => Promise.resolve(),
+    _autoResyncAfterSyncDiagnostics: (outcome) => _autoResyncAfterSyncDiagnostics(context, outcome),
+    resyncAllSpeakers: (options) => resyncAllSpeakers(context, options),
+    _stationForSyncSetup: (station, url) => _stationForSyncSetup(context, station, url),
+    _stationNeedsSyncSetupBeforePlay: (station) => _stationNeedsSyncSetupBeforePlay(context, station),
+    _playStationWithSyncSetupAndSave: (station) => _playStationWithSyncSetupAndSave(context, station),
+    _scheduleAutoGroupAlignAfterPlay: (stationChange, preset, url) => {
+      _scheduleAutoGroupAlignAfterPlay(context, stationChange, preset, url);
+    },
   };
 }

@@ -175,6 +175,7 @@ function recordingServices(
       anyHostPlayingDifferentStream: rec('bose.anyHostPlayingDifferentStream', () => Promise.resolve(false)),
       allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
       leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
+      prepUpnpHandoffBeforeVisir: rec('bose.prepUpnpHandoffBeforeVisir', () => Promise.resolve()),
       playDirectMediaOnAllHosts: rec('bose.playDirectMediaOnAllHosts', () => Promise.resolve(STARTED)),
       countDirectMediaConfirmedHosts: rec('bose.countDirectMediaConfirmedHosts', (hosts: readonly string[]) =>
         Promise.resolve(hosts.length),
@@ -184,6 +185,7 @@ function recordingServices(
       playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)),
       isActivelyPlaying: rec('sonos.isActivelyPlaying', () => Promise.resolve(false)),
       readActiveStreamHttpUrl: rec('sonos.readActiveStreamHttpUrl', () => Promise.resolve(null)),
+      tryExistingGroupPlayback: rec('sonos.tryExistingGroupPlayback', () => Promise.resolve(null)),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>

@@ -217,7 +217,8 @@ describe('multi-room starts of local files', () => {
       services: {
         multiroom: {
           resolvePlaybackStreamUrl: (u) => Promise.resolve(resolved(u)),
-          autoTuneMultiroomSync: () => Promise.resolve({ ok: true, offsets: '127.0.0.8=40' }),
+          autoTuneMultiroomSync: () =>
+            Promise.resolve({ ok: true, message: '', details: '', offsets: '127.0.0.8=40' }),
         },
       },
       operations: () => ({

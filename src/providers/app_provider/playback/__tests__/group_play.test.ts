@@ -30,9 +30,17 @@ async function bed(
   f = createAppStateFixture({ ...overrides, bed: { driver: driven.driver } });
   f.given({ hostsList: rooms.map((room) => `${room.name}=${room.host}`).join(', ') });
   const { state } = f.context;
+  // Saved offsets keep these starts on the normal road (a station without any takes the first-play setup).
+  const perSpeakerSyncOffsets = `${rooms[0]?.host ?? ''}=0`;
   state.stations = [
-    new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: RADIO, sortOrder: 1 }),
-    new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 2 }),
+    new Station({
+      id: 'kestrel',
+      name: 'Radio Kestrel',
+      streamUrl: RADIO,
+      sortOrder: 1,
+      perSpeakerSyncOffsets,
+    }),
+    new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 2, perSpeakerSyncOffsets }),
   ];
   state.lanAccessVerified = true;
 }
@@ -151,7 +159,11 @@ describe('a station change', () => {
 describe('starts that send nothing', () => {
   it('all rooms already on the target: no start, an OK banner with the count', async () => {
     await bed(2, { services: { bose: { allHostsOnTargetStream: () => Promise.resolve(true) } } });
-    seedPlayingGroup(f, { rooms, streamUrl: RADIO });
+    seedPlayingGroup(f, {
+      rooms,
+      streamUrl: RADIO,
+      station: { perSpeakerSyncOffsets: `${rooms[0]?.host ?? ''}=0` },
+    });
     await driven.run(f.app.playAll(true));
     expect(f.calls('bose.playViaUpnpAll')).toEqual([]);
     expect(f.context.state.status).toBe('OK');
