@@ -110,6 +110,10 @@ import * as PhoneVolume from './volume/phone';
 import * as VolumeReadback from './volume/readback';
 import * as RoomVolume from './volume/rooms';
 import * as StartupVolume from './volume/startup';
+import * as RoomJoin from './rooms/room_join';
+import * as RoomExclusion from './rooms/room_exclusion';
+import * as RoomSession from './rooms/room_session';
+import * as RoomToggles from './rooms/room_toggles';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1101,6 +1105,28 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _clearPlaybackUiSelection(): void {
     this.#context.ops._clearPlaybackUiSelection();
+  }
+
+  // Room switches and the room join during group play.
+  _setSpeakerEnabledImpl(host: string, enabled: boolean): Promise<void> {
+    return RoomToggles._setSpeakerEnabledImpl(this.#context, host, enabled);
+  }
+  _scheduleRoomJoinPlayback(host: string, label: string, device: SpeakerDevice | null): void {
+    RoomJoin._scheduleRoomJoinPlayback(this.#context, host, label, device);
+  }
+  _resumeSpeakerIfGroupIsPlaying(
+    host: string,
+    label: string,
+    device: SpeakerDevice | null,
+    generation: number,
+  ): Promise<void> {
+    return RoomJoin._resumeSpeakerIfGroupIsPlaying(this.#context, host, label, device, generation);
+  }
+  _shouldShowSpeakerExcludedResult(): boolean {
+    return RoomExclusion._shouldShowSpeakerExcludedResult(this.#context);
+  }
+  _syncPersistedSessionRoomToggles(): void {
+    RoomSession._syncPersistedSessionRoomToggles(this.#context);
   }
 
   // Multi-room sync: the timed diagnosis, the stored verdict and badges, the offsets and their saves.

@@ -148,7 +148,7 @@ function recordingServices(
         (host: string, name: string, _ms: number) =>
           gated(host, () => answers.shouldPreferUpnpControl(host, name)),
       ),
-      turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown) =>
+      turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown, _options?: unknown) =>
         Promise.resolve(new BoseResult(true)),
       ),
       backendHintsFromDevices: rec('bose.backendHintsFromDevices', real.bose.backendHintsFromDevices),
@@ -172,8 +172,20 @@ function recordingServices(
       anyHostPlayingDifferentStream: rec('bose.anyHostPlayingDifferentStream', () => Promise.resolve(false)),
       allHostsOnTargetStream: rec('bose.allHostsOnTargetStream', () => Promise.resolve(false)),
       leaveLineInOnHost: rec('bose.leaveLineInOnHost', () => Promise.resolve(false)),
+      playDirectMediaOnAllHosts: rec('bose.playDirectMediaOnAllHosts', () => Promise.resolve(STARTED)),
     },
-    sonos: { playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)) },
+    sonos: {
+      playOnHostsSynced: rec('sonos.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      playStream: rec('sonos.playStream', () => Promise.resolve(STARTED)),
+      joinMemberToGroup: rec('sonos.joinMemberToGroup', () => Promise.resolve(STARTED)),
+      readCoordinatorPlaybackState: rec('sonos.readCoordinatorPlaybackState', () =>
+        Promise.resolve({ httpUrl: null, ready: false }),
+      ),
+      excludeRoomFromGroup: rec('sonos.excludeRoomFromGroup', () => Promise.resolve()),
+      excludeCoordinatorAndPauseMembers: rec('sonos.excludeCoordinatorAndPauseMembers', () =>
+        Promise.resolve(),
+      ),
+    },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
         gated(host, () => answers.musicCastReachable(host)),
@@ -202,6 +214,8 @@ function recordingServices(
       ...searches.googleCast,
       hasConnectedSession: rec('googleCast.hasConnectedSession', () => Promise.resolve(false)),
       playOnHostsSynced: rec('googleCast.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      playStream: rec('googleCast.playStream', () => Promise.resolve(STARTED)),
+      stopPlayback: rec('googleCast.stopPlayback', () => Promise.resolve(new BoseResult(true))),
       castOpChain: () => Promise.resolve(),
       findDiscoveredSpeakerGroup: () => null,
     },

@@ -132,7 +132,13 @@ export function scriptedDiscoveryServices(
 ): Pick<AppServices, 'discovery' | 'googleCastDiscovery' | 'permissions' | 'musicCastAddDialog'> & {
   googleCast: Omit<
     AppServices['googleCast'],
-    'deviceKey' | 'hasConnectedSession' | 'playOnHostsSynced' | 'castOpChain' | 'findDiscoveredSpeakerGroup'
+    | 'deviceKey'
+    | 'hasConnectedSession'
+    | 'playOnHostsSynced'
+    | 'castOpChain'
+    | 'findDiscoveredSpeakerGroup'
+    | 'playStream'
+    | 'stopPlayback'
   >;
 } {
   let ssidRead = 0;
