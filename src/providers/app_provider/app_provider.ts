@@ -122,6 +122,10 @@ import * as SleepTimer from './playback/sleep_timer';
 import * as Transport from './playback/transport';
 import * as Tv from './playback/tv_playback';
 import * as WifiSpeakers from './playback/wifi_speakers';
+import * as RoomJoin from './rooms/room_join';
+import * as RoomExclusion from './rooms/room_exclusion';
+import * as RoomSession from './rooms/room_session';
+import * as RoomToggles from './rooms/room_toggles';
 
 /** What a test or the app shell may put in place of the defaults. */
 export interface AppProviderOptions {
@@ -1153,6 +1157,28 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   _clearPlaybackUiSelection(): void {
     this.#context.ops._clearPlaybackUiSelection();
+  }
+
+  // Room switches and the room join during group play.
+  _setSpeakerEnabledImpl(host: string, enabled: boolean): Promise<void> {
+    return RoomToggles._setSpeakerEnabledImpl(this.#context, host, enabled);
+  }
+  _scheduleRoomJoinPlayback(host: string, label: string, device: SpeakerDevice | null): void {
+    RoomJoin._scheduleRoomJoinPlayback(this.#context, host, label, device);
+  }
+  _resumeSpeakerIfGroupIsPlaying(
+    host: string,
+    label: string,
+    device: SpeakerDevice | null,
+    generation: number,
+  ): Promise<void> {
+    return RoomJoin._resumeSpeakerIfGroupIsPlaying(this.#context, host, label, device, generation);
+  }
+  _shouldShowSpeakerExcludedResult(): boolean {
+    return RoomExclusion._shouldShowSpeakerExcludedResult(this.#context);
+  }
+  _syncPersistedSessionRoomToggles(): void {
+    RoomSession._syncPersistedSessionRoomToggles(this.#context);
   }
 
   // Multi-room sync: the timed diagnosis, the stored verdict and badges, the offsets and their saves.

@@ -11,6 +11,7 @@ import type { AppOperationSlots } from './operation_slots';
 import { bumpGeneration, cancelTimer } from './timer_slots';
 import { librarySlotDefaults } from '../library/slot_defaults';
 import { playbackSlots } from '../playback/slots';
+import { roomSlots } from '../rooms/slots';
 import { syncSlots } from '../sync/slots';
 import { volumeSlots } from '../volume/slots';
 import * as WifiProfiles from '../profiles/wifi_profiles';
@@ -53,7 +54,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
       bumpGeneration(context, 'roomJoinGeneration');
       cancelTimer(context, 'roomJoinTimer');
     },
-    setSpeakerEnabled: () => Promise.resolve(),
     _syncMatchingWifiProfileFromSettings: () => WifiProfiles._syncMatchingWifiProfileFromSettings(context),
     ...librarySlotDefaults(context),
     ...syncSlots(context),
@@ -64,5 +64,6 @@ export function defaultOperationSlots(context: AppContext): AppOperationSlots {
     },
     ...playbackSlots(context),
     ...volumeSlots(context),
+    ...roomSlots(context),
   };
 }

@@ -84,8 +84,15 @@ export interface AppServices {
     readonly hasSoundTouchApi: (host: string, timeoutMs: number) => Promise<boolean>;
     /** True when the speaker named `name` should be driven by UPnP only; decided within `timeoutMs` ms. */
     readonly shouldPreferUpnpControl: (host: string, name: string, timeoutMs: number) => Promise<boolean>;
-    /** Switches one speaker off (standby); failures are values. */
-    readonly turnOffForHost: (host: string, backend: SpeakerBackend | null) => Promise<BoseResult>;
+    /**
+     * Switches one speaker off (standby); failures are values. `device` is the saved record (for the back ends
+     * that need one), `timeoutMs` the per-request time-out (1500 ms when absent, else 800..2000).
+     */
+    readonly turnOffForHost: (
+      host: string,
+      backend: SpeakerBackend | null,
+      options?: { readonly device?: SpeakerDevice | null; readonly timeoutMs?: number | null },
+    ) => Promise<BoseResult>;
     /** Normalised host → back end, from the speakers' flags. */
     readonly backendHintsFromDevices: (
       devices: readonly SpeakerDevice[],
@@ -232,6 +239,34 @@ export interface AppServices {
       timeoutMs: number,
       stationName: string,
     ) => Promise<BoseResult | null>;
+    /** Plays a stream on one player on its own, after a lead pause of 0..2000 ms; failures are values. */
+    readonly playStream: (
+      host: string,
+      streamUrl: string,
+      timeoutMs: number,
+      stationName: string,
+      options?: { readonly leadMsBeforePlay?: number },
+    ) => Promise<BoseResult>;
+    /** A switched-on room joins the Sonos group that plays (or plays on its own); failures are values. */
+    readonly joinMemberToGroup: (
+      devices: readonly SpeakerDevice[],
+      device: SpeakerDevice,
+      streamUrl: string,
+      stationName: string,
+    ) => Promise<BoseResult>;
+    /** What a player plays as a group's coordinator, read within `timeoutMs` ms. */
+    readonly readCoordinatorPlaybackState: (
+      host: string,
+      timeoutMs: number,
+    ) => Promise<{ readonly httpUrl: string | null; readonly ready: boolean }>;
+    /** The room leaves its group and falls silent; never fails. */
+    readonly excludeRoomFromGroup: (host: string, timeoutMs: number) => Promise<void>;
+    /** The coordinator leaves after its members were stopped; never fails. */
+    readonly excludeCoordinatorAndPauseMembers: (
+      coordinatorHost: string,
+      memberHosts: readonly string[],
+      timeoutMs: number,
+    ) => Promise<void>;
   };
   readonly musicCast: {
     /** True when a MusicCast unit answers at `host` within `timeoutMs` ms. */
@@ -286,14 +321,21 @@ export interface AppServices {
       label: string,
       volumeAfterPlay: number | null,
     ) => Promise<BoseResult>;
+    /** Plays one stream on one Cast device, queued on the Cast operation chain; failures are values. */
+    readonly playStream: (
+      device: SpeakerDevice,
+      streamUrl: string,
+      artUrl: string,
+      stationName: string,
+    ) => Promise<BoseResult>;
+    /** Stops casting to one room (a stop of the Cast operation chain, `timeoutMs` 300..3000). */
+    readonly stopPlayback: (device: SpeakerDevice, timeoutMs: number) => Promise<BoseResult>;
     /** Settles when the Cast service's operations queued so far have ended. */
     readonly castOpChain: () => Promise<void>;
     /** The one Cast speaker group the sender has discovered, or null for none or several. */
     readonly findDiscoveredSpeakerGroup: () => CastDevice | null;
     /** Stops whatever Cast session is connected or connecting (default time-out); failures are values. */
     readonly stopActiveSession: () => Promise<BoseResult>;
-    /** Stops casting to one room within `timeoutMs` ms, on the Cast stop chain; failures are values. */
-    readonly stopPlayback: (device: SpeakerDevice, timeoutMs: number) => Promise<BoseResult>;
   };
   readonly discoveryPermissions: {
     /** Null when the local network may be used, else the hint to show. */
@@ -440,7 +482,11 @@ export function defaultAppServices(): AppServices {
       hasSoundTouchApi: (host, timeoutMs) => BoseService.hasSoundTouchApi(host, timeoutMs),
       shouldPreferUpnpControl: (host, name, timeoutMs) =>
         BoseService.shouldPreferUpnpControl(host, name, timeoutMs),
-      turnOffForHost: (host, backend) => BoseService.turnOffForHost(host, backend),
+      turnOffForHost: (host, backend, options) =>
+        BoseService.turnOffForHost(host, backend, {
+          device: options?.device ?? null,
+          timeoutMs: options?.timeoutMs ?? null,
+        }),
       backendHintsFromDevices: (devices) => BoseService.backendHintsFromDevices(devices),
       httpRequest: (url, timeoutMs) => BoseService.httpRequest(url, timeoutMs),
       cacheHostBackend: BoseService.cacheHostBackend,
@@ -497,6 +543,17 @@ export function defaultAppServices(): AppServices {
       readActiveStreamHttpUrl: (host, timeoutMs) => SonosService.readActiveStreamHttpUrl(host, timeoutMs),
       tryExistingGroupPlayback: (devices, streamUrl, timeoutMs, stationName) =>
         SonosService.tryExistingGroupPlayback(devices, streamUrl, timeoutMs, stationName),
+      playStream: (host, streamUrl, timeoutMs, stationName, options) =>
+        SonosService.playStream(host, streamUrl, timeoutMs, stationName, {
+          leadMsBeforePlay: options?.leadMsBeforePlay ?? 0,
+        }),
+      joinMemberToGroup: (devices, device, streamUrl, stationName) =>
+        SonosService.joinMemberToGroup(devices, device, streamUrl, stationName),
+      readCoordinatorPlaybackState: (host, timeoutMs) =>
+        SonosService.readCoordinatorPlaybackState(host, timeoutMs),
+      excludeRoomFromGroup: (host, timeoutMs) => SonosService.excludeRoomFromGroup(host, timeoutMs),
+      excludeCoordinatorAndPauseMembers: (coordinatorHost, memberHosts, timeoutMs) =>
+        SonosService.excludeCoordinatorAndPauseMembers(coordinatorHost, memberHosts, timeoutMs),
     },
     musicCast: {
       isReachable: (host, timeoutMs) => MusicCastService.isReachable(host, timeoutMs),
@@ -533,10 +590,12 @@ export function defaultAppServices(): AppServices {
       },
       hasConnectedSession: () => GoogleCastService.hasConnectedSession(),
       playOnHostsSynced: (...args) => GoogleCastService.playOnHostsSynced(...args),
+      playStream: (device, streamUrl, artUrl, stationName) =>
+        GoogleCastService.playStream(device, streamUrl, artUrl, stationName),
+      stopPlayback: (device, timeoutMs) => GoogleCastService.stopPlayback(device, { timeoutMs }),
       castOpChain: () => GoogleCastService.castOpChain,
       findDiscoveredSpeakerGroup: () => GoogleCastService.findDiscoveredSpeakerGroup(),
       stopActiveSession: () => GoogleCastService.stopActiveSession(),
-      stopPlayback: (device, timeoutMs) => GoogleCastService.stopPlayback(device, { timeoutMs }),
     },
     discoveryPermissions: {
       ensureGranted: (hostsText, probeHosts, subnetPrefix) =>

@@ -148,7 +148,7 @@ function recordingServices(
         (host: string, name: string, _ms: number) =>
           gated(host, () => answers.shouldPreferUpnpControl(host, name)),
       ),
-      turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown) =>
+      turnOffForHost: rec('bose.turnOffForHost', (_host: string, _backend: unknown, _options?: unknown) =>
         Promise.resolve(new BoseResult(true)),
       ),
       backendHintsFromDevices: rec('bose.backendHintsFromDevices', real.bose.backendHintsFromDevices),
@@ -186,6 +186,15 @@ function recordingServices(
       isActivelyPlaying: rec('sonos.isActivelyPlaying', () => Promise.resolve(false)),
       readActiveStreamHttpUrl: rec('sonos.readActiveStreamHttpUrl', () => Promise.resolve(null)),
       tryExistingGroupPlayback: rec('sonos.tryExistingGroupPlayback', () => Promise.resolve(null)),
+      playStream: rec('sonos.playStream', () => Promise.resolve(STARTED)),
+      joinMemberToGroup: rec('sonos.joinMemberToGroup', () => Promise.resolve(STARTED)),
+      readCoordinatorPlaybackState: rec('sonos.readCoordinatorPlaybackState', () =>
+        Promise.resolve({ httpUrl: null, ready: false }),
+      ),
+      excludeRoomFromGroup: rec('sonos.excludeRoomFromGroup', () => Promise.resolve()),
+      excludeCoordinatorAndPauseMembers: rec('sonos.excludeCoordinatorAndPauseMembers', () =>
+        Promise.resolve(),
+      ),
     },
     musicCast: {
       isReachable: rec('musicCast.isReachable', (host: string, _ms: number) =>
@@ -215,10 +224,11 @@ function recordingServices(
       ...searches.googleCast,
       hasConnectedSession: rec('googleCast.hasConnectedSession', () => Promise.resolve(false)),
       playOnHostsSynced: rec('googleCast.playOnHostsSynced', () => Promise.resolve(STARTED)),
+      playStream: rec('googleCast.playStream', () => Promise.resolve(STARTED)),
+      stopPlayback: rec('googleCast.stopPlayback', () => Promise.resolve(new BoseResult(true))),
       castOpChain: () => Promise.resolve(),
       findDiscoveredSpeakerGroup: () => null,
       stopActiveSession: rec('googleCast.stopActiveSession', () => Promise.resolve(new BoseResult(true))),
-      stopPlayback: rec('googleCast.stopPlayback', () => Promise.resolve(new BoseResult(true))),
     },
     discoveryPermissions: {
       ensureGranted: rec('discoveryPermissions.ensureGranted', () => Promise.resolve(answers.permissionHint)),

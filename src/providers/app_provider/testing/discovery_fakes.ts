@@ -138,6 +138,7 @@ export function scriptedDiscoveryServices(
     | 'castOpChain'
     | 'findDiscoveredSpeakerGroup'
     | 'stopActiveSession'
+    | 'playStream'
     | 'stopPlayback'
   >;
 } {
