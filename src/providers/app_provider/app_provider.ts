@@ -22,7 +22,6 @@ import { PodcastIndexService } from '../../services/podcast_index_service';
 import type { AppVisualStyle } from '../../theme/app_visual_style';
 import { Throttle } from '../../utils/throttle';
 import type { SpeakerRoomGroup } from '../../utils/speaker_room_utils';
-import type { AppProviderBuilt } from './app_provider_contract';
 import { ChangeNotifier } from './core/change_notifier';
 import {
   platformClock,
@@ -74,7 +73,7 @@ import * as MusicPlayback from './media/local_music_playback';
 import * as GroupStart from './media/local_music_group_start';
 import type { DiscoverySearchKinds } from '../../models/discovery_search_kinds';
 import type { SpeakerDiscovery } from '../../models/speaker_discovery';
-import type { FindSpeakersOptions, PlayAllOptions } from '../app_provider_view';
+import type { AppProviderView, FindSpeakersOptions, PlayAllOptions } from '../app_provider_view';
 import { _startDiscoveryCountdown } from './discovery/discovery_countdown';
 import * as FirstRun from './discovery/first_run';
 import * as MusicCastAdd from './discovery/musiccast_add';
@@ -127,7 +126,7 @@ type StateFields = Readonly<AppState> & StateAliases;
 export interface AppProvider extends StateFields {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class AppProvider implements AppProviderBuilt, AppFacts {
+export class AppProvider implements AppProviderView, AppFacts {
   readonly #context: AppContext;
 
   constructor(repository: AppStateRepository, options: AppProviderOptions = {}) {
@@ -1295,6 +1294,104 @@ export class AppProvider implements AppProviderBuilt, AppFacts {
   }
   flushLocalPlaybackVolumeUi(volume: number): Promise<void> {
     return PhoneVolume.flushLocalPlaybackVolumeUi(this.#context, volume);
+  }
+  // Entries the screens call whose playback and sync modules are not in yet: thin entries over what exists,
+  // and stand-ins (no-ops that settle at once) where nothing does. The modules' own entries replace them.
+  get phoneOnlyPlayerMode(): boolean {
+    return !this.hasSpeakers;
+  }
+  get sleepTimerRemaining(): number {
+    const deadline = this.#context.state.sleepDeadline;
+    return deadline === null ? 0 : Math.max(0, deadline - this.#context.clock().nowMs());
+  }
+  get selectedTvProfile(): DlnaProfile | null {
+    const id = (this.#context.state.selectedTvProfileId ?? '').trim();
+    const chosen = id === '' ? null : Dlna.dlnaProfileById(this.#context, id);
+    if (chosen !== null && chosen.enabled && chosen.isExternalRenderer) return chosen;
+    const tvs = this.distinctTvRendererProfiles;
+    return tvs.length === 1 ? (tvs[0] ?? null) : null;
+  }
+  playStreamUrl(streamUrl: string, title: string, options?: { podcastPlayback?: boolean }): Promise<void> {
+    return this.#context.ops.playStreamUrl(streamUrl, title, { podcastPlayback: options?.podcastPlayback });
+  }
+  resyncAllSpeakers(options?: {
+    automatic?: boolean;
+    forPreset?: UserPreset | null;
+    forStreamUrl?: string | null;
+  }): Promise<void> {
+    return this.#context.ops.resyncAllSpeakers(options);
+  }
+  /** Stand-in. */
+  snapshotPlaybackSessionIfPlaying(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  applyPreset(_preset: UserPreset): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  selectStationAndPlay(_stationId: string, _autoPowerOn: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  togglePower(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  pauseMediaPlayback(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  resumeMediaPlayback(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  stopMediaPlayback(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  startSleepTimer(_durationMs: number): void {
+    // Nothing until the sleep timer lands.
+  }
+  /** Stand-in. */
+  turnOnAllWifiSpeakers(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  turnOffAllWifiSpeakers(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  playOnTv(_profileId: string, _options?: { streamUrl?: string; title?: string }): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  playOnAllTvs(_options?: { streamUrl?: string; title?: string }): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  playOnDlnaProfile(_id: string): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  autoTuneSyncOffsets(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  resyncAndSaveSyncIfAligned(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  runFullSyncRepair(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  saveSyncAfterUserConfirmedSameStation(): Promise<void> {
+    return Promise.resolve();
+  }
+  /** Stand-in. */
+  setAutoResyncOnDrift(_value: boolean): Promise<void> {
+    return Promise.resolve();
   }
 }
 
