@@ -1,75 +1,170 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { AppState } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { SpeakerDisplay } from './models/speaker_display';
-import { installPlatform } from './platform/platform';
+import { platform, installPlatform } from './platform/platform';
+import type { Platform } from './platform/types';
 import { AppProvider } from './providers/app_provider/app_provider';
+import type { AppProviderView } from './providers/app_provider_view';
+import { AppProviderScope, useAppProvider, useAppSelector } from './providers/use_app_selector';
+import { ConfigScreen } from './screens/config_screen/config_screen';
+import { PlayerScreen } from './screens/player_screen/player_screen';
+import { PrivacyPolicyViewScreen } from './screens/privacy_policy_view_screen';
+import { TermsViewScreen } from './screens/terms_view_screen';
 import { AppStateRepository } from './services/app_state_repository';
 import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
-import type { Platform } from './platform/types';
+import { AppThemeScope, useAppTheme } from './widgets/app_theme_scope';
+import { HardwareVolumeListener } from './widgets/hardware_volume_listener';
+import { PickSpeakerForPlaybackDialog } from './widgets/pick_speaker_for_playback_dialog';
 import { AppRoot } from './widgets/shell/app_root';
-import { dialogs } from './widgets/shell/dialog_host';
+import { rootNavigationRef, type RootRouteName } from './widgets/shell/root_navigation';
+import { TermsGate } from './widgets/terms_gate';
 
-/** The root view: the app's frame and its root stack of pages. */
-export function CorvaneRadioApp(): ReactNode {
-  return <AppRoot />;
+/** The home page: the player once the current terms are accepted. */
+function GatedPlayerScreen(): ReactNode {
+  return (
+    <TermsGate>
+      <PlayerScreen />
+    </TermsGate>
+  );
+}
+
+type Screens = Partial<Record<RootRouteName, ComponentType>>;
+
+const SCREENS: Screens = {
+  PlayerScreen: GatedPlayerScreen,
+  ConfigScreen,
+  TermsViewScreen,
+  PrivacyPolicyViewScreen,
+};
+
+/** Fields of {@link CorvaneRadioApp}. */
+export interface CorvaneRadioAppProps {
+  /** The state object: `appProvider()` in the app, a fake on test and scenario pages. */
+  readonly app: AppProviderView;
+  /** Scenario pages open on the player (or their own page) without asking for the terms. */
+  readonly skipTermsGate?: boolean;
+  /** Screens in place of the app's own, by route (scenario pages only). */
+  readonly screens?: Screens;
 }
 
 /**
- * Asks which speaker to play on when speakers are saved but no room is on: a yes/no question, then the saved
- * speakers (TVs left out). True when a room is on after the pick.
+ * The root view: the state object's scope, then the theme of its style and dark flag, the app lifecycle, the
+ * volume keys, and the app's frame with its root stack. Every page, dialog and sheet lies inside all of them.
  */
-async function pickSpeakerForPlayback(app: AppProvider): Promise<boolean> {
-  const wanted = await dialogs.confirm({
-    title: 'No speaker selected',
-    message: 'Would you like to pick a speaker to use?',
-    confirmLabel: 'Pick speaker',
-    cancelLabel: 'Cancel',
-  });
-  if (!wanted) return false;
-  const candidates = app.speakers.filter((speaker) => !app.isExternalTvHost(speaker.host));
-  if (candidates.length === 0) return false;
-  const host = await dialogs.pickFromList({
-    title: 'Pick a speaker',
-    items: candidates.map((speaker) => {
-      const label = SpeakerDisplay.forDevice(speaker);
-      return { label: label.trim() === '' ? speaker.host : label, value: speaker.host };
-    }),
-  });
-  if (host === null) return false;
-  await app.setSpeakerEnabled(host, true);
-  return app.hasEnabledSpeakers;
+export function CorvaneRadioApp({ app, skipTermsGate = false, screens }: CorvaneRadioAppProps): ReactNode {
+  const all: Screens = { ...SCREENS, ...(skipTermsGate ? { PlayerScreen } : {}), ...screens };
+  return (
+    <AppProviderScope app={app}>
+      <_AppThemeScope>
+        <_WifiProfileLifecycle>
+          <HardwareVolumeListener>
+            <_ThemedAppRoot screens={all} />
+          </HardwareVolumeListener>
+        </_WifiProfileLifecycle>
+      </_AppThemeScope>
+    </AppProviderScope>
+  );
+}
+
+/** The frame, in the theme of the scope above: its dialog, sheet and snack hosts are themed too. */
+function _ThemedAppRoot({ screens }: { screens: Screens }): ReactNode {
+  const theme = useAppTheme();
+  return <AppRoot dark={theme.dark} theme={theme} screens={screens} />;
+}
+
+/**
+ * The theme of the current style and dark flag around everything below. It renders again only when one of the
+ * two changes; every other change of the state object leaves it alone.
+ */
+export function _AppThemeScope({ children }: { children?: ReactNode }): ReactNode {
+  const { dark, style } = useAppSelector((app) => ({
+    dark: app.isDarkTheme,
+    style: app.settings.visualStyle,
+  }));
+  return (
+    <AppThemeScope dark={dark} style={style}>
+      {children}
+    </AppThemeScope>
+  );
+}
+
+function logFailure(prefix: string, error: unknown): void {
+  BosePlaybackDebugLog.line(`${prefix} ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The app going to the background and coming back. Leaving (inactive or background) saves the playback session
+ * and then lets the state object drop the media session; both run once per trip, however many of those states
+ * come before the app is active again. Coming back re-reads the Wi‑Fi network. A page being left is the app
+ * torn down: the media session goes.
+ */
+export function _WifiProfileLifecycle({ children }: { children?: ReactNode }): ReactNode {
+  const app = useAppProvider();
+  const appRef = useRef(app);
+  appRef.current = app;
+  useEffect(() => {
+    let mounted = true;
+    let away = false;
+    let last: string | null = AppState.currentState ?? null;
+    const onChange = (next: AppStateStatus): void => {
+      if (!mounted) return;
+      const current = appRef.current;
+      if (next === 'inactive' || next === 'background') {
+        if (!away) {
+          away = true;
+          current.snapshotPlaybackSessionIfPlaying().catch((error: unknown) => {
+            logFailure('[SESSION] snapshot failed:', error);
+          });
+          current.onAppBackgrounded();
+        }
+      } else if (next === 'active' && (away || last !== 'active')) {
+        away = false;
+        current.onAppResumedForWifiProfiles().catch((error: unknown) => {
+          logFailure('[WIFI] resume check failed:', error);
+        });
+      }
+      last = next;
+    };
+    const subscription = AppState.addEventListener('change', onChange);
+    const endDetached = platform().lifecycle.onDetached(() => {
+      if (mounted) appRef.current.teardownMediaSession();
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+      endDetached();
+    };
+  }, []);
+  return children;
+}
+
+/** Asks for a speaker through the root navigator's dialogs; false when no navigator is up. */
+function pickSpeakerPrompt(app: AppProvider): Promise<boolean> {
+  if (!rootNavigationRef.isReady()) return Promise.resolve(false);
+  return PickSpeakerForPlaybackDialog.show(app, () => rootNavigationRef.isReady());
 }
 
 let theApp: AppProvider | null = null;
 
 /**
  * The one state object of the process: made over the stored document on first use, it starts loading the saved
- * setup at once (without waiting; the player shows its loading state meanwhile) and follows the app going to
- * the background and coming back.
+ * setup at once (without waiting; the player shows its loading state meanwhile).
  */
 export function appProvider(): AppProvider {
   if (theApp !== null) return theApp;
   const app = new AppProvider(new AppStateRepository());
   theApp = app;
-  app.pickSpeakerPrompt = () => pickSpeakerForPlayback(app);
+  app.pickSpeakerPrompt = () => pickSpeakerPrompt(app);
   // A failed start-up shows its own banner and keeps the saved setup from being overwritten.
   app.init().catch((error: unknown) => {
-    BosePlaybackDebugLog.line(`[STARTUP] ${error instanceof Error ? error.message : String(error)}`);
-  });
-  let last: string | null | undefined = AppState.currentState;
-  AppState.addEventListener('change', (next) => {
-    if (next === 'background') app.onAppBackgrounded();
-    if (next === 'active' && last !== 'active') {
-      app.onAppResumedForWifiProfiles().catch((error: unknown) => {
-        BosePlaybackDebugLog.line(
-          `[WIFI] resume check failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
-    }
-    last = next;
+    logFailure('[STARTUP]', error);
   });
   return app;
+}
+
+/** The app's root over the one state object. */
+function AppEntry(): ReactNode {
+  return <CorvaneRadioApp app={appProvider()} />;
 }
 
 /**
@@ -84,16 +179,10 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   const scenario = bundle.testScenario;
   if (scenario !== undefined && scenario !== null && scenario !== '') {
     const loading = import('./testing/test_root').then(({ testRootFor }): ComponentType => {
-      const root = testRootFor(scenario);
-      if (root !== null) return root;
-      appProvider();
-      return CorvaneRadioApp;
+      return testRootFor(scenario) ?? AppEntry;
     });
     // A test build whose pages fail to load still starts the app.
-    const settled = loading.catch((): ComponentType => {
-      appProvider();
-      return CorvaneRadioApp;
-    });
+    const settled = loading.catch((): ComponentType => AppEntry);
     // No Suspense: its reveal waits on a timer, and the browser tests hold the page's clock still.
     return function TestHookRoot(): ReactNode {
       const [Root, setRoot] = useState<ComponentType | null>(null);
@@ -110,5 +199,5 @@ export function startApp(createPlatform: () => Platform): ComponentType {
     };
   }
   appProvider();
-  return CorvaneRadioApp;
+  return AppEntry;
 }
