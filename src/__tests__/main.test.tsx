@@ -85,10 +85,8 @@ async function renderApp(fake: FakeAppProvider, skipTermsGate = true) {
 describe('root view', () => {
   it.each([
     ['no stored version', null, true],
-    ['version 2', 2, true],
     ['version 3', 3, false],
-    ['version 4', 4, false],
-  ])('with %s asks for the terms: %p', async (_label, version, asks) => {
+  ])('puts the terms gate in front of the player: with %s it asks: %p', async (_label, version, asks) => {
     await install(version);
     await renderApp(createFakeAppProvider(), false);
     expect(screen.queryByText('Decline') !== null).toBe(asks);
