@@ -1,75 +1,46 @@
+/**
+ * The entry point: installs the target's platform, makes the one state object and runs the root view over it
+ * (or, on a page served with test hooks, the scenario page it asks for).
+ */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { AppState } from 'react-native';
 
-import { SpeakerDisplay } from './models/speaker_display';
+import { CorvaneRadioApp, logFailure } from './corvane_radio_app';
 import { installPlatform } from './platform/platform';
+import type { Platform } from './platform/types';
 import { AppProvider } from './providers/app_provider/app_provider';
 import { AppStateRepository } from './services/app_state_repository';
-import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
-import type { Platform } from './platform/types';
-import { AppRoot } from './widgets/shell/app_root';
-import { dialogs } from './widgets/shell/dialog_host';
+import { PickSpeakerForPlaybackDialog } from './widgets/pick_speaker_for_playback_dialog';
+import { rootNavigationRef } from './widgets/shell/root_navigation';
 
-/** The root view: the app's frame and its root stack of pages. */
-export function CorvaneRadioApp(): ReactNode {
-  return <AppRoot />;
-}
+export { CorvaneRadioApp, _AppThemeScope, type CorvaneRadioAppProps } from './corvane_radio_app';
 
-/**
- * Asks which speaker to play on when speakers are saved but no room is on: a yes/no question, then the saved
- * speakers (TVs left out). True when a room is on after the pick.
- */
-async function pickSpeakerForPlayback(app: AppProvider): Promise<boolean> {
-  const wanted = await dialogs.confirm({
-    title: 'No speaker selected',
-    message: 'Would you like to pick a speaker to use?',
-    confirmLabel: 'Pick speaker',
-    cancelLabel: 'Cancel',
-  });
-  if (!wanted) return false;
-  const candidates = app.speakers.filter((speaker) => !app.isExternalTvHost(speaker.host));
-  if (candidates.length === 0) return false;
-  const host = await dialogs.pickFromList({
-    title: 'Pick a speaker',
-    items: candidates.map((speaker) => {
-      const label = SpeakerDisplay.forDevice(speaker);
-      return { label: label.trim() === '' ? speaker.host : label, value: speaker.host };
-    }),
-  });
-  if (host === null) return false;
-  await app.setSpeakerEnabled(host, true);
-  return app.hasEnabledSpeakers;
+/** Asks for a speaker through the root navigator's dialogs; false when no navigator is up. */
+function pickSpeakerPrompt(app: AppProvider): Promise<boolean> {
+  if (!rootNavigationRef.isReady()) return Promise.resolve(false);
+  return PickSpeakerForPlaybackDialog.show(app, () => rootNavigationRef.isReady());
 }
 
 let theApp: AppProvider | null = null;
 
 /**
  * The one state object of the process: made over the stored document on first use, it starts loading the saved
- * setup at once (without waiting; the player shows its loading state meanwhile) and follows the app going to
- * the background and coming back.
+ * setup at once (without waiting; the player shows its loading state meanwhile).
  */
 export function appProvider(): AppProvider {
   if (theApp !== null) return theApp;
   const app = new AppProvider(new AppStateRepository());
   theApp = app;
-  app.pickSpeakerPrompt = () => pickSpeakerForPlayback(app);
+  app.pickSpeakerPrompt = () => pickSpeakerPrompt(app);
   // A failed start-up shows its own banner and keeps the saved setup from being overwritten.
   app.init().catch((error: unknown) => {
-    BosePlaybackDebugLog.line(`[STARTUP] ${error instanceof Error ? error.message : String(error)}`);
-  });
-  let last: string | null | undefined = AppState.currentState;
-  AppState.addEventListener('change', (next) => {
-    if (next === 'background') app.onAppBackgrounded();
-    if (next === 'active' && last !== 'active') {
-      app.onAppResumedForWifiProfiles().catch((error: unknown) => {
-        BosePlaybackDebugLog.line(
-          `[WIFI] resume check failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
-    }
-    last = next;
+    logFailure('[STARTUP]', error);
   });
   return app;
+}
+
+/** The app's root over the one state object. */
+function AppEntry(): ReactNode {
+  return <CorvaneRadioApp app={appProvider()} />;
 }
 
 /**
@@ -84,16 +55,10 @@ export function startApp(createPlatform: () => Platform): ComponentType {
   const scenario = bundle.testScenario;
   if (scenario !== undefined && scenario !== null && scenario !== '') {
     const loading = import('./testing/test_root').then(({ testRootFor }): ComponentType => {
-      const root = testRootFor(scenario);
-      if (root !== null) return root;
-      appProvider();
-      return CorvaneRadioApp;
+      return testRootFor(scenario) ?? AppEntry;
     });
     // A test build whose pages fail to load still starts the app.
-    const settled = loading.catch((): ComponentType => {
-      appProvider();
-      return CorvaneRadioApp;
-    });
+    const settled = loading.catch((): ComponentType => AppEntry);
     // No Suspense: its reveal waits on a timer, and the browser tests hold the page's clock still.
     return function TestHookRoot(): ReactNode {
       const [Root, setRoot] = useState<ComponentType | null>(null);
@@ -110,5 +75,5 @@ export function startApp(createPlatform: () => Platform): ComponentType {
     };
   }
   appProvider();
-  return CorvaneRadioApp;
+  return AppEntry;
 }

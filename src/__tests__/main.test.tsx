@@ -1,10 +1,186 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { CorvaneRadioApp } from '../main';
+import { FakeNativeChannels } from '../../test/doubles/fake_native_channels';
+import { CorvaneRadioApp, _AppThemeScope } from '../main';
+import { AppSettings } from '../models/app_settings';
+import { createNodePlatform } from '../platform/node';
+import { FakeClock } from '../platform/node/fake_clock';
+import { installPlatform } from '../platform/platform';
+import type { Platform } from '../platform/types';
+import { AppProviderScope } from '../providers/use_app_selector';
+import { TERMS_ACCEPTED_VERSION_KEY } from '../services/terms_acceptance_service';
+import { createFakeAppProvider, type FakeAppProvider } from '../testing/fake_app_provider';
+import { AppVisualStyle } from '../theme/app_visual_style';
+import { dialogs } from '../widgets/shell/dialog_host';
+import { AppText } from '../widgets/shell/app_text';
+import type { ScreenSize } from '../layout/responsive_layout';
+
+let mockScreen: ScreenSize = { width: 390, height: 844 };
+jest.mock('../layout/use_screen_size', () => ({ useScreenSize: () => mockScreen }));
+
+const VOLUME_EVENTS = 'com.bose.fenmoor/hardware_volume_events';
+const VOLUME_CHANNEL = 'com.bose.fenmoor/hardware_volume';
+
+let channels: FakeNativeChannels;
+let detach: (() => void) | null;
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+async function install(termsVersion: number | null = 3): Promise<Platform> {
+  const clock = new FakeClock();
+  const base = createNodePlatform({ inMemory: true, clock });
+  channels = new FakeNativeChannels(clock);
+  detach = null;
+  const bundle: Platform = {
+    ...base,
+    channels,
+    lifecycle: {
+      onDetached(listener) {
+        detach = listener;
+        return () => {
+          detach = null;
+        };
+      },
+    },
+  };
+  installPlatform(bundle);
+  if (termsVersion !== null) await bundle.preferences.setInt(TERMS_ACCEPTED_VERSION_KEY, termsVersion);
+  return bundle;
+}
+
+beforeEach(async () => {
+  mockScreen = { width: 390, height: 844 };
+  appStateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+  await install();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function sendAppState(state: AppStateStatus): Promise<void> {
+  await act(() => {
+    for (const listener of [...appStateListeners]) listener(state);
+  });
+}
+
+function TextProbe() {
+  return <AppText>probe text</AppText>;
+}
+
+async function renderApp(fake: FakeAppProvider, skipTermsGate = true) {
+  const screens = skipTermsGate ? { PlayerScreen: TextProbe } : undefined;
+  const view = await render(<CorvaneRadioApp app={fake} skipTermsGate={skipTermsGate} screens={screens} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
 
 describe('root view', () => {
-  it('shows the product name', async () => {
-    await render(<CorvaneRadioApp />);
-    expect(screen.getByText('Corvane Radio')).toBeTruthy();
+  it.each([
+    ['no stored version', null, true],
+    ['version 3', 3, false],
+  ])('puts the terms gate in front of the player: with %s it asks: %p', async (_label, version, asks) => {
+    await install(version);
+    await renderApp(createFakeAppProvider(), false);
+    expect(screen.queryByText('Decline') !== null).toBe(asks);
+    expect(screen.getAllByText('Corvane Radio').length).toBeGreaterThan(0);
+  });
+
+  it('saves the session and backgrounds once per trip, then resumes once; nothing after unmount', async () => {
+    const fake = createFakeAppProvider();
+    const view = await renderApp(fake);
+    await sendAppState('inactive');
+    await sendAppState('background');
+    await sendAppState('inactive');
+    expect(fake.fake.journal.map((entry) => entry.name)).toEqual([
+      'snapshotPlaybackSessionIfPlaying',
+      'onAppBackgrounded',
+    ]);
+    await sendAppState('active');
+    await sendAppState('active');
+    expect(fake.fake.calls('onAppResumedForWifiProfiles')).toHaveLength(1);
+    // A dialog over the app: inactive, then active without ever going to the background.
+    await sendAppState('inactive');
+    await sendAppState('active');
+    expect(fake.fake.calls('onAppBackgrounded')).toHaveLength(2);
+    expect(fake.fake.calls('onAppResumedForWifiProfiles')).toHaveLength(2);
+    await act(() => detach?.());
+    expect(fake.fake.calls('teardownMediaSession')).toHaveLength(1);
+
+    await view.unmount();
+    const before = fake.fake.journal.length;
+    await sendAppState('background');
+    await sendAppState('active');
+    expect(detach).toBeNull();
+    expect(fake.fake.journal.length).toBe(before);
+  });
+
+  it('feeds volume keys after the first render and tells the native side where they go', async () => {
+    const fake = createFakeAppProvider({ powerOn: false });
+    channels.emit(VOLUME_EVENTS, 2);
+    await renderApp(fake);
+    expect(fake.fake.calls('adjustHardwareVolume')).toEqual([]);
+    await act(() => {
+      channels.emit(VOLUME_EVENTS, -1);
+      channels.emit(VOLUME_EVENTS, 0);
+    });
+    expect(fake.fake.calls('adjustHardwareVolume')).toEqual([[-1]]);
+
+    const routes = () =>
+      channels.calls(VOLUME_CHANNEL).map((call) => Object.values(call.args ?? {})[0] as boolean);
+    expect(routes()).toEqual([false]);
+    await act(() => fake.fake.derive('shouldRouteHardwareVolumeToSpeakers', true));
+    await act(() => fake.fake.set({ masterVolume: 77 }));
+    expect(routes()).toEqual([false, true]);
+  });
+
+  it('renders the theme scope again only when the dark flag or the style changes', async () => {
+    const fake = createFakeAppProvider();
+    let commits = 0;
+    const child = <AppText>inside</AppText>;
+    await render(
+      <AppProviderScope app={fake}>
+        <Profiler id="scope" onRender={() => (commits += 1)}>
+          <_AppThemeScope>{child}</_AppThemeScope>
+        </Profiler>
+      </AppProviderScope>,
+    );
+    const first = commits;
+    await act(() => fake.fake.set({ masterVolume: 55, statusMessage: 'Playing.' }));
+    await act(() => fake.fake.set({ settings: fake.settings.copyWith({ timeoutMs: 4000 }) }));
+    expect(commits).toBe(first);
+    await act(() => fake.fake.set({ isDarkTheme: false }));
+    expect(commits).toBe(first + 1);
+    await act(() =>
+      fake.fake.set({ settings: new AppSettings().copyWith({ visualStyle: AppVisualStyle.ember }) }),
+    );
+    expect(commits).toBe(first + 2);
+  });
+
+  it.each([
+    [{ width: 600, height: 960 }, 1.12],
+    [{ width: 390, height: 844 }, 1],
+  ])('scales the app texts and the toolkit dialog titles at %p by %p', async (size, factor) => {
+    mockScreen = size;
+    const fake = createFakeAppProvider();
+    await renderApp(fake);
+    let answer: Promise<boolean> | undefined;
+    await act(async () => {
+      answer = dialogs.confirm({ title: 'Scaled title', message: 'Body', confirmLabel: 'OK' });
+      await Promise.resolve();
+    });
+    const fontSize = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as { fontSize: number }).fontSize;
+    expect(fontSize('Scaled title')).toBeCloseTo(24 * factor);
+    expect(fontSize('probe text')).toBeCloseTo(14 * factor);
+    await act(() => fireEvent.press(screen.getByText('Cancel')));
+    await expect(answer).resolves.toBe(false);
   });
 });

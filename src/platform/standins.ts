@@ -4,6 +4,7 @@
  */
 import {
   NOT_AVAILABLE,
+  type AppLifecycle,
   type CastSender,
   type Clipboard,
   type FilePicker,
@@ -135,3 +136,8 @@ export const noNetworkInfo = {
   wifiSsid: () => Promise.resolve(null),
   ipv4Interfaces: () => Promise.resolve([]),
 } satisfies NetworkInfo;
+
+/** No detach event: the phone's toolkit reports none, and a desktop process simply ends. */
+export const noAppLifecycle = {
+  onDetached: () => () => undefined,
+} satisfies AppLifecycle;

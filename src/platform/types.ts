@@ -505,6 +505,15 @@ export interface NativeChannels {
   listen(channel: string, listener: (event: unknown) => void): () => void;
 }
 
+/** App lifecycle events that the UI toolkit's own app-state feed does not carry. */
+export interface AppLifecycle {
+  /**
+   * The app is being torn down for good (a browser page being left or closed); returns the function that ends
+   * the subscription. Targets without such an event never call `listener`.
+   */
+  onDetached(listener: () => void): () => void;
+}
+
 /** Everything one target provides, installed once at start-up. */
 export interface Platform {
   readonly name: 'node' | 'web' | 'native' | 'fake';
@@ -531,6 +540,12 @@ export interface Platform {
   readonly views: ViewSizes;
   readonly cast: CastSender;
   readonly channels: NativeChannels;
+  /**
+   * Closes the app's window where the platform lets an app do that (Android); false, with nothing done, where
+   * it does not (iOS, a browser page, the desktop host, tests).
+   */
+  readonly exitApp: () => boolean;
+  readonly lifecycle: AppLifecycle;
   /**
    * The named UI scenario the page asked for (`?scenario=NAME`), only when the desktop host serves the page
    * with test hooks; null otherwise and on every other target.

@@ -204,6 +204,8 @@ export interface AppProviderDerived {
   readonly localMusicTracks: readonly LocalMusicPlaylistEntry[];
   readonly needsInitialSpeakerScan: boolean;
   readonly phoneOnlyPlayerMode: boolean;
+  /** The volume keys drive the speakers (not the phone); the root tells the native side on every change. */
+  readonly shouldRouteHardwareVolumeToSpeakers: boolean;
   readonly playbackGroupSyncBadge: StationSyncBadgeInfo | null;
   readonly playerDevices: readonly SpeakerDevice[];
   readonly playerDevicesGroupedByRoom: readonly SpeakerRoomGroup[];
@@ -380,6 +382,10 @@ export interface AppProviderPlayback {
     options?: { albumArtUri?: string; podcastPlayback?: boolean },
   ): Promise<void>;
   resumeMediaPlayback(): Promise<void>;
+  /** Saves the playback session when speakers play (the app going to the background); never rejects. */
+  snapshotPlaybackSessionIfPlaying(): Promise<void>;
+  /** Ends the phone's media session (lock screen, notification); the app was detached. */
+  teardownMediaSession(): void;
   selectStation(id: string, options?: { linkedFromPreset?: boolean }): void;
   selectStationAndPlay(stationId: string, autoPowerOn: boolean): Promise<void>;
   /** Saves the session that plays (the app is going to the background); nothing with the power off. */
@@ -395,6 +401,8 @@ export interface AppProviderPlayback {
 
 /** Multi-room sync, room switches and volume. */
 export interface AppProviderSyncAndVolume {
+  /** @param delta signed hardware volume key steps (never 0) */
+  adjustHardwareVolume(delta: number): void;
   autoTuneSyncOffsets(): Promise<void>;
   /** @param options.host the dragged host; absent for the master slider */
   beginInteractiveVolumeAdjust(options?: { host?: string }): void;

@@ -1,17 +1,21 @@
 /**
- * The page of a named scenario: the app's frame over a fake state object, exposed to the browser tests as
- * `__corvaneApp`. Shown only when the desktop host serves the page with test hooks.
+ * The page of a named scenario: the app's root view over a fake state object (without the terms gate), exposed
+ * to the browser tests as `__corvaneApp`. Shown only when the desktop host serves the page with test hooks.
  */
-import type { ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
 import { ResponsiveLayout } from '../layout/responsive_layout';
 import { useScreenSize } from '../layout/use_screen_size';
-import { AppProviderScope, useAppSelector } from '../providers/use_app_selector';
+import { CorvaneRadioApp } from '../corvane_radio_app';
+import { useAppSelector } from '../providers/use_app_selector';
+import { PrivacyPolicyViewScreen } from '../screens/privacy_policy_view_screen';
+import { TermsAcceptanceScreen } from '../screens/terms_acceptance_screen';
+import { TermsViewScreen } from '../screens/terms_view_screen';
+import type { AppVisualStyle } from '../theme/app_visual_style';
 import { AppBar } from '../widgets/shell/app_bar';
 import { AppIconButton } from '../widgets/shell/app_icon_button';
-import { AppRoot } from '../widgets/shell/app_root';
 import { AppText } from '../widgets/shell/app_text';
 import { NetworkImage } from '../widgets/shell/network_image';
 import { rootNavigation } from '../widgets/shell/root_navigation';
@@ -101,17 +105,46 @@ function ScenarioPlayer(): ReactNode {
   );
 }
 
-/** The whole scenario page, for `fake` (a new fake of the named scenario when left out). */
-export function ScenarioPage(props: { name: ScenarioName; fake?: FakeAppProvider }): ReactNode {
-  const fake = props.fake ?? SCENARIOS[props.name]();
+/** The acceptance screen on its own: accepting leaves it in place. */
+function TermsAcceptancePage(): ReactNode {
+  return <TermsAcceptanceScreen onAccepted={() => undefined} />;
+}
+
+/** The first page of each scenario that has a page of its own; the others open on the scenario player. */
+const FIRST_PAGES: Partial<Record<ScenarioName, ComponentType>> = {
+  stack: StackCheckPage,
+  terms: TermsViewScreen,
+  privacy: PrivacyPolicyViewScreen,
+  termsAcceptance: TermsAcceptancePage,
+};
+
+/** Fields of {@link ScenarioPage}. */
+export interface ScenarioPageProps {
+  readonly name: ScenarioName;
+  /** The fake to show; a new fake of the named scenario when left out. */
+  readonly fake?: FakeAppProvider;
+  /** The visual style and mode to show it in; the scenario's own when null or left out. */
+  readonly style?: AppVisualStyle | null;
+  readonly dark?: boolean | null;
+}
+
+/** The whole scenario page. */
+export function ScenarioPage({ name, fake: given, style = null, dark = null }: ScenarioPageProps): ReactNode {
+  const [fake] = useState(() => {
+    const made = given ?? SCENARIOS[name]();
+    made.fake.set({
+      ...(style === null ? {} : { settings: made.settings.copyWith({ visualStyle: style }) }),
+      ...(dark === null ? {} : { isDarkTheme: dark }),
+    });
+    return made;
+  });
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
   return (
-    <AppProviderScope app={fake}>
-      <AppRoot
-        dark={fake.isDarkTheme}
-        screens={{ PlayerScreen: props.name === 'stack' ? StackCheckPage : ScenarioPlayer }}
-      />
-    </AppProviderScope>
+    <CorvaneRadioApp
+      app={fake}
+      skipTermsGate
+      screens={{ PlayerScreen: FIRST_PAGES[name] ?? ScenarioPlayer }}
+    />
   );
 }
 

@@ -62,6 +62,10 @@ export const SCENARIOS = {
       status: 'ERROR',
       statusMessage: 'Power is OFF \u2014 turn power ON to play.',
     }),
+  /** The terms of use page, the privacy policy page and the acceptance screen, over a fresh install. */
+  terms: () => createFakeAppProvider(),
+  privacy: () => createFakeAppProvider(),
+  termsAcceptance: () => createFakeAppProvider(),
 } satisfies Record<string, () => FakeAppProvider>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -10,7 +10,7 @@ import { parseHeaderGalleryScenario } from './header_gallery_scenarios';
 import { PaintGalleryPage } from './paint_gallery_page';
 import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
 import { ScenarioPage } from './scenario_page';
-import { isScenarioName } from './scenarios';
+import { parseScenarioRequest } from './scenario_request';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -34,9 +34,10 @@ export function testRootFor(scenario: string): ComponentType | null {
       return <PaintGalleryPage scenario={painted} />;
     };
   }
-  if (isScenarioName(scenario)) {
+  const request = parseScenarioRequest(scenario);
+  if (request !== null) {
     return function ScenarioRoot(): ReactNode {
-      return <ScenarioPage name={scenario} />;
+      return <ScenarioPage name={request.name} style={request.style} dark={request.dark} />;
     };
   }
   return null;

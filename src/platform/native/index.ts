@@ -20,6 +20,8 @@ import { createTrackPlayerHost, registerTrackPlayerService } from './track_playe
 import { createNativeUdp } from './udp';
 import { nativeUrlLauncher } from './urls';
 import { nativeViewSizes } from './views';
+import { nativeExitApp } from './app_exit';
+import { noAppLifecycle } from '../standins';
 
 /**
  * The phone bundle: React Native modules for every facility. Call once at start-up, before the app registers
@@ -54,5 +56,7 @@ export function createNativePlatform(): Platform {
     views: nativeViewSizes,
     cast: createNativeCastSender(),
     channels: createNativeChannels(),
+    exitApp: nativeExitApp,
+    lifecycle: noAppLifecycle,
   } satisfies Platform;
 }

@@ -5,6 +5,7 @@ import {
   grantedPermissions,
   memoryClipboard,
   noCastSender,
+  noAppLifecycle,
   noAudioSession,
   noFilePicker,
   noFileSystem,
@@ -74,5 +75,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     views: noViewSizes,
     cast: noCastSender,
     channels: noNativeChannels,
+    exitApp: () => false,
+    lifecycle: noAppLifecycle,
   } satisfies Platform;
 }

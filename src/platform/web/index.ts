@@ -26,7 +26,13 @@ import { createBridgeUdp } from './bridge_udp';
 import { browserClock } from './clock';
 import { webCrypto } from './crypto';
 import { createWebMediaSession, webAudioSession, webViewSizes } from './media_session';
-import { createWebFiles, webClipboard, webFilePicker, webUrlLauncher } from './page_services';
+import {
+  createWebFiles,
+  webAppLifecycle,
+  webClipboard,
+  webFilePicker,
+  webUrlLauncher,
+} from './page_services';
 import { createBridgePreferences, localStoragePreferences } from './preferences';
 
 export interface WebPlatformOptions {
@@ -63,5 +69,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     views: webViewSizes,
     cast: bridge === null ? noCastSender : createBridgeCast(bridge),
     channels: noNativeChannels,
+    // A page cannot close a window it did not open.
+    exitApp: () => false,
+    lifecycle: webAppLifecycle,
   } satisfies Platform;
 }

@@ -2,7 +2,15 @@
  * The page's clipboard, file picker, file download and link opening. A browser has no temporary folder or
  * share sheet: a "temporary file" is kept in memory and "sharing" it downloads it under its name.
  */
-import type { Clipboard, FilePicker, FileSystem, PickedFile, ShareSheet, UrlLauncher } from '../types';
+import type {
+  AppLifecycle,
+  Clipboard,
+  FilePicker,
+  FileSystem,
+  PickedFile,
+  ShareSheet,
+  UrlLauncher,
+} from '../types';
 
 export const webClipboard = {
   async getText() {
@@ -109,3 +117,12 @@ export const webUrlLauncher = {
     return Promise.resolve(true);
   },
 } satisfies UrlLauncher;
+
+/** A page being left or closed is the app torn down: the media session should go with it. */
+export const webAppLifecycle = {
+  onDetached(listener: () => void) {
+    const onPageHide = (): void => listener();
+    window.addEventListener('pagehide', onPageHide);
+    return () => window.removeEventListener('pagehide', onPageHide);
+  },
+} satisfies AppLifecycle;

@@ -22,7 +22,6 @@ import { PodcastIndexService } from '../../services/podcast_index_service';
 import type { AppVisualStyle } from '../../theme/app_visual_style';
 import { Throttle } from '../../utils/throttle';
 import type { SpeakerRoomGroup } from '../../utils/speaker_room_utils';
-import type { AppProviderBuilt } from './app_provider_contract';
 import { ChangeNotifier } from './core/change_notifier';
 import {
   platformClock,
@@ -76,7 +75,7 @@ import * as MusicPlayback from './media/local_music_playback';
 import * as GroupStart from './media/local_music_group_start';
 import type { DiscoverySearchKinds } from '../../models/discovery_search_kinds';
 import type { SpeakerDiscovery } from '../../models/speaker_discovery';
-import type { FindSpeakersOptions, PlayAllOptions } from '../app_provider_view';
+import type { AppProviderView, FindSpeakersOptions, PlayAllOptions } from '../app_provider_view';
 import { _startDiscoveryCountdown } from './discovery/discovery_countdown';
 import * as FirstRun from './discovery/first_run';
 import * as MusicCastAdd from './discovery/musiccast_add';
@@ -143,7 +142,7 @@ type StateFields = Readonly<AppState> & StateAliases;
 export interface AppProvider extends StateFields {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class AppProvider implements AppProviderBuilt, AppFacts {
+export class AppProvider implements AppProviderView, AppFacts {
   readonly #context: AppContext;
 
   constructor(repository: AppStateRepository, options: AppProviderOptions = {}) {

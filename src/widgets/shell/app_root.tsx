@@ -3,7 +3,7 @@
  * tier, the root stack and the dialog, sheet and snack hosts.
  */
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -46,9 +46,27 @@ export const PAPER_SETTINGS = {
   ),
 };
 
+/** `theme` with every font size and line height of the toolkit's type scale grown by `scale`. */
+export function withScaledFonts<T extends MD3Theme>(theme: T, scale: number): T {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([name, font]: [string, Record<string, unknown>]) => {
+      const grown = { ...font };
+      if (typeof font.fontSize === 'number') grown.fontSize = font.fontSize * scale;
+      if (typeof font.lineHeight === 'number') grown.lineHeight = font.lineHeight * scale;
+      return [name, grown];
+    }),
+  ) as unknown as MD3Theme['fonts'];
+  return { ...theme, fonts };
+}
+
 export function AppRoot({ screens, dark = true, theme }: AppRootProps): ReactNode {
   const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
   const size = useScreenSize();
+  const textScale = ResponsiveLayout.textScale(size);
+  const base = theme ?? (dark ? MD3DarkTheme : MD3LightTheme);
+  // The toolkit's own texts (dialog titles, list rows, snack bars) grow with the app's texts on tablets.
+  const scaledTheme = useMemo(() => withScaledFonts(base, textScale), [base, textScale]);
   const ready = fontsLoaded || fontError !== null;
   useEffect(() => {
     // A weight that fails to load leaves its text in the regular face.
@@ -60,8 +78,8 @@ export function AppRoot({ screens, dark = true, theme }: AppRootProps): ReactNod
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme ?? (dark ? MD3DarkTheme : MD3LightTheme)} settings={PAPER_SETTINGS}>
-          <TextScaleContext.Provider value={ResponsiveLayout.textScale(size)}>
+        <PaperProvider theme={scaledTheme} settings={PAPER_SETTINGS}>
+          <TextScaleContext.Provider value={textScale}>
             <RootStack screens={screens} />
             <DialogHost />
             <ActionSheetHost />

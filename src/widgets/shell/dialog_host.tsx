@@ -54,7 +54,9 @@ const store = new OverlayStore<DialogRequest>();
 const keys = new WeakMap<DialogRequest, number>();
 let nextKey = 1;
 
-function open<R>(make: (settle: (value: R) => void) => DialogRequest): Promise<R> {
+/** Opens a dialog; with no host mounted nobody could answer it, so it answers `dismissed` at once. */
+function open<R>(dismissed: R, make: (settle: (value: R) => void) => DialogRequest): Promise<R> {
+  if (!store.hosted) return Promise.resolve(dismissed);
   return new Promise<R>((resolve) => {
     const request = make((value) => {
       store.remove(request);
@@ -71,25 +73,30 @@ export function promptAnswer(text: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** Each answers its dismiss value at once when no `DialogHost` is mounted. */
 export const dialogs = {
   /** True only for the filled action button; "Cancel" and dismissing answer false. */
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return open<boolean>((settle) => ({ kind: 'confirm', options, settle }));
+    return open<boolean>(false, (settle) => ({ kind: 'confirm', options, settle }));
   },
   /** The trimmed name, or null for "Cancel", dismissing or an empty answer. */
   promptName(options: PromptNameOptions): Promise<string | null> {
-    return open<string | null>((settle) => ({
+    return open<string | null>(null, (settle) => ({
       kind: 'prompt',
       options,
       settle: (t) => settle(promptAnswer(t)),
     }));
   },
   alert(options: AlertOptions): Promise<void> {
-    return open<undefined>((settle) => ({ kind: 'alert', options, settle: () => settle(undefined) }));
+    return open<undefined>(undefined, (settle) => ({
+      kind: 'alert',
+      options,
+      settle: () => settle(undefined),
+    }));
   },
   /** The chosen item's value, or null when cancelled. */
   pickFromList<T>(options: PickFromListOptions<T>): Promise<T | null> {
-    return open<T | null>((settle) => ({
+    return open<T | null>(null, (settle) => ({
       kind: 'list',
       options: options,
       settle: (value) => settle(value as T | null),
