@@ -57,51 +57,46 @@ const journal = (page: Page): Promise<{ name: string; args: readonly unknown[] }
     })),
   );
 
-export const playerTests: E2eTest<UiContext>[] = [
-  {
-    name: 'player scenarios at the five viewports in the ten styles, dark and light, held apart',
+/** One scenario at one viewport: twenty shots, a contact sheet, every pair of styles apart in each mode. */
+function styleSheetTest(
+  scenario: (typeof SCENARIOS)[number],
+  viewport: (typeof VIEWPORTS)[number],
+): E2eTest<UiContext> {
+  return {
+    name: `${scenario.name} at ${viewport.name} in the ten styles, dark and light, held apart`,
     async run(page, { host }) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await openScenario(page, host.url, scenario.name, scenario.ready);
+      const shots = new Map<string, Buffer>();
+      const sheet: SheetEntry[] = [];
+      for (const dark of [true, false]) {
+        for (const style of appVisualStyles) {
+          const label = `${style}-${dark ? 'dark' : 'light'}`;
+          const png = await shootStyle(page, `${scenario.name}-${viewport.name}-${label}`, style, dark);
+          shots.set(label, png);
+          sheet.push({ label, png });
+        }
+      }
+      await writeContactSheet(path.join(SHOT_DIR, `contact-${scenario.name}-${viewport.name}.png`), sheet, {
+        columns: appVisualStyles.length,
+        cellWidth: 180,
+      });
       const tooClose: string[] = [];
-      for (const scenario of SCENARIOS) {
-        for (const viewport of VIEWPORTS) {
-          await page.setViewportSize({ width: viewport.width, height: viewport.height });
-          await openScenario(page, host.url, scenario.name, scenario.ready);
-          const shots = new Map<string, Buffer>();
-          const sheet: SheetEntry[] = [];
-          for (const dark of [true, false]) {
-            for (const style of appVisualStyles) {
-              const label = `${style}-${dark ? 'dark' : 'light'}`;
-              const png = await shootStyle(page, `${scenario.name}-${viewport.name}-${label}`, style, dark);
-              shots.set(label, png);
-              sheet.push({ label, png });
-            }
-          }
-          await writeContactSheet(
-            path.join(SHOT_DIR, `contact-${scenario.name}-${viewport.name}.png`),
-            sheet,
-            {
-              columns: appVisualStyles.length,
-              cellWidth: 180,
-            },
-          );
-          for (const mode of ['dark', 'light']) {
-            for (const [i, a] of appVisualStyles.entries()) {
-              for (const b of appVisualStyles.slice(i + 1)) {
-                const f = differingFraction(
-                  shots.get(`${a}-${mode}`)!,
-                  shots.get(`${b}-${mode}`)!,
-                  THRESHOLD,
-                );
-                if (f < STYLES_APART)
-                  tooClose.push(`${scenario.name}/${viewport.name}/${mode}: ${a}~${b} ${f.toFixed(4)}`);
-              }
-            }
+      for (const mode of ['dark', 'light']) {
+        for (const [i, a] of appVisualStyles.entries()) {
+          for (const b of appVisualStyles.slice(i + 1)) {
+            const f = differingFraction(shots.get(`${a}-${mode}`)!, shots.get(`${b}-${mode}`)!, THRESHOLD);
+            if (f < STYLES_APART) tooClose.push(`${mode}: ${a}~${b} ${f.toFixed(4)}`);
           }
         }
       }
       assert.deepEqual(tooClose, [], 'pairs of styles that look alike');
     },
-  },
+  };
+}
+
+export const playerTests: E2eTest<UiContext>[] = [
+  ...SCENARIOS.flatMap((scenario) => VIEWPORTS.map((viewport) => styleSheetTest(scenario, viewport))),
   {
     name: 'the first-run card starts a scan of the chosen kinds',
     async run(page, { host }) {

@@ -5,7 +5,8 @@
 import { Text, View } from 'react-native';
 
 import { useAppNotify, useAppProvider } from '../../providers/use_app_selector';
-import { cssColor } from '../../theme/colors';
+import { cssColor, withAlpha } from '../../theme/colors';
+import { resolvedFilledButton } from '../../theme/component_defaults';
 import { MaterialIcons } from '../../theme/icons';
 import { useAppTheme } from '../../widgets/app_theme_scope';
 import { DiscoverySearchKindsPanel } from '../../widgets/discovery_search_kinds_panel';
@@ -25,7 +26,7 @@ export function _InitialSpeakerDiscoveryCard(): React.JSX.Element {
   const anyKind = kinds.bose || kinds.sonos || kinds.sonyDlnaTv || kinds.multicast;
   const center = { textAlign: 'center' as const };
   const findDisabled = app.busy || !anyKind;
-  const onPrimary = findDisabled ? s.onSurface : s.onPrimary;
+  const onPrimary = findDisabled ? withAlpha(s.onSurface, 0.38) : resolvedFilledButton(theme).foreground;
   return (
     <GlassCard dark={app.isDarkTheme} style={app.settings.visualStyle} padding={16}>
       <View testID="initial-discovery-card" style={{ alignItems: 'stretch' }}>
