@@ -134,12 +134,13 @@ const DERIVED: Derivers = {
   activeWifiProfile: () => null,
   bosePlaybackHostsRaw: (s) => s.speakers.map((d) => `${d.name}=${d.host}`).join(', '),
   canGroupPlay: (s) => s.speakers.length > 0 && s.selectedStationId !== null,
-  canStartSpeakerSearch: () => true,
+  canStartSpeakerSearch: (s) =>
+    DiscoverySearchKinds.parse(s.settings.discoverySearchKinds).encode() !== 'none',
   configuredBoseSoundTouchHosts: (s) => s.speakers.map((d) => d.host),
   discoveryFoundKindSummaryLabels: (s) =>
     Object.entries(s.discoveryFoundKindCounts).map(([kind, n]) => `${n} ${kind}`),
   discoveryFoundTotalCount: (s) => Object.values(s.discoveryFoundKindCounts).reduce((a, b) => a + b, 0),
-  discoverySearchKinds: () => DiscoverySearchKinds.all,
+  discoverySearchKinds: (s) => DiscoverySearchKinds.parse(s.settings.discoverySearchKinds),
   distinctTvRendererProfiles: () => [],
   enabledBoseSoundTouchHosts: (s) => s.speakers.map((d) => d.host),
   enabledHostsRaw: (s) => s.speakers.map((d) => `${d.name}=${d.host}`).join(', '),
@@ -160,7 +161,8 @@ const DERIVED: Derivers = {
   localMusicPlaylistProgressLabel: () => null,
   localMusicStations: () => [],
   localMusicTracks: () => [],
-  needsInitialSpeakerScan: (s) => s.speakers.length === 0 && !s.mobileMode,
+  needsInitialSpeakerScan: (s) =>
+    s.speakers.length === 0 && !s.settings.speakerDiscoveryCompleted && !s.mobileMode,
   phoneOnlyPlayerMode: (s) => s.speakers.length === 0,
   shouldRouteHardwareVolumeToSpeakers: (s) => s.powerOn && s.speakers.length > 0,
   playbackGroupSyncBadge: () => null,

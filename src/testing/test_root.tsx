@@ -3,13 +3,15 @@
  * module on its own only when a scenario is asked for, so none of these pages, nor the fake state object, is
  * part of the bundle a user's browser loads.
  */
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 
 import { HeaderGalleryScenarioPage } from './header_gallery_page';
 import { parseHeaderGalleryScenario } from './header_gallery_scenarios';
 import { PaintGalleryPage } from './paint_gallery_page';
+import { PlayerScenarioPage } from './player_scenario_page';
+import { isPlayerScenarioName, PLAYER_SCENARIOS } from './player_scenarios';
 import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
-import { ScenarioPage } from './scenario_page';
+import { APP_TEST_HOOK, ScenarioPage } from './scenario_page';
 import { parseScenarioRequest } from './scenario_request';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
@@ -32,6 +34,13 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  if (isPlayerScenarioName(scenario)) {
+    return function PlayerScenarioRoot(): ReactNode {
+      const [fake] = useState(() => PLAYER_SCENARIOS[scenario]());
+      (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
+      return <PlayerScenarioPage fake={fake} />;
     };
   }
   const request = parseScenarioRequest(scenario);

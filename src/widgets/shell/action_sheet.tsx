@@ -6,6 +6,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { List, Surface, useTheme } from 'react-native-paper';
 
+import type { MaterialIconName } from '../../theme/icons';
 import { OverlayStore } from './overlay_store';
 
 export interface ActionSheetEntry<T> {
@@ -13,6 +14,8 @@ export interface ActionSheetEntry<T> {
   value: T;
   /** Disabled entries are shown but cannot be chosen. */
   disabled?: boolean;
+  /** A leading Material icon. */
+  icon?: MaterialIconName;
 }
 
 export interface ActionSheetOptions<T> {
@@ -60,11 +63,12 @@ export function ActionSheetHost(): ReactNode {
       <Surface style={[styles.sheet, { backgroundColor: theme.colors.surface }]} elevation={0}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
         {title !== undefined && <List.Subheader>{title}</List.Subheader>}
-        {entries.map((entry, i) => (
+        {entries.map(({ icon, ...entry }, i) => (
           <List.Item
             key={i}
             title={entry.label}
             disabled={entry.disabled}
+            left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
             accessibilityRole="button"
             onPress={() => request.settle(entry.value)}
           />

@@ -1,6 +1,7 @@
 /**
  * Snack bars shown from anywhere, one at a time in the order asked, each for its duration on the platform
- * clock (so tests move it with the fake clock). `SnackHost`, mounted once at the root, shows them.
+ * clock (so tests move it with the fake clock). `SnackHost`, mounted once at the root, shows them. A text that
+ * is showing or waiting already is not queued again, so two views reporting the same outcome show it once.
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Snackbar, useTheme } from 'react-native-paper';
@@ -27,6 +28,10 @@ interface Snack {
 
 const store = new OverlayStore<Snack>();
 let timer: TimerHandle | null = null;
+/** Count of texts ever queued, and the latest queued texts with their count (oldest first). */
+let shownCount = 0;
+const RECENT_LIMIT = 32;
+let recent: readonly { readonly seq: number; readonly message: string }[] = [];
 
 function armFront(): void {
   const front = store.items[0];
@@ -48,9 +53,20 @@ export const snacks = {
   /** Queues a snack bar; answers false (and shows nothing) when no host is mounted. */
   show(message: string, options: SnackOptions = {}): boolean {
     if (!store.hosted) return false;
+    if (store.items.some((snack) => snack.message === message)) return true;
+    shownCount += 1;
+    recent = [...recent.slice(-(RECENT_LIMIT - 1)), { seq: shownCount, message }];
     store.add({ message, durationMs: options.durationMs ?? DEFAULT_SNACK_MS, error: options.error === true });
     armFront();
     return true;
+  },
+  /** A mark of the snack bars queued so far, for `shownSince`. */
+  mark(): number {
+    return shownCount;
+  },
+  /** Whether `message` was queued after `mark` was taken (by any view). */
+  shownSince(mark: number, message: string): boolean {
+    return recent.some((entry) => entry.seq > mark && entry.message === message);
   },
   /** The snack bar showing now, or null. */
   current(): string | null {

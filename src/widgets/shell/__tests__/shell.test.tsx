@@ -104,6 +104,27 @@ describe('snack bars', () => {
     expect(snacks.current()).toBeNull();
   });
 
+  it('drops a text that is showing or queued, and shows it again once it has gone', async () => {
+    await hosts();
+    const mark = snacks.mark();
+    await act(() => {
+      snacks.show('Turn on a room first.');
+      snacks.show('Saved.');
+      snacks.show('Turn on a room first.'); // showing
+      snacks.show('Saved.'); // queued
+    });
+    expect(snacks.shownSince(mark, 'Saved.')).toBe(true);
+    expect(snacks.shownSince(snacks.mark(), 'Saved.')).toBe(false);
+    await act(() => clock.advance(4000));
+    expect(snacks.current()).toBe('Saved.');
+    await act(() => clock.advance(4000));
+    expect(snacks.current()).toBeNull();
+    await act(() => snacks.show('Saved.'));
+    expect(snacks.current()).toBe('Saved.');
+    await act(() => clock.advance(4000));
+    expect(snacks.current()).toBeNull();
+  });
+
   it('shows none once the host is unmounted, and leaves no timer', async () => {
     const view = await hosts();
     await act(() => snacks.show('Going'));
