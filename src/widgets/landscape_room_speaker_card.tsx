@@ -11,9 +11,11 @@ import type { SpeakerDevice } from '../models/speaker_device';
 import { SpeakerDisplay } from '../models/speaker_display';
 import { useAppSelector } from '../providers/use_app_selector';
 import { BoseService } from '../services/bose_service';
+import { white, withAlpha } from '../theme/colors';
 import { MaterialIcons } from '../theme/icons';
 import { SpeakerRoomUtils } from '../utils/speaker_room_utils';
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { SliderThemeScope } from './app_theme_scope';
 import type { LandscapeProviderProps } from './landscape_master_volume_bar';
 import { roomNameHashCode } from './room_art/room_photo';
 import { RoomBackgroundArt } from './room_background_art';
@@ -61,7 +63,11 @@ export function _LandscapePowerToggle({
   onChanged,
 }: LandscapePowerToggleProps): React.JSX.Element {
   const knob = useRef(new Animated.Value(value ? 1 : 0)).current;
+  const drawn = useRef(value);
   useEffect(() => {
+    // The first frame already stands where it belongs; only a change moves the knob.
+    if (drawn.current === value) return;
+    drawn.current = value;
     Animated.timing(knob, {
       toValue: value ? 1 : 0,
       duration: 200,
@@ -109,9 +115,23 @@ export interface LandscapeVolumeSliderProps {
   readonly onChangeStart: () => void;
 }
 
-/** The per-speaker slider of a room card: 4 high, no value text, the phone look. */
+/** Teal track, translucent white rest, a white thumb of radius 7. */
+const ROOM_SLIDER = {
+  trackHeight: 4,
+  activeTrack: 0xff2dd4bf,
+  inactiveTrack: withAlpha(white, 0.28),
+  thumb: white,
+  thumbRadius: 7,
+  overlay: withAlpha(0xff2dd4bf, 0.2),
+} as const;
+
+/** The per-speaker slider of a room card: 4 high, no value text, the phone look, in the cards' colours. */
 export function _LandscapeVolumeSlider(props: LandscapeVolumeSliderProps): React.JSX.Element {
-  return <SmoothVolumeSlider {...props} trackHeight={4} screenSize={ZERO_SIZE} />;
+  return (
+    <SliderThemeScope slider={ROOM_SLIDER}>
+      <SmoothVolumeSlider {...props} trackHeight={4} screenSize={ZERO_SIZE} />
+    </SliderThemeScope>
+  );
 }
 
 /** Fields of {@link _LandscapeSpeakerStack}. */
@@ -137,7 +157,10 @@ export function _LandscapeSpeakerStack({
     busy: a.busy,
   }));
   const opacity = useRef(new Animated.Value(s.enabled ? 1 : 0.72)).current;
+  const drawnEnabled = useRef(s.enabled);
   useEffect(() => {
+    if (drawnEnabled.current === s.enabled) return;
+    drawnEnabled.current = s.enabled;
     Animated.timing(opacity, {
       toValue: s.enabled ? 1 : 0.72,
       duration: 180,

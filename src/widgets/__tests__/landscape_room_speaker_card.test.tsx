@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ScreenSize } from '../../layout/responsive_layout';
 import { AppSettings } from '../../models/app_settings';
@@ -15,6 +15,8 @@ import {
   LandscapeSyncStatusAction,
   _roomTitle,
 } from '../landscape_room_speaker_card';
+import { SliderThemeScope } from '../app_theme_scope';
+import { useSliderTheme } from '../kit_slider';
 import type { SmoothVolumeSliderProps } from '../smooth_volume_slider';
 
 let mockScreenSize: ScreenSize = { width: 1280, height: 800 };
@@ -54,6 +56,25 @@ function fake(count: number, patch: Parameters<typeof createFakeAppProvider>[0] 
     ...patch,
   });
 }
+
+describe('SliderThemeScope', () => {
+  it('hands the sliders below the given settings over the theme in force', async () => {
+    function Probe(): React.JSX.Element {
+      const s = useSliderTheme();
+      return (
+        <Text>{`${s.trackHeight} ${s.thumbRadius} ${s.activeTrack.toString(16)} ${s.thumb.toString(16)}`}</Text>
+      );
+    }
+    await renderOverFake(
+      fake(0),
+      <SliderThemeScope slider={{ trackHeight: 4, thumbRadius: 7, activeTrack: 0xff2dd4bf }}>
+        <Probe />
+      </SliderThemeScope>,
+    );
+    // The thumb keeps the glass theme's own colour.
+    expect(screen.getByText(/^4 7 ff2dd4bf /)).toBeTruthy();
+  });
+});
 
 describe('LandscapeMasterVolumeBar', () => {
   it.each([
