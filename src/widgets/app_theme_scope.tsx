@@ -3,6 +3,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import type { AppTheme } from '../theme/app_theme';
 import type { AppVisualStyle } from '../theme/app_visual_style';
+import type { SliderRow } from '../theme/theme_data';
 import { boseThemeFor } from '../theme/bose_theme';
 import { boseGlassDarkTheme } from '../theme/bose_theme_glass';
 
@@ -37,4 +38,24 @@ export function AppThemeScope({ dark, style, children }: AppThemeScopeProps): Re
       <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </AppThemeContext.Provider>
   );
+}
+
+/** Fields of {@link SliderThemeScope}. */
+export interface SliderThemeScopeProps {
+  /** Replaces the given slider settings of the theme in force for the children. */
+  readonly slider: SliderRow;
+  readonly children?: ReactNode;
+}
+
+/** The theme in force with some slider settings replaced, for a slider drawn in its own colours. */
+export function SliderThemeScope({ slider, children }: SliderThemeScopeProps): React.JSX.Element {
+  const outer = useAppTheme();
+  const theme = useMemo(
+    () => ({
+      ...outer,
+      components: { ...outer.components, slider: { ...outer.components.slider, ...slider } },
+    }),
+    [outer, slider],
+  );
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }
