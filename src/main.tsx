@@ -9,6 +9,7 @@ import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
 import type { Platform } from './platform/types';
 import { AppRoot } from './widgets/shell/app_root';
 import { dialogs } from './widgets/shell/dialog_host';
+import { MusicCastAddDialog } from './widgets/music_cast_add_dialog';
 
 /** The root view: the app's frame and its root stack of pages. */
 export function CorvaneRadioApp(): ReactNode {
@@ -50,7 +51,9 @@ let theApp: AppProvider | null = null;
  */
 export function appProvider(): AppProvider {
   if (theApp !== null) return theApp;
-  const app = new AppProvider(new AppStateRepository());
+  const app = new AppProvider(new AppStateRepository(), {
+    services: { musicCastAddDialog: { show: (candidates) => MusicCastAddDialog.show(candidates) } },
+  });
   theApp = app;
   app.pickSpeakerPrompt = () => pickSpeakerForPlayback(app);
   // A failed start-up shows its own banner and keeps the saved setup from being overwritten.
