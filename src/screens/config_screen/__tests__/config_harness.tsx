@@ -1,6 +1,7 @@
 /** Mounts the settings screen as a page of the root stack, over a fake app state, with frames stepped by hand. */
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import type { SettingsTab } from '../../../models/settings_tab';
 import { SpeakerDevice, type SpeakerDeviceInit } from '../../../models/speaker_device';
@@ -74,4 +75,15 @@ export function selectedTabLabel(): string | undefined {
 /** The tab bar's test id, which names the tab list. */
 export function tabBarId(): string {
   return screen.getByTestId(/^settings-tabbar-/).props.testID as string;
+}
+
+/** Whether the control holding the text `label` is disabled (its own state or that of an enclosing control). */
+export function isDisabled(label: string): boolean {
+  let node: TestInstance | null = screen.getByText(label);
+  while (node !== null) {
+    const state = node.props.accessibilityState as { disabled?: boolean } | undefined;
+    if (state?.disabled === true || node.props.disabled === true) return true;
+    node = node.parent;
+  }
+  return false;
 }
