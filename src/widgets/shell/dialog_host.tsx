@@ -114,6 +114,10 @@ export const dialogs = {
       settle: (answer) => settle(answer as R),
     }));
   },
+  /** Closes every open dialog as if it were dismissed (each answers its dismiss answer). */
+  dismissAll(): void {
+    for (const request of [...store.items]) dismissRequest(request);
+  },
   /** Dialogs open now. */
   openCount(): number {
     return store.items.length;
@@ -155,26 +159,29 @@ function PromptBody({ request }: { request: Extract<DialogRequest, { kind: 'prom
   );
 }
 
+/** Settles a dialog with what dismissing it answers. */
+function dismissRequest(request: DialogRequest): void {
+  switch (request.kind) {
+    case 'confirm':
+      request.settle(false);
+      break;
+    case 'prompt':
+      request.settle(null);
+      break;
+    case 'alert':
+      request.settle();
+      break;
+    case 'list':
+      request.settle(null);
+      break;
+    case 'own':
+      request.settle(request.options.dismissAnswer);
+      break;
+  }
+}
+
 function DialogView({ request }: { request: DialogRequest }): ReactNode {
-  const dismiss = (): void => {
-    switch (request.kind) {
-      case 'confirm':
-        request.settle(false);
-        break;
-      case 'prompt':
-        request.settle(null);
-        break;
-      case 'alert':
-        request.settle();
-        break;
-      case 'list':
-        request.settle(null);
-        break;
-      case 'own':
-        request.settle(request.options.dismissAnswer);
-        break;
-    }
-  };
+  const dismiss = (): void => dismissRequest(request);
   const dismissable = request.kind !== 'own' || request.options.dismissable !== false;
   return (
     <Dialog visible onDismiss={dismiss} dismissable={dismissable} dismissableBackButton>

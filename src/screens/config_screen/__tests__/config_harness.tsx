@@ -18,8 +18,14 @@ import {
 import { FrameSourceScope } from '../../../widgets/animation/frame_source';
 import { AppThemeScope } from '../../../widgets/app_theme_scope';
 import { AppRoot } from '../../../widgets/shell/app_root';
+import { dialogs } from '../../../widgets/shell/dialog_host';
 import { rootNavigation } from '../../../widgets/shell/root_navigation';
 import { ConfigScreen } from '../config_screen';
+
+// A dialog a test left open must not cover the next test's screen.
+afterEach(() => {
+  dialogs.dismissAll();
+});
 
 /** A saved speaker at `host` (a SoundTouch speaker unless flags say otherwise). */
 export function speaker(host: string, name: string, more: Partial<SpeakerDeviceInit> = {}): SpeakerDevice {
