@@ -11,6 +11,7 @@ import { AppProvider } from './providers/app_provider/app_provider';
 import { AppStateRepository } from './services/app_state_repository';
 import { PickSpeakerForPlaybackDialog } from './widgets/pick_speaker_for_playback_dialog';
 import { rootNavigationRef } from './widgets/shell/root_navigation';
+import { MusicCastAddDialog } from './widgets/music_cast_add_dialog';
 
 export { CorvaneRadioApp, _AppThemeScope, type CorvaneRadioAppProps } from './corvane_radio_app';
 
@@ -28,7 +29,9 @@ let theApp: AppProvider | null = null;
  */
 export function appProvider(): AppProvider {
   if (theApp !== null) return theApp;
-  const app = new AppProvider(new AppStateRepository());
+  const app = new AppProvider(new AppStateRepository(), {
+    services: { musicCastAddDialog: { show: (candidates) => MusicCastAddDialog.show(candidates) } },
+  });
   theApp = app;
   app.pickSpeakerPrompt = () => pickSpeakerPrompt(app);
   // A failed start-up shows its own banner and keeps the saved setup from being overwritten.

@@ -1,6 +1,6 @@
 /**
- * Modal dialogs opened from anywhere: confirmations, name prompts, alerts and lists. Each call answers a promise;
- * `DialogHost`, mounted once at the root, renders the open ones.
+ * Modal dialogs opened from anywhere: confirmations, name prompts, alerts, lists and dialogs with a body of their
+ * own. Each call answers a promise; `DialogHost`, mounted once at the root, renders the open ones.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
@@ -43,8 +43,19 @@ export interface PickFromListOptions<T> {
   cancelLabel?: string;
 }
 
+/** Options of a dialog that draws its own title, body and actions. */
+export interface OwnBodyDialogOptions<R> {
+  /** The dialog's content; `close` settles the dialog with an answer. It may keep state of its own. */
+  readonly body: (close: (answer: R) => void) => ReactNode;
+  /** The answer when the dialog is dismissed (a tap outside, the system back action). */
+  readonly dismissAnswer: R;
+  /** False: a tap outside does nothing; the system back action still closes it (default true). */
+  readonly dismissable?: boolean;
+}
+
 type DialogRequest =
   | { kind: 'confirm'; options: ConfirmOptions; settle: (yes: boolean) => void }
+  | { kind: 'own'; options: OwnBodyDialogOptions<unknown>; settle: (answer: unknown) => void }
   | { kind: 'prompt'; options: PromptNameOptions; settle: (text: string | null) => void }
   | { kind: 'alert'; options: AlertOptions; settle: () => void }
   | { kind: 'list'; options: PickFromListOptions<unknown>; settle: (value: unknown) => void };
@@ -102,9 +113,29 @@ export const dialogs = {
       settle: (value) => settle(value as T | null),
     }));
   },
+  /** A dialog with its own body; answers what the body closes it with, or `dismissAnswer` when dismissed. */
+  show<R>(options: OwnBodyDialogOptions<R>): Promise<R> {
+    return open<R>(options.dismissAnswer, (settle) => ({
+      kind: 'own',
+      options,
+      settle: (answer) => settle(answer as R),
+    }));
+  },
+  /** Closes every open dialog as if it were dismissed (each answers its dismiss answer). */
+  dismissAll(): void {
+    for (const request of [...store.items]) dismissRequest(request);
+  },
   /** Dialogs open now. */
   openCount(): number {
     return store.items.length;
+  },
+  /** Whether a `DialogHost` is mounted to show dialogs. */
+  hosted(): boolean {
+    return store.hosted;
+  },
+  /** Calls `listener` whenever a dialog opens or closes; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    return store.subscribe(listener);
   },
 };
 
@@ -135,25 +166,33 @@ function PromptBody({ request }: { request: Extract<DialogRequest, { kind: 'prom
   );
 }
 
+/** Settles a dialog with what dismissing it answers. */
+function dismissRequest(request: DialogRequest): void {
+  switch (request.kind) {
+    case 'confirm':
+      request.settle(false);
+      break;
+    case 'prompt':
+      request.settle(null);
+      break;
+    case 'alert':
+      request.settle();
+      break;
+    case 'list':
+      request.settle(null);
+      break;
+    case 'own':
+      request.settle(request.options.dismissAnswer);
+      break;
+  }
+}
+
 function DialogView({ request }: { request: DialogRequest }): ReactNode {
-  const dismiss = (): void => {
-    switch (request.kind) {
-      case 'confirm':
-        request.settle(false);
-        break;
-      case 'prompt':
-        request.settle(null);
-        break;
-      case 'alert':
-        request.settle();
-        break;
-      case 'list':
-        request.settle(null);
-        break;
-    }
-  };
+  const dismiss = (): void => dismissRequest(request);
+  const dismissable = request.kind !== 'own' || request.options.dismissable !== false;
   return (
-    <Dialog visible onDismiss={dismiss}>
+    <Dialog visible onDismiss={dismiss} dismissable={dismissable} dismissableBackButton>
+      {request.kind === 'own' && request.options.body(request.settle)}
       {request.kind === 'confirm' && (
         <>
           <Dialog.Title>{request.options.title}</Dialog.Title>
