@@ -147,6 +147,21 @@ describe('a resync of a LAN file', () => {
   });
 });
 
+describe('a resync of a podcast episode', () => {
+  it('restarts it as direct media on every room, titled by the now-playing label', async () => {
+    const episode = 'https://cdn.example/podcast/ep12.mp3';
+    bed = await resyncBed({ stream: episode, playing: { upnp: episode } });
+    const { state } = bed.f.context;
+    state.podcastPlaybackActive = true;
+    state.nowPlayingStationLabel = 'Episode 12';
+    await bed.driven.run(bed.f.app.resyncAllSpeakers());
+    const [call] = bed.f.calls('bose.playDirectMediaOnAllHosts');
+    expect(call?.slice(1)).toEqual([episode, 'Episode 12', true, 2500]);
+    expect(bed.f.calls('bose.playViaUpnpAll')).toEqual([]);
+    expect(state.statusMessage).toMatch(/^Re-sync OK/);
+  });
+});
+
 describe('a Sonos-only group already on the stream', () => {
   it('is not restarted: no play command at any player, the Sonos message with " [re-sync]"', async () => {
     const grouped = new BoseResult(true, { message: 'Already grouped on Radio Kestrel.', streamUrl: RADIO });
