@@ -28,14 +28,14 @@ export interface StationStartOptions {
 }
 
 /**
- * True when the speakers do not all play `url` yet: asks the Bose playback rooms, or every room that is on
- * (TVs included) when two or more are, within `timeoutMs` clamped to 400..700 ms each.
+ * True when the speakers do not all play `url` yet: asks the one playback room, or every room that is on (TVs
+ * included) when two or more playback rooms are, within `timeoutMs` clamped to 400..700 ms each.
  */
 export async function _speakersNeedStationChange(context: AppContext, url: string): Promise<boolean> {
   const bose = parse(bosePlaybackHostsRaw(context));
   if (url.trim() === '' || bose.length === 0) return false;
-  const enabled = parse(enabledHostsRaw(context));
-  const hosts = enabled.length >= 2 ? enabled : bose;
+  // A group is asked whole, TVs included; a single room alone.
+  const hosts = bose.length >= 2 ? parse(enabledHostsRaw(context)) : bose;
   if (hosts.length === 0) return false;
   const t = clampToRange(context.state.settings.timeoutMs, 400, 700);
   return !(await context.services.bose.allHostsOnTargetStream(hosts, url, t));

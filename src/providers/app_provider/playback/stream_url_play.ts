@@ -27,7 +27,8 @@ import { bosePlaybackHostsRaw, enabledHostsRaw } from '../speakers/views';
 import { _cancelPendingVolumeCommands } from '../volume/priority';
 import { _beginMultiRoomStationSwitch } from './group_targets';
 import { _armPlaybackSession, _capturePlaybackPowerGeneration } from './queue';
-import { runStreamSpeakerStart, type StreamCall } from './stream_url_play_start';
+import type { StreamCall } from './stream_url_play_outcome';
+import { runStreamSpeakerStart } from './stream_url_play_start';
 import { _tryPlayOnTabletWhenNoBoseRooms } from './tablet_routing';
 
 export const NOT_HTTP_MESSAGE = 'Stream URL must start with http:// or https://.';

@@ -10,18 +10,8 @@ import { BoseService } from '../../../services/bose_service';
 import { clampToRange } from '../../../utils/rounding';
 import type { AppContext } from '../core/context';
 import { _setResult } from '../core/result';
-import {
-  _playLocalMusicPlaylistTrackAligned,
-  _playLocalMusicWithSyncSetup,
-  _localMusicNeedsSyncSetupBeforePlay,
-} from '../media/local_music_group_start';
-import {
-  _endLocalMusicPlayTimer,
-  _isLocalMusicStream,
-  _logLocalMusicPlayStep,
-  localMusicPlaylistProgressLabel,
-} from '../media/local_music_playback';
-import { _markLanAccessVerified } from '../speakers/lan_access';
+import { _localMusicNeedsSyncSetupBeforePlay } from '../media/local_music_group_start';
+import { _isLocalMusicStream, _logLocalMusicPlayStep } from '../media/local_music_playback';
 import { bosePlaybackHostsRaw } from '../speakers/views';
 import { _scheduleAutoSyncDiagnostics } from '../sync/diagnosis';
 import { _syncResyncPlayTimeoutMs } from '../sync/timeouts';
@@ -39,49 +29,29 @@ import {
   _stopStragglerPlaybackOnStationChange,
 } from './group_targets';
 import { _hostsInputWithSavedNames } from './hosts_text';
-import { _startNowPlayingPoll } from './now_playing';
+import type { PlaybackPowerMark } from './queue';
 import {
-  _discardInFlightPlaybackIfUserOff,
-  _rememberActivePlaybackHosts,
-  type PlaybackPowerMark,
-} from './queue';
+  alignedAdvance,
+  discarded,
+  endTimer,
+  playlistSuffix,
+  publish,
+  stopwatchRuns,
+  succeeded,
+  syncSetupStart,
+  type Start,
+  type StreamCall,
+} from './stream_url_play_outcome';
 import {
   plainStartFastAfterSa5,
   plainStartPlan,
   plainStartTimeoutMs,
   streamStartDecisions,
-  type StreamStartDecisions,
   type StreamStartFacts,
 } from './stream_url_play_rules';
 
 /** How long after a podcast's select start on a group the rooms are asked whether they play it, ms. */
 export const PODCAST_CONFIRM_DELAY_MS = 1400;
-
-/** One call of the stream start, as classified. */
-export interface StreamCall {
-  /** Trimmed. */
-  readonly url: string;
-  /** After playlist links were followed. */
-  readonly playUrl: string;
-  readonly radio: boolean;
-  readonly localFile: boolean;
-  readonly podcastPlayback: boolean;
-  readonly fromPlaylist: boolean;
-  readonly title: string;
-  readonly albumArtUri: string;
-}
-
-const stopwatchRuns = (context: AppContext): boolean => context.state.localMusicPlayStopwatch !== null;
-
-function endTimer(context: AppContext, step: string): void {
-  if (stopwatchRuns(context)) _endLocalMusicPlayTimer(context, step);
-}
-
-function playlistSuffix(context: AppContext): string {
-  if (!context.state.localMusicPlaylistActive) return '';
-  const label = localMusicPlaylistProgressLabel(context);
-  return label === null ? '' : ` · ${label}`;
-}
 
 export async function runStreamSpeakerStart(
   context: AppContext,
@@ -147,134 +117,6 @@ export async function runStreamSpeakerStart(
   if (d.kind === 'advance') await alignedAdvance(context, start);
   else if (d.kind === 'syncSetup') await syncSetupStart(context, start);
   else await plainStart(context, start);
-}
-
-interface Start {
-  readonly call: StreamCall;
-  readonly facts: StreamStartFacts;
-  readonly d: StreamStartDecisions;
-  readonly hostsText: string;
-  readonly targets: readonly string[];
-  readonly mark: PlaybackPowerMark;
-  readonly startupVolume: number | null;
-  readonly perSpeaker: string;
-  readonly syncOffset: number;
-}
-
-/** The bookkeeping of a successful start; `podcast` only for the plain start's podcast. */
-async function succeeded(
-  context: AppContext,
-  s: Start,
-  resetTiming: boolean,
-  podcast: boolean,
-): Promise<void> {
-  const { state, ops } = context;
-  state.manualOffLatch = false;
-  _markLanAccessVerified(context);
-  state.activeStreamUrl = s.call.playUrl;
-  state.mediaPlaybackActive = s.call.localFile || s.facts.podcast;
-  if (podcast) {
-    await ops.stopPhonePlayback('podcast on Bose', { force: true });
-    await ops._clearDevicePlaybackPin();
-    state.podcastPlaybackActive = true;
-    state.mediaPlaybackActive = true;
-    state.phonePlaying = false;
-    state.devicePlaybackStreamUrl = '';
-  }
-  state.mediaPlaybackPaused = false;
-  _rememberActivePlaybackHosts(context, s.hostsText);
-  _startNowPlayingPoll(context);
-  if (resetTiming && state.localMusicPlaylistActive) {
-    state.localMusicTrackStartedAt = context.clock().monotonicMs();
-    state.localMusicAdvanceChecks = 0;
-  }
-}
-
-function publish(context: AppContext, result: BoseResult, message: string, title: string): void {
-  _setResult(
-    context,
-    new BoseResult(result.ok, {
-      message,
-      details: result.details,
-      songName: result.songName !== '' ? result.songName : title,
-      artist: result.artist,
-      album: result.album,
-      stationName: result.stationName !== '' ? result.stationName : title,
-      streamUrl: result.streamUrl,
-      metadataSource: '',
-    }),
-    { preserveStationLabel: true },
-  );
-}
-
-/** A copy of `result` with another message. */
-function withMessage(result: BoseResult, message: string): BoseResult {
-  return new BoseResult(result.ok, {
-    message,
-    details: result.details,
-    songName: result.songName,
-    artist: result.artist,
-    album: result.album,
-    stationName: result.stationName,
-    streamUrl: result.streamUrl,
-    metadataSource: result.metadataSource,
-    volume: result.volume,
-  });
-}
-
-/** True (after its own clean-up) when the user switched off during the start. */
-function discarded(context: AppContext, s: Start, cancelledStep: string | null): boolean {
-  if (!_discardInFlightPlaybackIfUserOff(context, s.mark, s.hostsText)) return false;
-  if (cancelledStep !== null) endTimer(context, cancelledStep);
-  return true;
-}
-
-async function alignedAdvance(context: AppContext, s: Start): Promise<void> {
-  const { state } = context;
-  _logLocalMusicPlayStep(context, 'aligned playlist track change (re-sync)');
-  const result = await _playLocalMusicPlaylistTrackAligned(
-    context,
-    s.call.playUrl,
-    s.call.albumArtUri,
-    s.hostsText,
-    s.call.title,
-  );
-  if (discarded(context, s, 'cancelled (power off)')) return;
-  state.powerOn = result.ok;
-  if (result.ok) {
-    await succeeded(context, s, true, false);
-    _scheduleAutoSyncDiagnostics(context, s.call.playUrl, { afterStationChange: false });
-  }
-  _setResult(
-    context,
-    result.ok ? withMessage(result, `${result.message}${playlistSuffix(context)}`) : result,
-  );
-  endTimer(context, result.ok ? 'playing on speakers (aligned)' : 'aligned play failed');
-}
-
-async function syncSetupStart(context: AppContext, s: Start): Promise<void> {
-  const { state } = context;
-  _logLocalMusicPlayStep(context, 'first multi-room NAS — auto-tune + sync setup');
-  const result = await _playLocalMusicWithSyncSetup(
-    context,
-    s.call.url,
-    s.call.albumArtUri,
-    s.startupVolume,
-    s.d.keepVolume,
-    s.hostsText,
-    s.call.title,
-  );
-  if (discarded(context, s, null)) return;
-  state.powerOn = result.ok;
-  if (result.ok) {
-    await succeeded(context, s, true, false);
-    _scheduleAutoSyncDiagnostics(context, s.call.playUrl, { afterStationChange: false });
-  }
-  _setResult(
-    context,
-    result.ok ? withMessage(result, `${result.message}${playlistSuffix(context)}`) : result,
-  );
-  endTimer(context, result.ok ? 'playing on speakers (sync setup)' : 'sync setup failed');
 }
 
 async function plainStart(context: AppContext, s: Start): Promise<void> {

@@ -124,6 +124,8 @@ describe('the automatic group align after a live hosted radio start', () => {
     expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
     expect(starts(bed)).toBe(1);
     expect(f.context.state.autoResyncedStreamUrl).toBe(HOSTED);
+    // Every room plays after the align: the live-radio trust window opens for the stream.
+    expect(f.context.state.liveRadioTrustStreamUrl).toBe(HOSTED);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { BoseResult } from '../../../../models/bose_result';
 import type { GroupStartOptions } from '../../../../services/bose_service';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
 import { takeSyncBusyHold } from '../busy';
+import { _armRoomJoinGroupSyncPreserve, _trustLiveRadioAudioAligned } from '../windows';
 import { FILE, RADIO, resyncBed, startCommands, stationTap, type ResyncBed } from './resync_helpers';
 
 let bed: ResyncBed;
@@ -28,7 +29,12 @@ describe('a manual resync', () => {
     async (_n, name, banner) => {
       bed = await resyncBed({ station: { name } });
       const { f, rooms } = bed;
+      _trustLiveRadioAudioAligned(f.context, RADIO);
+      _armRoomJoinGroupSyncPreserve(f.context, RADIO);
       await bed.driven.run(f.app.resyncAllSpeakers());
+      // A manual resync ends both windows (this stream's diagnosis opens no new trust window).
+      const { state } = f.context;
+      expect([state.liveRadioTrustStartedAt, state.roomJoinPreserveStartedAt]).toEqual([null, null]);
       rooms.forEach((room) => {
         expect(startCommands(room)).toEqual(['POST :8090 /select']);
         expect(room.journal.lines().filter((line) => /volume|Volume/.test(line))).toEqual([]);
@@ -138,6 +144,21 @@ describe('a resync of a LAN file', () => {
     }
     expect(startOptions(bed)[0]).toMatchObject({ isMusicFile: true, timeoutMs: 4000 });
     expect(bed.f.context.state.statusMessage).toMatch(/^Re-sync OK/);
+  });
+});
+
+describe('a resync of a podcast episode', () => {
+  it('restarts it as direct media on every room, titled by the now-playing label', async () => {
+    const episode = 'https://cdn.example/podcast/ep12.mp3';
+    bed = await resyncBed({ stream: episode, playing: { upnp: episode } });
+    const { state } = bed.f.context;
+    state.podcastPlaybackActive = true;
+    state.nowPlayingStationLabel = 'Episode 12';
+    await bed.driven.run(bed.f.app.resyncAllSpeakers());
+    const [call] = bed.f.calls('bose.playDirectMediaOnAllHosts');
+    expect(call?.slice(1)).toEqual([episode, 'Episode 12', true, 2500]);
+    expect(bed.f.calls('bose.playViaUpnpAll')).toEqual([]);
+    expect(state.statusMessage).toMatch(/^Re-sync OK/);
   });
 });
 
