@@ -10,7 +10,7 @@ const scanned = new AppSettings().copyWith({ speakerDiscoveryCompleted: true });
 
 async function openSpeakers(initial: Partial<FakeAppState>, canSearch = true) {
   const mounted = await mountSettings(initial);
-  if (!canSearch) await act(() => mounted.app.fake.derive('canStartSpeakerSearch', false));
+  await act(() => mounted.app.fake.derive('canStartSpeakerSearch', canSearch));
   await act(() => fireEvent.press(screen.getByLabelText('Speakers')));
   return mounted;
 }

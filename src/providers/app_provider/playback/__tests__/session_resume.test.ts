@@ -48,9 +48,17 @@ async function launchWith(
     ...settings,
   });
   const { state } = f.context;
+  // Saved offsets keep the resume on the normal start (a station without any takes the first-play sync setup).
+  const perSpeakerSyncOffsets = `${rooms[0]?.host ?? ''}=0`;
   state.stations = [
-    new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: RADIO, sortOrder: 1 }),
-    new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 2 }),
+    new Station({
+      id: 'kestrel',
+      name: 'Radio Kestrel',
+      streamUrl: RADIO,
+      sortOrder: 1,
+      perSpeakerSyncOffsets,
+    }),
+    new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 2, perSpeakerSyncOffsets }),
   ];
   state.lanAccessVerified = true;
   state.manualOffLatch = true;

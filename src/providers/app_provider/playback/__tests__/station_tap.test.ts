@@ -25,10 +25,14 @@ let rooms: SimSpeaker[];
 let f: AppStateFixture;
 let player: FakeMediaPlayer;
 
-const stations = (): Station[] => [
-  new Station({ id: 'heron', name: 'Heron FM', streamUrl: HERON, sortOrder: 2 }),
-  new Station({ id: 'wren', name: 'Wren Radio', streamUrl: WREN, sortOrder: 3 }),
-];
+// Saved offsets keep these taps on the normal start (a station without any takes the first-play sync setup).
+const stations = (): Station[] => {
+  const perSpeakerSyncOffsets = `${rooms[0]?.host ?? ''}=0`;
+  return [
+    new Station({ id: 'heron', name: 'Heron FM', streamUrl: HERON, sortOrder: 2, perSpeakerSyncOffsets }),
+    new Station({ id: 'wren', name: 'Wren Radio', streamUrl: WREN, sortOrder: 3, perSpeakerSyncOffsets }),
+  ];
+};
 
 async function bed(overrides: Parameters<typeof createAppStateFixture>[0] = {}): Promise<void> {
   driven = installDrivenPlatform();
