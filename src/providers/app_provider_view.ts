@@ -382,8 +382,6 @@ export interface AppProviderPlayback {
     options?: { albumArtUri?: string; podcastPlayback?: boolean },
   ): Promise<void>;
   resumeMediaPlayback(): Promise<void>;
-  /** Saves the playback session when speakers play (the app going to the background); never rejects. */
-  snapshotPlaybackSessionIfPlaying(): Promise<void>;
   /** Ends the phone's media session (lock screen, notification); the app was detached. */
   teardownMediaSession(): void;
   selectStation(id: string, options?: { linkedFromPreset?: boolean }): void;
