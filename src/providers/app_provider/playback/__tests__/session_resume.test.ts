@@ -32,7 +32,7 @@ const hostsOf = (text: unknown): string[] => BoseService.parseConfiguredHosts(St
 async function launchWith(
   playing: readonly Playback[],
   settings: Parameters<AppStateFixture['given']>[0] = {},
-): Promise<SimSpeaker[]> {
+): Promise<[SimSpeaker, SimSpeaker, SimSpeaker]> {
   driven = installDrivenPlatform();
   rooms = await Promise.all(
     playing.map((now, i) =>
@@ -64,7 +64,7 @@ async function launchWith(
     savedUtc: '2026-01-01T00:00:00.000Z',
     disabledSpeakerHosts: c.host,
   });
-  return rooms;
+  return [a, b, c];
 }
 
 /** The launch decision of the deferred start-up over the playback slots (its network set-up left out). */
@@ -178,7 +178,7 @@ describe('the background snapshot', () => {
     expect(state.lastPlaybackSession).toBeNull();
     f.given({ disabledSpeakerHosts: c.host });
     await driven.run(f.app.snapshotPlaybackSessionIfPlaying());
-    expect(state.lastPlaybackSession?.streamUrl).toBe(OTHER);
-    expect(hostsOf(state.lastPlaybackSession?.hosts)).toEqual([a.host, b.host]);
+    expect(f.app.lastPlaybackSession?.streamUrl).toBe(OTHER);
+    expect(hostsOf(f.app.lastPlaybackSession?.hosts)).toEqual([a.host, b.host]);
   });
 });
