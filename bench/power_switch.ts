@@ -16,6 +16,7 @@ import { installPlatform } from '../src/platform/platform';
 import { AppProvider } from '../src/providers/app_provider/app_provider';
 import { AppStateRepository } from '../src/services/app_state_repository';
 import { BoseService } from '../src/services/bose_service';
+import { KEY_PRESS_GAP_MS } from '../src/services/bose/control/key_taps';
 import { INSTANT_TIMING, SimSpeaker, type JournalEntry } from '../test/sim';
 
 const LATENCY_MS = 10;
@@ -114,6 +115,11 @@ async function main(): Promise<void> {
     const floor = trip + KEY_GAP_MS;
     console.log(
       `floor: one reply round trip (GET /info, ${LATENCY_MS} ms latency) ${trip.toFixed(1)} ms + ${KEY_GAP_MS} ms key gap = ${floor.toFixed(1)} ms`,
+    );
+    // The speaker service's own fixed waits in that sequence: each key is held 140 ms between press and release.
+    const fixed = 2 * KEY_PRESS_GAP_MS + KEY_GAP_MS;
+    console.log(
+      `the stop's fixed waits: 2 × ${KEY_PRESS_GAP_MS} ms key hold + ${KEY_GAP_MS} ms = ${fixed} ms; with the five requests of STOP, check, POWER: ${(fixed + 5 * trip).toFixed(1)} ms`,
     );
     const fmt = (values: number[], base: number | null): string => {
       const m = quantile(values, 0.5);
