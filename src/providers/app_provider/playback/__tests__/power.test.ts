@@ -126,6 +126,7 @@ describe('power OFF', () => {
     expect(hostsOf(session?.hosts)).toEqual([quiet.host, stubborn.host]);
     expect(session?.stationId).toBe('kestrel');
     expect(session?.disabledSpeakerHosts).toBe('');
+    expect(f.quiescenceProblems()).toEqual([]);
   });
 
   it('ended by ON right after it: no further standby probe once the switch is back on', async () => {

@@ -15,6 +15,7 @@ let tvs: SimUpnpRenderer[] = [];
 let f: AppStateFixture;
 
 afterEach(async () => {
+  expect(f.quiescenceProblems()).toEqual([]);
   f.app.dispose();
   driven.driver.uninstall();
   await Promise.all(tvs.map((tv) => tv.stop()));
