@@ -1,4 +1,4 @@
-import { INSTANT_TIMING, SimSpeaker, type Playback } from '../../../../../test/sim';
+import { INSTANT_TIMING, SimSonosPlayer, SimSpeaker, type Playback } from '../../../../../test/sim';
 import {
   installDrivenPlatform,
   type DrivenPlatform,
@@ -13,6 +13,7 @@ const OTHER = 'http://radio.example/heron';
 
 let driven: DrivenPlatform;
 let rooms: SimSpeaker[] = [];
+let sonos: SimSonosPlayer | null = null;
 let f: AppStateFixture;
 
 afterEach(async () => {
@@ -20,6 +21,8 @@ afterEach(async () => {
   driven.driver.uninstall();
   await Promise.all(rooms.map((room) => room.stop()));
   rooms = [];
+  await sonos?.stop();
+  sonos = null;
 });
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -180,5 +183,23 @@ describe('the background snapshot', () => {
     await driven.run(f.app.snapshotPlaybackSessionIfPlaying());
     expect(f.app.lastPlaybackSession?.streamUrl).toBe(OTHER);
     expect(hostsOf(f.app.lastPlaybackSession?.hosts)).toEqual([a.host, b.host]);
+  });
+});
+
+describe('adoption of Sonos players', () => {
+  it('needs no now-playing reply: the stream comes from the playing player', async () => {
+    driven = installDrivenPlatform();
+    const den = await SimSonosPlayer.start({ name: 'Den', playing: { radio: OTHER } });
+    sonos = den;
+    f = createAppStateFixture({ bed: { driver: driven.driver } });
+    f.given({ hostsList: `Den=${den.host}~s`, resumeLastSessionOnLaunch: true });
+    const { state } = f.context;
+    state.stations = [new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 1 })];
+    state.lanAccessVerified = true;
+    state.manualOffLatch = true;
+    await driven.run(f.context.ops._adoptLanPlaybackState({ ignoreManualOffLock: true }));
+    expect([state.powerOn, state.activeStreamUrl, state.selectedStationId]).toEqual([true, OTHER, 'heron']);
+    expect([...state.sessionActiveHosts]).toEqual([den.host]);
+    expect(f.calls('nowPlaying.fetchNowPlayingXml').filter((args) => args[1] === 1600)).toEqual([]);
   });
 });
