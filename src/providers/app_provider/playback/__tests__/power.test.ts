@@ -3,6 +3,7 @@ import {
   installDrivenPlatform,
   type DrivenPlatform,
 } from '../../../../services/bose/__tests__/driven_platform';
+import { LocalPlaybackUi } from '../../../../layout/local_playback_ui';
 import { LastPlaybackSession } from '../../../../models/last_playback_session';
 import { Station } from '../../../../models/station';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
@@ -125,6 +126,7 @@ describe('power OFF', () => {
     expect(hostsOf(session?.hosts)).toEqual([quiet.host, stubborn.host]);
     expect(session?.stationId).toBe('kestrel');
     expect(session?.disabledSpeakerHosts).toBe('');
+    expect(f.quiescenceProblems()).toEqual([]);
   });
 
   it('ended by ON right after it: no further standby probe once the switch is back on', async () => {
@@ -272,5 +274,62 @@ describe('the start guard', () => {
     expect(f.app._blockPlaybackUntilPowerOn()).toBe(false);
     f.given({ preferDevicePlayback: false, speakersStoppedInApp: false });
     expect(f.app._blockPlaybackUntilPowerOn()).toBe(false);
+  });
+});
+
+describe('the switch on the phone side', () => {
+  function phoneFixture(hostsList: string): AppStateFixture {
+    const fixture = createAppStateFixture({
+      operations: () => ({ playOnThisPhone: () => Promise.resolve() }),
+    });
+    fixture.given({ hostsList });
+    fixture.context.state.phonePlaying = true;
+    return fixture;
+  }
+
+  it('OFF while only the phone plays and the switch is off: stops the phone, the switch stays off', async () => {
+    f = phoneFixture('Kitchen=192.168.1.20');
+    const { state } = f.context;
+    const generations = [state.userPowerOffGeneration, state.powerGeneration];
+    await f.app.togglePower();
+    expect(f.calls('ops.stopPhonePlayback')).toEqual([['power OFF (phone only)', { force: true }]]);
+    expect(state.statusMessage).toBe(LocalPlaybackUi.stopChipLabel());
+    expect([state.powerOn, state.manualOffLatch]).toEqual([false, false]);
+    expect([state.userPowerOffGeneration, state.powerGeneration]).toEqual(generations);
+    expect(f.calls('bose.stopAndPowerOffAll')).toEqual([]);
+    expect(f.calls('audioBridge.teardownMediaSession')).toHaveLength(1);
+  });
+
+  it('OFF without speakers stops the phone and marks the switch-off for running work', async () => {
+    f = phoneFixture('');
+    const { state } = f.context;
+    state.powerOn = true;
+    const before = [state.userPowerOffGeneration, state.stationChangePreemptGeneration, state.playbackEpoch];
+    await f.app.togglePower();
+    expect(f.calls('ops.stopPhonePlayback')).toEqual([['power OFF (no speakers)', { force: true }]]);
+    expect([state.powerOn, state.manualOffLatch, state.statusMessage]).toEqual([
+      false,
+      true,
+      'Power set to OFF.',
+    ]);
+    expect([state.userPowerOffGeneration, state.stationChangePreemptGeneration, state.playbackEpoch]).toEqual(
+      before.map((value) => value + 1),
+    );
+    expect(state.settings.speakersStoppedInApp).toBe(false);
+  });
+
+  it('ON without speakers pins the phone and asks for a station when none is selected', async () => {
+    f = phoneFixture('');
+    const { state } = f.context;
+    state.phonePlaying = false;
+    await f.app.togglePower();
+    expect([state.powerOn, state.devicePlaybackPinned, state.settings.preferDevicePlayback]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(state.statusMessage).toBe(
+      `Power ON — tap a station to play on ${LocalPlaybackUi.playChipLabel()}.`,
+    );
   });
 });

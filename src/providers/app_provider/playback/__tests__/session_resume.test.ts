@@ -1,4 +1,4 @@
-import { INSTANT_TIMING, SimSpeaker, type Playback } from '../../../../../test/sim';
+import { INSTANT_TIMING, SimSonosPlayer, SimSpeaker, type Playback } from '../../../../../test/sim';
 import {
   installDrivenPlatform,
   type DrivenPlatform,
@@ -13,6 +13,7 @@ const OTHER = 'http://radio.example/heron';
 
 let driven: DrivenPlatform;
 let rooms: SimSpeaker[] = [];
+let sonos: SimSonosPlayer | null = null;
 let f: AppStateFixture;
 
 afterEach(async () => {
@@ -20,6 +21,8 @@ afterEach(async () => {
   driven.driver.uninstall();
   await Promise.all(rooms.map((room) => room.stop()));
   rooms = [];
+  await sonos?.stop();
+  sonos = null;
 });
 
 const norm = (host: string): string => BoseService.normalizeHost(host);
@@ -32,7 +35,7 @@ const hostsOf = (text: unknown): string[] => BoseService.parseConfiguredHosts(St
 async function launchWith(
   playing: readonly Playback[],
   settings: Parameters<AppStateFixture['given']>[0] = {},
-): Promise<SimSpeaker[]> {
+): Promise<[SimSpeaker, SimSpeaker, SimSpeaker]> {
   driven = installDrivenPlatform();
   rooms = await Promise.all(
     playing.map((now, i) =>
@@ -72,7 +75,7 @@ async function launchWith(
     savedUtc: '2026-01-01T00:00:00.000Z',
     disabledSpeakerHosts: c.host,
   });
-  return rooms;
+  return [a, b, c];
 }
 
 /** The launch decision of the deferred start-up over the playback slots (its network set-up left out). */
@@ -186,7 +189,25 @@ describe('the background snapshot', () => {
     expect(state.lastPlaybackSession).toBeNull();
     f.given({ disabledSpeakerHosts: c.host });
     await driven.run(f.app.snapshotPlaybackSessionIfPlaying());
-    expect(state.lastPlaybackSession?.streamUrl).toBe(OTHER);
-    expect(hostsOf(state.lastPlaybackSession?.hosts)).toEqual([a.host, b.host]);
+    expect(f.app.lastPlaybackSession?.streamUrl).toBe(OTHER);
+    expect(hostsOf(f.app.lastPlaybackSession?.hosts)).toEqual([a.host, b.host]);
+  });
+});
+
+describe('adoption of Sonos players', () => {
+  it('needs no now-playing reply: the stream comes from the playing player', async () => {
+    driven = installDrivenPlatform();
+    const den = await SimSonosPlayer.start({ name: 'Den', playing: { radio: OTHER } });
+    sonos = den;
+    f = createAppStateFixture({ bed: { driver: driven.driver } });
+    f.given({ hostsList: `Den=${den.host}~s`, resumeLastSessionOnLaunch: true });
+    const { state } = f.context;
+    state.stations = [new Station({ id: 'heron', name: 'Heron FM', streamUrl: OTHER, sortOrder: 1 })];
+    state.lanAccessVerified = true;
+    state.manualOffLatch = true;
+    await driven.run(f.context.ops._adoptLanPlaybackState({ ignoreManualOffLock: true }));
+    expect([state.powerOn, state.activeStreamUrl, state.selectedStationId]).toEqual([true, OTHER, 'heron']);
+    expect([...state.sessionActiveHosts]).toEqual([den.host]);
+    expect(f.calls('nowPlaying.fetchNowPlayingXml').filter((args) => args[1] === 1600)).toEqual([]);
   });
 });

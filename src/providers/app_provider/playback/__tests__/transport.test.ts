@@ -14,6 +14,7 @@ let driven: DrivenPlatform | null = null;
 let rooms: SimSpeaker[] = [];
 
 afterEach(async () => {
+  expect(f.quiescenceProblems()).toEqual([]);
   f.app.dispose();
   driven?.driver.uninstall();
   driven = null;
