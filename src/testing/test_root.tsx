@@ -11,6 +11,8 @@ import { PaintGalleryPage } from './paint_gallery_page';
 import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
 import { ScenarioPage } from './scenario_page';
 import { isScenarioName } from './scenarios';
+import { SpeakersScenarioPage } from './speakers_scenario_page';
+import { parseSpeakersScenario } from './speakers_scenarios';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -32,6 +34,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  const speakers = parseSpeakersScenario(scenario);
+  if (speakers !== null) {
+    return function SpeakersRoot(): ReactNode {
+      return <SpeakersScenarioPage scenario={speakers} />;
     };
   }
   if (isScenarioName(scenario)) {

@@ -1,0 +1,83 @@
+import { AppSettings } from '../models/app_settings';
+import { SpeakerDevice } from '../models/speaker_device';
+import { Station } from '../models/station';
+import { appVisualStyleByName, type AppVisualStyle } from '../theme/app_visual_style';
+import { createFakeAppProvider, type FakeAppProvider } from './fake_app_provider';
+
+/**
+ * The speakers pages: the portrait speakers card or the tablet-landscape layout over three speakers, two of
+ * them on and out of sync, in one style and mode. Names: "speakers:card:STYLE:dark",
+ * "speakers:landscape:STYLE:light". Kept apart from the page so the browser suite can name pages without view
+ * code.
+ */
+export const SPEAKERS_SCENARIO = 'speakers';
+
+/** Which view a speakers page shows. */
+export type SpeakersLayout = 'card' | 'landscape';
+
+export interface SpeakersScenario {
+  readonly layout: SpeakersLayout;
+  readonly style: AppVisualStyle;
+  readonly dark: boolean;
+}
+
+export function speakersScenarioName(layout: SpeakersLayout, style: AppVisualStyle, dark: boolean): string {
+  return `${SPEAKERS_SCENARIO}:${layout}:${style}:${dark ? 'dark' : 'light'}`;
+}
+
+/** The page a speakers scenario name asks for, or null for any other name. */
+export function parseSpeakersScenario(name: string | null | undefined): SpeakersScenario | null {
+  const [prefix, layout, styleName, mode, ...rest] = (name ?? '').split(':');
+  if (prefix !== SPEAKERS_SCENARIO || rest.length > 0) return null;
+  if (layout !== 'card' && layout !== 'landscape') return null;
+  const style = appVisualStyleByName(styleName ?? '');
+  if (style === null || (mode !== 'dark' && mode !== 'light')) return null;
+  return { layout, style, dark: mode === 'dark' };
+}
+
+/** Three speakers in three rooms, the first two on and playing out of sync, the third off. */
+export function speakersFake(style: AppVisualStyle, dark: boolean): FakeAppProvider {
+  const speakers = [
+    new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
+    new SpeakerDevice({ host: '127.0.0.3', name: 'Living Room', deviceId: 'B2', room: 'Living Room' }),
+    new SpeakerDevice({ host: '127.0.0.4', name: 'Office', deviceId: 'C3', room: '' }),
+  ];
+  const [kitchen, living, office] = speakers as [SpeakerDevice, SpeakerDevice, SpeakerDevice];
+  const app = createFakeAppProvider({
+    speakers,
+    stations: [
+      new Station({
+        id: 'station-1',
+        name: 'Jazz Lounge',
+        streamUrl: 'http://127.0.0.1:9/1.mp3',
+        sortOrder: 1,
+      }),
+    ],
+    selectedStationId: 'station-1',
+    activeStreamUrl: 'http://127.0.0.1:9/1.mp3',
+    nowPlayingStationName: 'Jazz Lounge',
+    powerOn: true,
+    masterVolume: 42,
+    isDarkTheme: dark,
+    settings: new AppSettings({ visualStyle: style, isDarkTheme: dark }),
+  });
+  const on = `Kitchen=${kitchen.host}, Living Room=${living.host}`;
+  app.fake.answer('isSpeakerEnabled', (host) => host !== office.host);
+  app.fake.answer('volumeUiForSpeaker', (host) =>
+    host === kitchen.host ? 42 : host === living.host ? 35 : 9,
+  );
+  app.fake.derive('bosePlaybackHostsRaw', on);
+  app.fake.derive('enabledHostsRaw', on);
+  app.fake.derive('enabledBoseSoundTouchHosts', [kitchen.host, living.host]);
+  app.fake.derive('playerDevices', [kitchen, living, office]);
+  app.fake.derive('playerDevicesGroupedByRoom', [
+    { room: 'Kitchen', devices: [kitchen] },
+    { room: 'Living Room', devices: [living] },
+    { room: 'Unassigned', devices: [office] },
+  ]);
+  app.fake.derive('playbackGroupSyncBadge', { label: 'Out of sync', syncClass: 'out-of-sync' });
+  app.fake.derive('groupNeedsResync', true);
+  app.fake.derive('showMasterVolumeOnPlayer', true);
+  app.fake.derive('volumeUiTargetsDevicePlayback', false);
+  return app;
+}
