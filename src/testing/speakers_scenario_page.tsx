@@ -108,7 +108,10 @@ function SpeakersFrame({
 
 /** One speakers page; the fake is reachable as `__corvaneApp`. */
 export function SpeakersScenarioPage({ scenario }: { scenario: SpeakersScenario }): React.JSX.Element {
-  const app = useMemo(() => speakersFake(scenario.style, scenario.dark), [scenario.style, scenario.dark]);
+  const app = useMemo(
+    () => speakersFake(scenario.style, scenario.dark, scenario.many),
+    [scenario.style, scenario.dark, scenario.many],
+  );
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = app;
   return (
     <AppProviderScope app={app}>

@@ -19,24 +19,68 @@ export interface SpeakersScenario {
   readonly layout: SpeakersLayout;
   readonly style: AppVisualStyle;
   readonly dark: boolean;
+  /** 64 speakers in 16 rooms, all on (the benchmark's page); name suffix ":many". */
+  readonly many: boolean;
 }
 
-export function speakersScenarioName(layout: SpeakersLayout, style: AppVisualStyle, dark: boolean): string {
-  return `${SPEAKERS_SCENARIO}:${layout}:${style}:${dark ? 'dark' : 'light'}`;
+export function speakersScenarioName(
+  layout: SpeakersLayout,
+  style: AppVisualStyle,
+  dark: boolean,
+  many = false,
+): string {
+  return `${SPEAKERS_SCENARIO}:${layout}:${style}:${dark ? 'dark' : 'light'}${many ? ':many' : ''}`;
 }
 
 /** The page a speakers scenario name asks for, or null for any other name. */
 export function parseSpeakersScenario(name: string | null | undefined): SpeakersScenario | null {
   const [prefix, layout, styleName, mode, ...rest] = (name ?? '').split(':');
-  if (prefix !== SPEAKERS_SCENARIO || rest.length > 0) return null;
+  const many = rest.length === 1 && rest[0] === 'many';
+  if (prefix !== SPEAKERS_SCENARIO || (rest.length > 0 && !many)) return null;
   if (layout !== 'card' && layout !== 'landscape') return null;
   const style = appVisualStyleByName(styleName ?? '');
   if (style === null || (mode !== 'dark' && mode !== 'light')) return null;
-  return { layout, style, dark: mode === 'dark' };
+  return { layout, style, dark: mode === 'dark', many };
 }
 
-/** Three speakers in three rooms, the first two on and playing out of sync, the third off. */
-export function speakersFake(style: AppVisualStyle, dark: boolean): FakeAppProvider {
+/** 64 speakers in 16 rooms of 4, all on and playing out of sync. */
+function manySpeakersFake(style: AppVisualStyle, dark: boolean): FakeAppProvider {
+  const speakers = Array.from(
+    { length: 64 },
+    (_, i) =>
+      new SpeakerDevice({
+        host: `127.0.${String(1 + Math.floor(i / 200))}.${String(2 + (i % 200))}`,
+        name: `Speaker ${String(i + 1).padStart(2, '0')}`,
+        deviceId: `S${String(i)}`,
+        room: `Room ${String(Math.floor(i / 4) + 1).padStart(2, '0')}`,
+      }),
+  );
+  const app = createFakeAppProvider({
+    speakers,
+    activeStreamUrl: 'http://127.0.0.1:9/1.mp3',
+    powerOn: true,
+    masterVolume: 42,
+    isDarkTheme: dark,
+    settings: new AppSettings({ visualStyle: style, isDarkTheme: dark }),
+  });
+  app.fake.derive(
+    'playerDevicesGroupedByRoom',
+    Array.from({ length: 16 }, (_, r) => ({
+      room: `Room ${String(r + 1).padStart(2, '0')}`,
+      devices: speakers.slice(r * 4, r * 4 + 4),
+    })),
+  );
+  app.fake.derive('playbackGroupSyncBadge', { label: 'Out of sync', syncClass: 'out-of-sync' });
+  app.fake.derive('groupNeedsResync', true);
+  return app;
+}
+
+/**
+ * Three speakers in three rooms, the first two on and playing out of sync, the third off; with `many`, the
+ * benchmark's 64 speakers instead.
+ */
+export function speakersFake(style: AppVisualStyle, dark: boolean, many = false): FakeAppProvider {
+  if (many) return manySpeakersFake(style, dark);
   const speakers = [
     new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
     new SpeakerDevice({ host: '127.0.0.3', name: 'Living Room', deviceId: 'B2', room: 'Living Room' }),
