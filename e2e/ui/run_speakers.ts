@@ -1,7 +1,7 @@
 /**
  * Runs only the speakers suite (e2e/ui/speakers.ts): finds Chromium, builds the web app when needed, starts a
  * host with test hooks on a free port and a temporary config folder, and prints the results.
- * `npx tsx e2e/ui/run_speakers.ts`
+ * `npx tsx e2e/ui/run_speakers.ts [WORDS]`: only the tests whose name contains WORDS, when given.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -37,7 +37,7 @@ async function main(): Promise<number> {
   try {
     const result = await runSuite(
       browser,
-      speakersTests,
+      speakersTests.filter((test) => test.name.includes(process.argv[2] ?? '')),
       { host },
       path.join(root, 'test-results', 'e2e', 'speakers', 'end-of-test'),
       () => host,

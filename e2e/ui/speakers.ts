@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { RunningHost } from '../../desktop/host';
+import { SimFleet } from '../../test/sim';
 import { appVisualStyles } from '../../src/theme/app_visual_style';
 import { speakersScenarioName, type SpeakersLayout } from '../../src/testing/speakers_scenarios';
 import type { E2eTest } from '../harness';
@@ -90,4 +91,38 @@ const masterDrag: E2eTest<SpeakersContext> = {
   },
 };
 
-export const speakersTests: E2eTest<SpeakersContext>[] = [...styleSheets, masterDrag];
+const bassThroughRelay: E2eTest<SpeakersContext> = {
+  name: "the bass slider reads a simulated speaker through the host's relay and posts the level on release",
+  async run(page, { host }) {
+    const fleet = await SimFleet.start({ speakers: [{ name: 'Kitchen' }] });
+    try {
+      const kitchen = fleet.speaker('Kitchen');
+      kitchen.state.bass = { available: true, min: -9, max: 0, default: 0, level: -3 };
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openScenario(
+        page,
+        host.url,
+        speakersScenarioName('bass', 'glass', true, false, kitchen.host),
+        'Playback',
+      );
+      await page.clock.resume();
+      await page.getByText('Bass', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByText('-3', { exact: true }).waitFor({ state: 'visible' });
+      const slider = page.getByRole('slider').last();
+      const box = await slider.boundingBox();
+      assert.ok(box !== null, 'the bass slider is on the page');
+      await page.mouse.move(box.x + 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.getByText('-9', { exact: true }).waitFor({ state: 'visible' });
+      const posted = () => kitchen.journal.filter({ method: 'POST', path: '/bass' }).map((e) => e.body);
+      for (let i = 0; i < 50 && posted().length === 0; i += 1) await page.waitForTimeout(100);
+      assert.deepEqual(posted(), ['<bass>-9</bass>']);
+      assert.equal(kitchen.state.bass.level, -9);
+    } finally {
+      await fleet.stop();
+    }
+  },
+};
+
+export const speakersTests: E2eTest<SpeakersContext>[] = [...styleSheets, masterDrag, bassThroughRelay];

@@ -56,7 +56,7 @@ function SpeakersBody({
     paddingBottom: pad.bottom,
   };
   const content =
-    scenario.layout === 'card' ? (
+    scenario.layout !== 'landscape' ? (
       <ScrollView contentContainerStyle={padding}>
         <_PlaybackCard provider={app} />
       </ScrollView>
@@ -109,8 +109,8 @@ function SpeakersFrame({
 /** One speakers page; the fake is reachable as `__corvaneApp`. */
 export function SpeakersScenarioPage({ scenario }: { scenario: SpeakersScenario }): React.JSX.Element {
   const app = useMemo(
-    () => speakersFake(scenario.style, scenario.dark, scenario.many),
-    [scenario.style, scenario.dark, scenario.many],
+    () => speakersFake(scenario.style, scenario.dark, scenario.many, scenario.host),
+    [scenario.style, scenario.dark, scenario.many, scenario.host],
   );
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = app;
   return (

@@ -12,8 +12,8 @@ import { createFakeAppProvider, type FakeAppProvider } from './fake_app_provider
  */
 export const SPEAKERS_SCENARIO = 'speakers';
 
-/** Which view a speakers page shows. */
-export type SpeakersLayout = 'card' | 'landscape';
+/** Which view a speakers page shows: "bass" is the card over one real speaker, at the host the name ends in. */
+export type SpeakersLayout = 'card' | 'landscape' | 'bass';
 
 export interface SpeakersScenario {
   readonly layout: SpeakersLayout;
@@ -21,6 +21,8 @@ export interface SpeakersScenario {
   readonly dark: boolean;
   /** 64 speakers in 16 rooms, all on (the benchmark's page); name suffix ":many". */
   readonly many: boolean;
+  /** The one speaker's host of a "bass" page (name suffix ":HOST"); "" otherwise. */
+  readonly host: string;
 }
 
 export function speakersScenarioName(
@@ -28,19 +30,32 @@ export function speakersScenarioName(
   style: AppVisualStyle,
   dark: boolean,
   many = false,
+  host = '',
 ): string {
-  return `${SPEAKERS_SCENARIO}:${layout}:${style}:${dark ? 'dark' : 'light'}${many ? ':many' : ''}`;
+  const suffix = layout === 'bass' ? `:${host}` : many ? ':many' : '';
+  return `${SPEAKERS_SCENARIO}:${layout}:${style}:${dark ? 'dark' : 'light'}${suffix}`;
 }
+
+const LOOPBACK_HOST = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** The page a speakers scenario name asks for, or null for any other name. */
 export function parseSpeakersScenario(name: string | null | undefined): SpeakersScenario | null {
   const [prefix, layout, styleName, mode, ...rest] = (name ?? '').split(':');
-  const many = rest.length === 1 && rest[0] === 'many';
-  if (prefix !== SPEAKERS_SCENARIO || (rest.length > 0 && !many)) return null;
-  if (layout !== 'card' && layout !== 'landscape') return null;
+  if (prefix !== SPEAKERS_SCENARIO || rest.length > 1) return null;
+  if (layout !== 'card' && layout !== 'landscape' && layout !== 'bass') return null;
   const style = appVisualStyleByName(styleName ?? '');
   if (style === null || (mode !== 'dark' && mode !== 'light')) return null;
-  return { layout, style, dark: mode === 'dark', many };
+  const last = rest[0];
+  // A bass page talks to a simulated speaker, which only ever lives on loopback.
+  if (layout === 'bass' && (last === undefined || !LOOPBACK_HOST.test(last))) return null;
+  if (layout !== 'bass' && last !== undefined && last !== 'many') return null;
+  return {
+    layout,
+    style,
+    dark: mode === 'dark',
+    many: last === 'many',
+    host: layout === 'bass' ? (last ?? '') : '',
+  };
 }
 
 /** 64 speakers in 16 rooms of 4, all on and playing out of sync. */
@@ -79,8 +94,16 @@ function manySpeakersFake(style: AppVisualStyle, dark: boolean): FakeAppProvider
  * Three speakers in three rooms, the first two on and playing out of sync, the third off; with `many`, the
  * benchmark's 64 speakers instead.
  */
-export function speakersFake(style: AppVisualStyle, dark: boolean, many = false): FakeAppProvider {
+export function speakersFake(style: AppVisualStyle, dark: boolean, many = false, host = ''): FakeAppProvider {
   if (many) return manySpeakersFake(style, dark);
+  if (host !== '') {
+    return createFakeAppProvider({
+      speakers: [new SpeakerDevice({ host, name: 'Kitchen', deviceId: 'K1', room: 'Kitchen' })],
+      powerOn: true,
+      isDarkTheme: dark,
+      settings: new AppSettings({ visualStyle: style, isDarkTheme: dark }),
+    });
+  }
   const speakers = [
     new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
     new SpeakerDevice({ host: '127.0.0.3', name: 'Living Room', deviceId: 'B2', room: 'Living Room' }),
