@@ -22,6 +22,7 @@ import { smokeTests, type SmokeContext } from './smoke';
 import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
 import { playerTests } from './ui/player';
+import { speakersTests } from './ui/speakers';
 import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
 
@@ -128,7 +129,14 @@ async function main(): Promise<number> {
       browser,
       only
         ? playerTests
-        : [...uiTests, ...styleGalleryTests, ...paintGalleryTests, ...headerGalleryTests, ...playerTests],
+        : [
+            ...uiTests,
+            ...styleGalleryTests,
+            ...paintGalleryTests,
+            ...headerGalleryTests,
+            ...playerTests,
+            ...speakersTests,
+          ],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,

@@ -13,6 +13,8 @@ import { isPlayerScenarioName, PLAYER_SCENARIOS } from './player_scenarios';
 import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
 import { APP_TEST_HOOK, ScenarioPage } from './scenario_page';
 import { parseScenarioRequest } from './scenario_request';
+import { SpeakersScenarioPage } from './speakers_scenario_page';
+import { parseSpeakersScenario } from './speakers_scenarios';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -34,6 +36,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  const speakers = parseSpeakersScenario(scenario);
+  if (speakers !== null) {
+    return function SpeakersRoot(): ReactNode {
+      return <SpeakersScenarioPage scenario={speakers} />;
     };
   }
   if (isPlayerScenarioName(scenario)) {

@@ -16,6 +16,7 @@ import {
   _roomTitle,
 } from '../landscape_room_speaker_card';
 import { SliderThemeScope } from '../app_theme_scope';
+import { rootNavigation } from '../shell/root_navigation';
 import { useSliderTheme } from '../kit_slider';
 import type { SmoothVolumeSliderProps } from '../smooth_volume_slider';
 
@@ -128,15 +129,19 @@ describe('LandscapeMasterVolumeBar', () => {
     ]);
   });
 
-  it('is disabled without speakers when it drives them; the power switch and lock call their operations', async () => {
+  it('is disabled without speakers when it drives them; power, lock and settings act', async () => {
     const app = fake(0);
     app.fake.derive('volumeUiTargetsDevicePlayback', false);
     await renderOverFake(app, <LandscapeMasterVolumeBar provider={app} />);
     expect(sliders()[0]?.enabled).toBe(false);
     expect(powerSwitch()).toMatchObject({ isOn: true, busy: false, compact: true });
+    const push = jest.spyOn(rootNavigation, 'push').mockReturnValue(true);
     await act(() => powerSwitch().onToggle());
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Lock volume' })));
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Settings' })));
     expect(app.fake.journal.map((e) => e.name)).toEqual(['togglePower', 'toggleVolumeLock']);
+    expect(push.mock.calls).toEqual([['ConfigScreen', { initialTab: 'setup' }]]);
+    push.mockRestore();
   });
 });
 
