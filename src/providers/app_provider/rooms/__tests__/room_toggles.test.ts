@@ -36,12 +36,19 @@ async function speakers(names: readonly string[], volume = 25): Promise<SimSpeak
   return started;
 }
 
-function bed(withCast = false): void {
+function bed(
+  withCast = false,
+  operations?: NonNullable<Parameters<typeof createAppStateFixture>[0]>['operations'],
+): void {
   cast = null;
   driven = installDrivenPlatform(withCast ? { cast: (clock) => (cast = new FakeCastSender(clock)) } : {});
   // The volume read of a Cast room would go to its Cast id as a host name (a service matter): not on the bed.
   const services = withCast ? { bose: { readDeviceVolume: () => Promise.resolve(null) } } : {};
-  f = createAppStateFixture({ bed: { driver: driven.driver }, services });
+  f = createAppStateFixture({
+    bed: { driver: driven.driver },
+    services,
+    ...(operations ? { operations } : {}),
+  });
 }
 
 const hostsText = (rooms: readonly { name: string; host: string }[]): string =>
@@ -220,5 +227,21 @@ describe('the saved session and the switch itself', () => {
     expect(state.lastPlaybackSession.disabledSpeakerHosts).toBe('');
     expect(f.app.isSpeakerRoomToggleBusy(office)).toBe(false);
     expect(BoseService.normalizeHost(office)).toBe(office);
+  });
+});
+
+describe('an error inside a switch', () => {
+  it('ends as the crash banner and releases the switch', async () => {
+    bed(false, () => ({ _clearDevicePlaybackPin: () => Promise.reject(new Error('pin store gone')) }));
+    const rooms = await speakers(['Kitchen', 'Office']);
+    f.given({ hostsList: hostsText(rooms), disabledSpeakerHosts: rooms[1]!.host });
+    await driven.run(f.app.setSpeakerEnabled(rooms[1]!.host, true));
+    const { state } = f.context;
+    expect([state.status, state.statusMessage, state.statusDetails]).toEqual([
+      'ERROR',
+      'Playback stopped unexpectedly.',
+      'pin store gone',
+    ]);
+    expect(f.app.isSpeakerRoomToggleBusy(rooms[1]!.host)).toBe(false);
   });
 });
