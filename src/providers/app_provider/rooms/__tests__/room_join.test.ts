@@ -277,3 +277,35 @@ describe('a fresh start with no room on whose prompt switches a room on, as the 
     expect(startCommands(kitchen)).toEqual([]);
   });
 });
+
+describe('a room joining a Visir stream', () => {
+  it('whose fast join on the new room fails: the whole group realigns', async () => {
+    const VISIR = 'https://live.visir.is/fm957';
+    expect(BoseService.isVisirIcecastStream(VISIR)).toBe(true);
+    const sent: GroupStartOptions[] = [];
+    const firstFails = {
+      bose: {
+        playViaUpnpAll: (options: GroupStartOptions) => {
+          sent.push(options);
+          return Promise.resolve(
+            sent.length === 1
+              ? BoseResult.fail('No speaker answered.')
+              : new BoseResult(true, { message: 'Started.' }),
+          );
+        },
+      },
+    };
+    const [kitchen, office] = (await bed(['Kitchen', 'Office'], firstFails)) as [SimSpeaker, SimSpeaker];
+    playing([kitchen, office], [kitchen], VISIR);
+    await driven.run(f.app.setSpeakerEnabled(office.host, true));
+    await driven.driver.pass(3000);
+    const [fast, realign] = sent;
+    expect(hostsOf(fast?.hostsText ?? '')).toEqual([office.host]);
+    expect(hostsOf(realign?.hostsText ?? '').sort()).toEqual([kitchen.host, office.host].sort());
+    expect(realign).toMatchObject({ stationChange: true, fastStartup: true, sameStreamRoomJoin: false });
+    expect(BosePlaybackDebugLog.dump()).toContain(
+      '[PLAY] visir room join \u2014 fast join failed, full group realign',
+    );
+    expect(f.context.state.statusMessage).toBe('Office joined playback.');
+  });
+});
