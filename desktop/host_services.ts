@@ -10,6 +10,12 @@ import type { BridgeServices } from './bridge_handlers';
 import { createHostStores } from './host_stores';
 import { consoleLog, type HostLog } from './log';
 
+/** What a test host changes of the machine's own facts. */
+export interface HostServicesOptions {
+  /** Answers the Wi‑Fi name in place of the operating system (the browser suite's fixed network). */
+  readonly wifiSsid?: () => Promise<string | null>;
+}
+
 /**
  * The real platform implementations behind the bridge. The page's preferences live in preferences.json and its
  * secrets in secrets.json (mode 0600), both in the user's config folder (`userConfigDir`), or in `configDir`
@@ -18,6 +24,7 @@ import { consoleLog, type HostLog } from './log';
 export function createHostServices(
   configDir: string = userConfigDir(),
   log: HostLog = consoleLog(),
+  options: HostServicesOptions = {},
 ): BridgeServices & {
   close(): Promise<void>;
 } {
@@ -31,7 +38,7 @@ export function createHostServices(
     tcp: createNodeTcpProber(clock),
     udp: createNodeUdp(),
     mdns: createNodeMdns({ clock }),
-    network: createNodeNetworkInfo(),
+    network: createNodeNetworkInfo(options.wifiSsid === undefined ? {} : { ssid: options.wifiSsid }),
     secrets: stores.secrets,
     preferences: stores.preferences,
     cast,
