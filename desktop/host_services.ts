@@ -14,6 +14,8 @@ import { consoleLog, type HostLog } from './log';
 export interface HostServicesOptions {
   /** Answers the Wi‑Fi name in place of the operating system (the browser suite's fixed network). */
   readonly wifiSsid?: () => Promise<string | null>;
+  /** The interface address mDNS (the page's and the Cast search's) runs on; the system's choice when absent. */
+  readonly mdnsInterface?: string;
 }
 
 /**
@@ -32,12 +34,13 @@ export function createHostServices(
   const clock = createRealClock();
   const http = createNodeHttp({ clock });
   // The Cast search starts only when the page sets Cast up.
-  const cast = createNodeCastSender({ clock });
+  const mdnsOn = options.mdnsInterface === undefined ? {} : { interface: options.mdnsInterface };
+  const cast = createNodeCastSender({ clock, mdns: mdnsOn });
   return {
     http,
     tcp: createNodeTcpProber(clock),
     udp: createNodeUdp(),
-    mdns: createNodeMdns({ clock }),
+    mdns: createNodeMdns({ clock, ...mdnsOn }),
     network: createNodeNetworkInfo(options.wifiSsid === undefined ? {} : { ssid: options.wifiSsid }),
     secrets: stores.secrets,
     preferences: stores.preferences,

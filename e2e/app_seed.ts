@@ -11,14 +11,20 @@ import { startHost, type RunningHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
 import { memoryLog, type HostLog } from '../desktop/log';
 import type { AppSettings } from '../src/models/app_settings';
-import { APP_STATE_KEY } from '../src/services/app_state_repository';
+import { APP_STATE_KEY } from '../src/services/app_state/document_store';
 import { CURRENT_TERMS_VERSION, TERMS_ACCEPTED_VERSION_KEY } from '../src/services/terms_acceptance_service';
 
 /** The Wi‑Fi name every host of the suite reports. */
 export const E2E_WIFI_SSID = 'Corvane E2E Wi\u2011Fi';
 
-/** The host services' option for it. */
-export const fixedWifi = { wifiSsid: () => Promise.resolve(E2E_WIFI_SSID) };
+/**
+ * The host services' options of the suite: the fixed Wi‑Fi name, and mDNS on loopback, so the app's searches
+ * stay behind the network fence.
+ */
+export const fixedWifi = {
+  wifiSsid: () => Promise.resolve(E2E_WIFI_SSID),
+  mdnsInterface: '127.0.0.1',
+};
 
 /** Stores the acceptance of the current terms, as the acceptance screen does. */
 export function seedAcceptedTerms(preferences: HostPreferences): Promise<void> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { AppSettings } from '../../src/models/app_settings';
-import { AGREEMENT_LABEL, CANNOT_CLOSE_MESSAGE } from '../../src/screens/terms_acceptance_screen';
+import { AGREEMENT_LABEL, CANNOT_CLOSE_MESSAGE } from '../../src/legal/terms_of_use';
 import { TERMS_ACCEPTED_VERSION_KEY } from '../../src/services/terms_acceptance_service';
 import { appVisualStyles } from '../../src/theme/app_visual_style';
 import { SimSpeaker } from '../../test/sim';
