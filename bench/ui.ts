@@ -21,6 +21,7 @@ import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
+import { fixedWifi, seedAcceptedTerms } from '../e2e/app_seed';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_style';
@@ -157,6 +158,7 @@ async function headerLines(
 /** ms from the start of navigation until the player's title bar is on screen. */
 async function firstPlayerFrame(page: Page, url: string): Promise<number> {
   await page.goto(url);
+  await page.getByTestId('terms-accepted').waitFor({ state: 'visible' });
   await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
   return page.evaluate(
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
@@ -251,7 +253,9 @@ async function main(): Promise<number> {
   );
 
   const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-ui-'));
-  const services = createHostServices(configDir);
+  const services = createHostServices(configDir, memoryLog(), fixedWifi);
+  // The first player frame is the player's, not the terms screen's.
+  await seedAcceptedTerms(services.preferences);
   const host = await startHost({ distDir, port: 0, services, configDir, log: memoryLog(), testHooks: true });
   const browser = await chromium.launch({
     executablePath: browserPath.path,

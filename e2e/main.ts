@@ -4,6 +4,12 @@
  * writes test-results/e2e.json. It also checks that the Chromium of the npm package launches and renders, so
  * that the fallback for machines without a system Chromium stays proven. A browser that cannot be found at
  * all fails the suite under CI; elsewhere the suite is skipped with a note.
+ *
+ * The whole process runs behind the tests' network fence (test/setup/fence): the host, and through it the app
+ * in the page, reach loopback only, and any refusal fails the run. Every host reports one fixed Wi‑Fi name, and
+ * the shared host has the terms accepted, so the app opens on the player.
+ *
+ * CORVANE_E2E_SUITES (comma-separated: smoke, ui, shell, styles, paint, headers, player, speakers) runs only those suites.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -16,9 +22,12 @@ import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser, unpackBundledChromium } from './find_browser';
-import { runSuite, type SuiteResult } from './harness';
+import { installNetworkFence, takeFenceRefusals } from '../test/setup/fence/network_fence';
+import { fixedWifi, seedAcceptedTerms } from './app_seed';
+import { runSuite, type E2eTest, type SuiteResult } from './harness';
 import { startDeviceStandIn, startForeignSite, startHeaderRecorder } from './loopback_sites';
 import { smokeTests, type SmokeContext } from './smoke';
+import { appShellTests } from './ui/app_shell';
 import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
 import { playerTests } from './ui/player';
@@ -60,7 +69,23 @@ async function checkBundledBrowser(): Promise<string | null> {
   }
 }
 
+/** Whether suite `name` runs (all do unless CORVANE_E2E_SUITES names some). */
+function suiteWanted(name: string): boolean {
+  const env: Readonly<Record<string, string | undefined>> = process.env;
+  const wanted = (env.CORVANE_E2E_SUITES ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  return wanted.length === 0 || wanted.includes(name);
+}
+
+function pick<T>(name: string, tests: readonly E2eTest<T>[]): E2eTest<T>[] {
+  return suiteWanted(name) ? [...tests] : [];
+}
+
 async function main(): Promise<number> {
+  // Before anything opens a socket: the host and everything it relays for the page stay on loopback.
+  installNetworkFence();
   const browserPath = await findBrowser(process.env, bundledCacheDir(root));
   if (!browserPath.ok) {
     if (underCi()) {
@@ -82,7 +107,8 @@ async function main(): Promise<number> {
 
   const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-'));
   const log = memoryLog();
-  const services = createHostServices(configDir, log);
+  const services = createHostServices(configDir, log, fixedWifi);
+  await seedAcceptedTerms(services.preferences);
   const start = (port: number): Promise<RunningHost> =>
     startHost({ distDir, port, services, configDir, log, testHooks: true });
   const device = await startDeviceStandIn();
@@ -120,23 +146,24 @@ async function main(): Promise<number> {
     console.log(
       `Browser suite in ${browserPath.path} (from ${browserPath.source}) against ${context.host.url}`,
     );
-    // CORVANE_E2E_ONLY=player runs the player's browser tests alone (the machine is shared; the rest is long).
-    const only = process.env.CORVANE_E2E_ONLY === 'player';
-    result = only
-      ? { passed: 0, failed: 0 }
-      : await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
+    result = await runSuite(
+      browser,
+      pick('smoke', smokeTests),
+      context,
+      path.join(results, 'e2e'),
+      () => context.host,
+    );
     const ui = await runSuite(
       browser,
-      only
-        ? playerTests
-        : [
-            ...uiTests,
-            ...styleGalleryTests,
-            ...paintGalleryTests,
-            ...headerGalleryTests,
-            ...playerTests,
-            ...speakersTests,
-          ],
+      [
+        ...pick('ui', uiTests),
+        ...pick('shell', appShellTests),
+        ...pick('styles', styleGalleryTests),
+        ...pick('paint', paintGalleryTests),
+        ...pick('headers', headerGalleryTests),
+        ...pick('player', playerTests),
+        ...pick('speakers', speakersTests),
+      ],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,
@@ -144,6 +171,11 @@ async function main(): Promise<number> {
     result = { passed: result.passed + ui.passed, failed: result.failed + ui.failed };
     if (log.lines.some((line) => line.includes(context.host.token))) {
       console.log('  ✗ the host logged its login token');
+      result.failed += 1;
+    }
+    const refusals = takeFenceRefusals();
+    if (refusals.length > 0) {
+      console.log(`  ✗ the network fence refused: ${refusals.join('; ')}`);
       result.failed += 1;
     }
   } finally {

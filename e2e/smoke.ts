@@ -190,7 +190,8 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
         assert.match(await next.content(), /Open the login link/);
         await browser.close();
       } finally {
-        await fs.rm(profile, { recursive: true, force: true });
+        // Chromium's helper processes may still write into the profile for a moment after it closed.
+        await fs.rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
       }
     },
   },

@@ -70,7 +70,7 @@ export const uiTests: E2eTest<UiContext>[] = [
       });
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByText('Coming soon.', { exact: true }).waitFor({ state: 'visible' });
+      // The settings page has its own title bar, with the way back.
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
     },

@@ -8,6 +8,13 @@ export const TERMS_EFFECTIVE = `Effective 4 July 2026 · ${MAKER_NAME}`;
 export const TERMS_SEPARATE_PARTIES =
   'Bose Corporation and Sonos, Inc. are separate companies and are not parties to this agreement.';
 
+/** The acceptance screen's agreement box. */
+export const AGREEMENT_LABEL = 'I have read and agree to the Terms of Use and Privacy Policy';
+export const SAVE_FAILED_MESSAGE = 'Could not save your acceptance. Try again.';
+/** Where the app cannot close itself (iOS, a browser page). */
+export const CANNOT_CLOSE_MESSAGE =
+  'Close this window to leave. The terms are asked again at the next start.';
+
 /** The seven bullet lines of the acceptance screen. */
 export const TERMS_NOTICE_LINES: readonly string[] = [
   `• Corvane Radio is provided by ${MAKER_NAME}.`,

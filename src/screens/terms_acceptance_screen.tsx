@@ -7,7 +7,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TERMS_NOTICE_LINES } from '../legal/terms_of_use';
+import {
+  AGREEMENT_LABEL,
+  CANNOT_CLOSE_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+  TERMS_NOTICE_LINES,
+} from '../legal/terms_of_use';
 import { platform } from '../platform/platform';
 import { TermsAcceptanceService } from '../services/terms_acceptance_service';
 import { visualStyleAccentColor } from '../theme/bose_theme';
@@ -21,12 +26,6 @@ import { useLegalLook, useLegalTextStyle } from '../widgets/legal_page';
 import { rootNavigation } from '../widgets/shell/root_navigation';
 import { snacks } from '../widgets/shell/snack_host';
 import { useMounted } from '../widgets/shell/use_mounted';
-
-export const AGREEMENT_LABEL = 'I have read and agree to the Terms of Use and Privacy Policy';
-export const SAVE_FAILED_MESSAGE = 'Could not save your acceptance. Try again.';
-/** Where the app cannot close itself (iOS, a browser page). */
-export const CANNOT_CLOSE_MESSAGE =
-  'Close this window to leave. The terms are asked again at the next start.';
 
 /** Fields of {@link TermsAcceptanceScreen}. */
 export interface TermsAcceptanceScreenProps {

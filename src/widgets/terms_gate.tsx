@@ -45,9 +45,14 @@ export function TermsGate({ children, service }: TermsGateProps): ReactNode {
     );
   }
   if (!accepted) return <TermsAcceptanceScreen service={terms} onAccepted={() => setAccepted(true)} />;
-  return children;
+  return (
+    <View style={styles.page} testID="terms-accepted">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { _AppThemeScope } from '../../corvane_radio_app';
+import { AppSettings } from '../../models/app_settings';
 import { PRIVACY_POLICY_URL } from '../../legal/legal_contacts';
 import { openLegalUrl } from '../../legal/open_legal_url';
 import { PRIVACY_SECTIONS } from '../../legal/privacy_policy';
@@ -109,6 +112,26 @@ describe('legal pages', () => {
     expect(snacks.current()).not.toBeNull();
     await act(() => clock.advance(1));
     expect(snacks.current()).toBeNull();
+  });
+
+  it('re-colours at once when the dark flag or the style changes', async () => {
+    const fake = createFakeAppProvider();
+    await render(
+      <AppProviderScope app={fake}>
+        <_AppThemeScope>
+          <TermsViewScreen />
+        </_AppThemeScope>
+      </AppProviderScope>,
+    );
+    const colour = () =>
+      (StyleSheet.flatten(screen.getByText('2. License').props.style) as { color: string }).color;
+    const dark = colour();
+    await act(() => fake.fake.set({ isDarkTheme: false }));
+    const light = colour();
+    await act(() =>
+      fake.fake.set({ settings: new AppSettings().copyWith({ visualStyle: AppVisualStyle.ember }) }),
+    );
+    expect(new Set([dark, light, colour()]).size).toBe(3);
   });
 });
 

@@ -7,11 +7,7 @@ import { FakeClock } from '../../platform/node/fake_clock';
 import { installPlatform } from '../../platform/platform';
 import type { Platform, PreferencesStore } from '../../platform/types';
 import { AppProviderScope } from '../../providers/use_app_selector';
-import {
-  AGREEMENT_LABEL,
-  CANNOT_CLOSE_MESSAGE,
-  SAVE_FAILED_MESSAGE,
-} from '../../screens/terms_acceptance_screen';
+import { AGREEMENT_LABEL, CANNOT_CLOSE_MESSAGE, SAVE_FAILED_MESSAGE } from '../../legal/terms_of_use';
 import { TERMS_ACCEPTED_VERSION_KEY } from '../../services/terms_acceptance_service';
 import { createFakeAppProvider } from '../../testing/fake_app_provider';
 import { AppThemeScope } from '../app_theme_scope';
