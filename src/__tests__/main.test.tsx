@@ -90,7 +90,7 @@ describe('root view', () => {
     await install(version);
     await renderApp(createFakeAppProvider(), false);
     expect(screen.queryByText('Decline') !== null).toBe(asks);
-    expect(screen.getAllByText('Corvane Radio').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('player-portrait-body') !== null).toBe(!asks);
   });
 
   it('saves the session and backgrounds once per trip, then resumes once; nothing after unmount', async () => {

@@ -1,0 +1,3 @@
+import dgram from 'node:dgram';
+
+export const socket = dgram.createSocket('udp4');

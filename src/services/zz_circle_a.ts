@@ -1,0 +1,2 @@
+import { b } from './zz_circle_b';
+export const a = (): number => b + 1;
