@@ -129,6 +129,8 @@ describe('the room-join sync-preserve window', () => {
     const [kitchen, office, den] = rooms;
     playing(rooms, [kitchen, office]);
     const { state } = f.context;
+    // Only the diagnosis counts here: an automatic resync after it would start one more.
+    f.given({ autoResyncOnDrift: false });
     if (aligned) {
       state.syncDiagnostics = [kitchen, office].map((r) => syncRow(r.host, 'in-sync', { streamUrl: RADIO }));
       state.syncDiagnosedStreamUrl = RADIO;

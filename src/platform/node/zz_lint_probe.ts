@@ -1,3 +1,0 @@
-import dgram from 'node:dgram';
-
-export const socket = dgram.createSocket('udp4');

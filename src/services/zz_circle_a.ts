@@ -1,2 +1,0 @@
-import { b } from './zz_circle_b';
-export const a = (): number => b + 1;
