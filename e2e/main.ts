@@ -21,6 +21,7 @@ import { startDeviceStandIn, startForeignSite, startHeaderRecorder } from './loo
 import { smokeTests, type SmokeContext } from './smoke';
 import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
+import { settingsTests } from './ui/settings';
 import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
 
@@ -121,7 +122,7 @@ async function main(): Promise<number> {
     result = await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
     const ui = await runSuite(
       browser,
-      [...uiTests, ...styleGalleryTests, ...paintGalleryTests, ...headerGalleryTests],
+      [...uiTests, ...styleGalleryTests, ...paintGalleryTests, ...headerGalleryTests, ...settingsTests],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,

@@ -11,6 +11,8 @@ import { PaintGalleryPage } from './paint_gallery_page';
 import { parsePaintGalleryScenario } from './paint_gallery_scenarios';
 import { ScenarioPage } from './scenario_page';
 import { isScenarioName } from './scenarios';
+import { SettingsScenarioPage } from './settings_scenario_page';
+import { parseSettingsScenario } from './settings_scenarios';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -32,6 +34,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  const settings = parseSettingsScenario(scenario);
+  if (settings !== null) {
+    return function SettingsRoot(): ReactNode {
+      return <SettingsScenarioPage {...settings} />;
     };
   }
   if (isScenarioName(scenario)) {
