@@ -15,6 +15,8 @@ import { APP_TEST_HOOK, ScenarioPage } from './scenario_page';
 import { parseScenarioRequest } from './scenario_request';
 import { SpeakersScenarioPage } from './speakers_scenario_page';
 import { parseSpeakersScenario } from './speakers_scenarios';
+import { SettingsScenarioPage } from './settings_scenario_page';
+import { parseSettingsScenario } from './settings_scenarios';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -36,6 +38,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  const settings = parseSettingsScenario(scenario);
+  if (settings !== null) {
+    return function SettingsRoot(): ReactNode {
+      return <SettingsScenarioPage {...settings} />;
     };
   }
   const speakers = parseSpeakersScenario(scenario);

@@ -3,7 +3,7 @@
  * by room or by kind, the playback target tinted. A row tap makes that speaker the target; each row offers
  * "Assign room", "Remove from list" and "Rename". The list changes nothing itself: every action is a callback.
  */
-import { useState } from 'react';
+import { memo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -64,24 +64,57 @@ interface GroupProps extends ListActions {
   readonly devices: readonly SpeakerDevice[];
 }
 
-function tiles(devices: readonly SpeakerDevice[], actions: ListActions, showRoom: boolean) {
+/** A row of the list. Drawn again only when its speaker, busy, target or room line changes; its taps always
+ * reach the list's latest callbacks through `actions`. */
+const ListTile = memo(
+  function ListTile(props: {
+    device: SpeakerDevice;
+    busy: boolean;
+    isTarget: boolean;
+    showRoom: boolean;
+    actions: RefObject<ListActions>;
+  }) {
+    const { device, actions } = props;
+    return (
+      <_SpeakerSettingsTile
+        device={device}
+        busy={props.busy}
+        isTarget={props.isTarget}
+        showRoom={props.showRoom}
+        onTap={() => actions.current.onSelect(device.host)}
+        onPickRoom={() => actions.current.onPickRoom(device)}
+        onRename={() => actions.current.onRename(device)}
+        onDelete={() => actions.current.onDelete(device)}
+      />
+    );
+  },
+  (a, b) =>
+    a.device === b.device && a.busy === b.busy && a.isTarget === b.isTarget && a.showRoom === b.showRoom,
+);
+
+/** The list's callbacks as of its last render. */
+function useLatestActions(actions: ListActions): RefObject<ListActions> {
+  const ref = useRef(actions);
+  ref.current = actions;
+  return ref;
+}
+
+function tiles(devices: readonly SpeakerDevice[], actions: RefObject<ListActions>, showRoom: boolean) {
   return devices.map((device) => (
-    <_SpeakerSettingsTile
+    <ListTile
       key={device.host}
       device={device}
-      busy={actions.busy}
-      isTarget={actions.isTarget(device.host)}
+      busy={actions.current.busy}
+      isTarget={actions.current.isTarget(device.host)}
       showRoom={showRoom}
-      onTap={() => actions.onSelect(device.host)}
-      onPickRoom={() => actions.onPickRoom(device)}
-      onRename={() => actions.onRename(device)}
-      onDelete={() => actions.onDelete(device)}
+      actions={actions}
     />
   ));
 }
 
 /** Rooms in text order, "Unassigned" last; each a collapsible group, open when there are fewer than four. */
-export function _ByRoomList({ devices, ...actions }: GroupProps) {
+export function _ByRoomList({ devices, ...given }: GroupProps) {
+  const actions = useLatestActions(given);
   const groups = SpeakerRoomUtils.groupDevicesByRoom(devices);
   const startOpen = groups.length < 4;
   return (
@@ -128,7 +161,8 @@ function RoomGroup(props: { room: string; count: number; startOpen: boolean; chi
 }
 
 /** One group per kind in kind order, each with its badge, heading and count; every row shows its room. */
-export function _ByTypeList({ devices, ...actions }: GroupProps) {
+export function _ByTypeList({ devices, ...given }: GroupProps) {
+  const actions = useLatestActions(given);
   const groups = SpeakerSortUtils.groupByKind(devices);
   return (
     <View testID="speaker-list-by-type">

@@ -3,7 +3,7 @@
  * bass of every SoundTouch speaker; the player's bass sliders; and the player's optional controls. Every switch
  * is disabled while the app is busy and calls one setter, which saves and notifies.
  */
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Divider, Text } from 'react-native-paper';
 import { View } from 'react-native';
 
@@ -68,6 +68,7 @@ function ThemeStylePicker({ app }: { app: AppProviderView }) {
   const accent = visualStyleAccentColor(theme, current, dark);
   const labelSize = ResponsiveLayout.themePickerLabelSize(size);
   const last = THEME_PICKER_STYLES.length - 1;
+  const onTap = useCallback((style: AppVisualStyle) => applyVisualStyle(app, style), [app]);
   return (
     <View
       testID="theme-picker"
@@ -94,7 +95,7 @@ function ThemeStylePicker({ app }: { app: AppProviderView }) {
                 accent={accent}
                 dark={dark}
                 labelSize={labelSize}
-                onTap={() => applyVisualStyle(app, style)}
+                onTap={onTap}
                 expanded={!centred}
               />
             </View>

@@ -42,6 +42,7 @@ export function SettingsTabBar({ tabs, selectedIndex, onSelect, testID }: Settin
               accessibilityRole="tab"
               accessibilityLabel={entry.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(i)}
               style={{ height: 48, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'flex-end' }}
             >

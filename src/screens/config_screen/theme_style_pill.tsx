@@ -1,4 +1,5 @@
 /** One pill of the visual-style picker: a swatch of the style's page and its label in a capsule. */
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { ResponsiveLayout } from '../../layout/responsive_layout';
@@ -19,12 +20,14 @@ export interface ThemeStylePillProps {
   readonly dark: boolean;
   /** Font points. */
   readonly labelSize: number;
-  readonly onTap: () => void;
+  /** Called with the pill's style; keep it the same function across renders so the pill is not redrawn. */
+  readonly onTap: (style: AppVisualStyle) => void;
   /** The pill fills its cell; false only for a pill centred alone in the last row. */
   readonly expanded: boolean;
 }
 
-export function _ThemeStylePill(props: ThemeStylePillProps): React.JSX.Element {
+/** Drawn again only when one of its fields changes: the swatch paints a whole page background. */
+export const _ThemeStylePill = memo(function ThemeStylePill(props: ThemeStylePillProps): React.JSX.Element {
   const theme = useAppTheme();
   const swatch = ResponsiveLayout.themePickerPillSwatchSize(useScreenSize());
   const scheme = theme.colorScheme;
@@ -36,7 +39,7 @@ export function _ThemeStylePill(props: ThemeStylePillProps): React.JSX.Element {
       accessibilityLabel={props.label}
       accessibilityState={{ selected, disabled: !props.enabled }}
       disabled={!props.enabled}
-      onPress={props.onTap}
+      onPress={() => props.onTap(props.style)}
       style={{
         opacity: props.enabled ? 1 : 0.5,
         alignSelf: props.expanded ? 'stretch' : 'center',
@@ -76,4 +79,4 @@ export function _ThemeStylePill(props: ThemeStylePillProps): React.JSX.Element {
       </Text>
     </Pressable>
   );
-}
+});

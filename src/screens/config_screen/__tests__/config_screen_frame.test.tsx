@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../../../models/app_settings';
 import { dialogs } from '../../../widgets/shell/dialog_host';
+import { rootNavigation } from '../../../widgets/shell/root_navigation';
 import { mountSettings, selectedTabLabel, speaker, tabBarId } from './config_harness';
 
 const one = [speaker('192.168.1.20', 'Kitchen')];
@@ -105,6 +106,20 @@ describe('field refills', () => {
     expect(field().props.value).toBe('Kitchen=192.168.1.20');
     await act(() => fireEvent.press(screen.getByText('Cancel')));
     await answer;
+    expect(field().props.value).toBe('Kitchen=192.168.1.20, Den=192.168.1.30');
+  });
+
+  it('catch up a rewrite that came while another page was on top once the screen is on top again', async () => {
+    const { app } = await mountSettings({ speakers: one, settings: saved });
+    const field = await openHostsField();
+    await act(() => {
+      rootNavigation.push('TermsViewScreen');
+    });
+    await act(() => app.fake.set({ settings: rewritten, settingsHostsRevision: 1 }));
+    expect(screen.getByLabelText('Edit speaker list', { includeHiddenElements: true }).props.value).toBe(
+      'Kitchen=192.168.1.20',
+    );
+    await act(() => rootNavigation.pop());
     expect(field().props.value).toBe('Kitchen=192.168.1.20, Den=192.168.1.30');
   });
 });

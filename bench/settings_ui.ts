@@ -1,0 +1,131 @@
+/**
+ * `npm run bench:settings`: the settings screen's frame times in the browser with 64 speakers in 16 rooms
+ * (listed by type, so every row is drawn), while the page's state object sends 10 change notifications a
+ * second: once while the Setup tab scrolls, once while a speaker list is typed into the hosts field. Frame times
+ * are printed as multiples of a 16.7 ms frame (p50, p95). Figures, not a test.
+ *
+ * Goals: p50 ≤ 1.2 and p95 ≤ 2 frames in both.
+ */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startHost } from '../desktop/host';
+import { createHostServices } from '../desktop/host_services';
+import { memoryLog } from '../desktop/log';
+import { ensureWebBuild } from '../desktop/web_build';
+import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
+import { logIn } from '../e2e/harness';
+import { settingsScenarioName } from '../src/testing/settings_scenarios';
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist', 'web');
+const FRAME_MS = 1000 / 60;
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
+}
+
+/** Starts recording frame times and 10 notifications a second in the page. */
+async function startLoad(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as {
+      __frames: number[];
+      __stop: () => void;
+      __corvaneApp: { fake: { set(p: object): void } };
+    };
+    w.__frames = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    let n = 0;
+    const timer = setInterval(() => {
+      n += 1;
+      w.__corvaneApp.fake.set({ statusMessage: `Notification ${String(n)}`, masterVolume: n % 100 });
+    }, 100);
+    w.__stop = () => {
+      running = false;
+      clearInterval(timer);
+    };
+  });
+}
+
+async function stopLoad(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = globalThis as unknown as { __frames: number[]; __stop: () => void };
+    w.__stop();
+    return w.__frames.slice(2);
+  });
+}
+
+function report(name: string, frames: readonly number[]): void {
+  const p50 = percentile(frames, 0.5) / FRAME_MS;
+  const p95 = percentile(frames, 0.95) / FRAME_MS;
+  console.log(
+    `${name}: ${String(frames.length)} frames, p50 ${p50.toFixed(2)}, p95 ${p95.toFixed(2)} (frames of 16.7 ms)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const found = await findBrowser(process.env, bundledCacheDir(root));
+  if (!found.ok) throw new Error(`no browser: ${found.reason}`);
+  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
+    throw new Error('web build failed');
+  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-settings-'));
+  const log = memoryLog();
+  const services = createHostServices(configDir, log);
+  const host = await startHost({ distDir, port: 0, services, configDir, log, testHooks: true });
+  const browser = await chromium.launch({
+    executablePath: found.path,
+    env: { ...process.env, ...found.env },
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await logIn(page, host);
+    // The script runner names the functions it hands the page with a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(`${host.url}?scenario=${encodeURIComponent(settingsScenarioName('glass', true, true))}`);
+    await page.getByText('64 speakers saved on this phone', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Speakers' }).first().click();
+    await page.getByText('By type', { exact: true }).click();
+    await page.getByText('Speaker 64', { exact: true }).first().waitFor({ state: 'attached' });
+
+    await startLoad(page);
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 60; i += 1) {
+      await page.mouse.wheel(0, i < 30 ? 120 : -120);
+      await page.waitForTimeout(30);
+    }
+    report('Setup scroll under 10 notifications/s', await stopLoad(page));
+
+    await page.getByRole('button', { name: 'Troubleshooting' }).click();
+    const field = page.getByLabel('Edit speaker list');
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await startLoad(page);
+    await page.keyboard.type('Kitchen=192.168.1.57, Living=192.168.1.58, Office=192.168.1.59', { delay: 30 });
+    report('Typing in the hosts field under 10 notifications/s', await stopLoad(page));
+  } finally {
+    await browser.close();
+    await host.close();
+    await services.close();
+    await fs.rm(configDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);
