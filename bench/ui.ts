@@ -1,7 +1,8 @@
 /**
  * `npm run bench:ui`: what the UI costs in the browser. The web bundle's JavaScript, raw and gzip (the entry
  * bundle a user's page loads, and the test pages' module apart); the time to the first player frame at
- * 1280 × 800 (median of 5 cold loads, each in a fresh browser context), as it is and at 4× CPU throttle; per
+ * 1280 × 800 (median of 5 cold loads, each in a fresh browser context), as it is and at 4× CPU throttle, and
+ * that of the player screen itself on its playing scenario (5 cold loads); per
  * style, the share of the main thread and the p95 frame time of the player header page, playing and idle, at 1×
  * and 4× CPU throttle (frame times as multiples of a 16.7 ms frame); while a 400-row station list scrolls, the
  * frame times and how many rows are mounted; and the time to paint each page background at 1280 × 800 (median
@@ -165,6 +166,15 @@ async function firstPlayerFrame(page: Page, url: string): Promise<number> {
   );
 }
 
+/** ms from the start of navigation until the player screen of a scenario (past any gate) shows its panels. */
+async function firstPlayerScreenFrame(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}?scenario=playerPlaying`);
+  await page.getByText('Radio Stations', { exact: true }).first().waitFor({ state: 'visible' });
+  return page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+}
+
 async function scrollFigures(page: Page, url: string): Promise<{ frames: number[]; mounted: number[] }> {
   await page.goto(`${url}?scenario=manyStations`);
   await page.getByText('Station 001', { exact: true }).waitFor({ state: 'visible' });
@@ -285,6 +295,16 @@ async function main(): Promise<number> {
           `median ${median(loads).toFixed(0)} ms of ${loads.map((ms) => ms.toFixed(0)).join(', ')} (goal ≤ 1500 ms)`,
       );
     }
+    const screenLoads: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      screenLoads.push(await firstPlayerScreenFrame(await loggedInPage(context), host.url));
+      await context.close();
+    }
+    console.log(
+      `first player screen frame at 1280×800 (two-panel body of the playing scenario, no gate): median ` +
+        `${median(screenLoads).toFixed(0)} ms of ${screenLoads.map((ms) => ms.toFixed(0)).join(', ')} (goal ≤ 1500 ms)`,
+    );
     for (const line of await headerLines(browser, host.url, loggedInPage)) console.log(line);
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

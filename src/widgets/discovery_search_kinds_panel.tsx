@@ -3,11 +3,11 @@
  * settings when the panel is built and stored at once through the state object (its encoded text).
  */
 import { Pressable, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { DiscoverySearchKinds } from '../models/discovery_search_kinds';
 import { useAppProvider } from '../providers/use_app_selector';
 import { cssColor } from '../theme/colors';
+import { MaterialIcons } from '../theme/icons';
 import { useAppTheme } from './app_theme_scope';
 import { textStyleOf, useTextScale } from './kit_text';
 
@@ -77,11 +77,11 @@ export function DiscoverySearchKindsPanel({
           onPress={enabled ? () => row.toggle(!row.checked) : undefined}
           style={{ flexDirection: 'row', alignItems: 'center', minHeight: compact ? 40 : 48 }}
         >
-          <View pointerEvents="none" style={{ opacity: enabled ? 1 : 0.6 }}>
-            <Checkbox.Android
-              status={row.checked ? 'checked' : 'unchecked'}
-              color={cssColor(theme.colorScheme.primary)}
-              uncheckedColor={cssColor(theme.colorScheme.onSurfaceVariant)}
+          <View pointerEvents="none" style={{ opacity: enabled ? 1 : 0.6, padding: 8 }}>
+            <MaterialIcons
+              name={row.checked ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={cssColor(row.checked ? theme.colorScheme.primary : theme.colorScheme.onSurfaceVariant)}
             />
           </View>
           <Text style={textStyleOf(theme.textStyles.bodyLarge, theme.colorScheme.onSurface, scale)}>

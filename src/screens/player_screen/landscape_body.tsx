@@ -1,5 +1,5 @@
 /** The two-panel body of large screens held in landscape: stations on the left, speakers on the right. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,14 +64,20 @@ export function _TabletLandscapePanel(p: TabletLandscapePanelProps): React.JSX.E
     </View>
   );
   if (!p.decorated) return column;
+  return <DecoratedPanel provider={p.provider}>{column}</DecoratedPanel>;
+}
+
+/** The panel's card, as tall as the space it is given (the card itself sizes to its content). */
+function DecoratedPanel({ provider, children }: { provider: AppProviderView; children: ReactNode }) {
+  const [height, setHeight] = useState(0);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1 }} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <GlassCard
-        dark={p.provider.isDarkTheme}
-        style={p.provider.settings.visualStyle}
+        dark={provider.isDarkTheme}
+        style={provider.settings.visualStyle}
         padding={{ left: 16, top: 14, right: 16, bottom: 12 }}
       >
-        {column}
+        <View style={{ height: Math.max(0, height - 26) }}>{children}</View>
       </GlassCard>
     </View>
   );
