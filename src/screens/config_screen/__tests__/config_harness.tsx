@@ -10,6 +10,8 @@ import { installPlatform } from '../../../platform/platform';
 import { createNodePlatform } from '../../../platform/node';
 import { FakeClock } from '../../../platform/node/fake_clock';
 import { AppProviderScope } from '../../../providers/use_app_selector';
+import { SoundTouchBassCapabilities } from '../../../services/bose/volume/bass_records';
+import { BoseService } from '../../../services/bose_service';
 import {
   createFakeAppProvider,
   type FakeAppProvider,
@@ -22,9 +24,17 @@ import { dialogs } from '../../../widgets/shell/dialog_host';
 import { rootNavigation } from '../../../widgets/shell/root_navigation';
 import { ConfigScreen } from '../config_screen';
 
+// The appearance card's bass slider asks the saved speakers; these pages' speakers are not on any network.
+beforeEach(() => {
+  jest
+    .spyOn(BoseService, 'fetchGroupBassState')
+    .mockResolvedValue({ caps: SoundTouchBassCapabilities.unavailable, level: null });
+});
+
 // A dialog a test left open must not cover the next test's screen.
 afterEach(() => {
   dialogs.dismissAll();
+  jest.restoreAllMocks();
 });
 
 /** A saved speaker at `host` (a SoundTouch speaker unless flags say otherwise). */
