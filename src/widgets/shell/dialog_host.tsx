@@ -22,6 +22,8 @@ export interface PromptNameOptions {
   /** Prefilled suggestion. */
   initialValue?: string;
   label?: string;
+  /** A hint line shown in the empty field (an example name). */
+  hint?: string;
   saveLabel?: string;
 }
 
@@ -151,6 +153,7 @@ function PromptBody({ request }: { request: Extract<DialogRequest, { kind: 'prom
           value={text}
           onChangeText={setText}
           label={options.label}
+          placeholder={options.hint}
           accessibilityLabel={options.label ?? options.title}
           onSubmitEditing={() => settle(text)}
           returnKeyType="done"
