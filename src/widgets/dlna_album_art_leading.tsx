@@ -2,7 +2,7 @@
  * The square thumbnail at the start of a music row: the album art from the network (http(s) only, as every
  * network image) with a spinner while it loads, else a coloured initial of the row's title, else an icon.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import { stableTextHash } from '../utils/stable_text_hash';
 import { useAppTheme } from './app_theme_scope';
 import { AppText } from './shell/app_text';
 import { isLoadableImageUrl } from './shell/network_image';
+import type { MaterialIconName } from '../theme/icons';
 
 /** Hues (degrees) of the initials, picked by the title's hash. */
 const LETTER_HUES = [200, 260, 310, 170, 30, 350] as const;
@@ -53,7 +54,7 @@ export interface DlnaAlbumArtLeadingProps {
   /** Edge of the square, logical pixels. */
   readonly size: number;
   /** Shown when there is neither art nor a title (a Material Community icon name). */
-  readonly fallbackIcon: string;
+  readonly fallbackIcon: MaterialIconName;
   /** Colour of the fallback icon and the spinner (CSS). */
   readonly color?: string;
   /** Corner radius of the image and the initial's box. */
@@ -89,8 +90,8 @@ function Fallback(props: DlnaAlbumArtLeadingProps): React.JSX.Element {
   }
   return (
     <View testID="album-art-icon" style={[styles.box, { width: size, height: size }]}>
-      <MaterialCommunityIcons
-        name={props.fallbackIcon as 'music-note-outline'}
+      <MaterialIcons
+        name={props.fallbackIcon}
         size={size * 0.52}
         color={props.color ?? cssColor(theme.colorScheme.onSurfaceVariant)}
       />

@@ -60,6 +60,7 @@ export function PlayerLocalMusicSection(props: PlayerLocalMusicSectionProps): Re
   const progress = app.localMusicPlaylistProgressLabel;
   const hasTracks = playlist !== null && tracks.length > 0;
   const small = { marginBottom: 8 };
+  const playAllLabel = busy && !app.localMusicActive ? 'Starting…' : `Play all (${String(tracks.length)})`;
   return (
     <View style={styles.column} testID="player-tab-local-music">
       {!hasBrowsableMediaServer(app) && (
@@ -71,6 +72,7 @@ export function PlayerLocalMusicSection(props: PlayerLocalMusicSectionProps): Re
         mode="contained"
         icon="folder-open"
         disabled={busy}
+        accessibilityLabel="Browse"
         onPress={() => rootNavigation.push('DlnaMusicBrowserScreen')}
         style={small}
       >
@@ -98,6 +100,7 @@ export function PlayerLocalMusicSection(props: PlayerLocalMusicSectionProps): Re
             <Button
               mode="contained"
               testID="local-music-play-all"
+              accessibilityLabel={playAllLabel}
               icon={
                 busy
                   ? ({ size, color }) => <ActivityIndicator size={size * 0.8} color={color} />
@@ -105,13 +108,14 @@ export function PlayerLocalMusicSection(props: PlayerLocalMusicSectionProps): Re
               }
               onPress={() => void playLocalMusicFromUi(mounted, app)}
             >
-              {busy && !app.localMusicActive ? 'Starting…' : `Play all (${String(tracks.length)})`}
+              {playAllLabel}
             </Button>
             {app.localMusicActive && (
               <Button
                 mode="outlined"
                 icon="skip-next"
                 disabled={busy}
+                accessibilityLabel="Next"
                 onPress={() => void app.skipLocalMusicPlaylist()}
               >
                 Next

@@ -69,7 +69,7 @@ export function _PlaylistHeader({ provider, playlist }: PlaylistHeaderProps): Re
           anchor={
             <Button
               mode="outlined"
-              icon="menu-down"
+              icon="arrow-drop-down"
               contentStyle={styles.fieldContent}
               disabled={busy}
               accessibilityLabel="Playlist"
@@ -92,7 +92,7 @@ export function _PlaylistHeader({ provider, playlist }: PlaylistHeaderProps): Re
         </Menu>
       </View>
       <IconButton
-        icon="playlist-plus"
+        icon="playlist-add"
         accessibilityLabel="New playlist"
         disabled={busy}
         onPress={() => void promptNew()}
@@ -102,7 +102,7 @@ export function _PlaylistHeader({ provider, playlist }: PlaylistHeaderProps): Re
         onDismiss={() => setMoreOpen(false)}
         anchor={
           <IconButton
-            icon="dots-vertical"
+            icon="more-vert"
             accessibilityLabel="Playlist options"
             disabled={busy || playlist === null}
             onPress={() => setMoreOpen(true)}

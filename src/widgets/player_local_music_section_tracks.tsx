@@ -2,7 +2,7 @@
  * The tracks of the selected local playlist: laid out in full inside the player's scrolling column and
  * reordered by dragging a tile's handle; a tap plays, a long press opens the track's menu.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NestedReorderableList, useReorderableDrag } from 'react-native-reorderable-list';
 
@@ -125,18 +125,14 @@ export function _LocalTrackTile(props: LocalTrackTileProps): React.JSX.Element {
       style={[styles.card, { borderColor: cssColor(border), backgroundColor: cssColor(fill) }]}
     >
       <Pressable accessibilityLabel="Drag to reorder" onPressIn={drag} disabled={busy} hitSlop={8}>
-        <MaterialCommunityIcons
-          name="drag-horizontal-variant"
-          size={20}
-          color={cssColor(theme.colorScheme.onSurfaceVariant)}
-        />
+        <MaterialIcons name="drag-handle" size={20} color={cssColor(theme.colorScheme.onSurfaceVariant)} />
       </Pressable>
       <DlnaAlbumArtLeading
         artUrl={entry.albumArtUri}
         title={entry.title}
         size={40}
         radius={8}
-        fallbackIcon="music-note-outline"
+        fallbackIcon="music-note"
         color={current ? cssColor(accent) : undefined}
       />
       <View style={styles.texts}>
@@ -149,7 +145,7 @@ export function _LocalTrackTile(props: LocalTrackTileProps): React.JSX.Element {
           </AppText>
         )}
       </View>
-      <MaterialCommunityIcons name="play-circle" size={24} color={cssColor(withAlpha(accent, 0.85))} />
+      <MaterialIcons name="play-circle" size={24} color={cssColor(withAlpha(accent, 0.85))} />
     </Pressable>
   );
 }

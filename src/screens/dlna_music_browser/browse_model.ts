@@ -7,6 +7,7 @@ import type { DlnaProfile } from '../../models/dlna_profile';
 import { LocalMusicPlaylistEntry } from '../../models/local_music_playlist';
 import { BoseService } from '../../services/bose_service';
 import { browseListKindForContainers } from '../../services/dlna/dlna_content_directory_service';
+import type { MaterialIconName } from '../../theme/icons';
 
 /** Which non-folder entries a folder lists: music tracks, or M3U lists and playlist folders. */
 export const _BrowseFilter = { audio: 'audio', m3u: 'm3u' } as const;
@@ -45,7 +46,7 @@ export interface ListKindWords {
   readonly title: string;
   readonly searchHint: string;
   readonly section: string;
-  readonly folderIcon: string;
+  readonly folderIcon: MaterialIconName;
   readonly noMatch: (search: string) => string;
 }
 
@@ -54,7 +55,7 @@ const WORDS: Readonly<Record<DlnaBrowseListKind, ListKindWords>> = {
     title: 'By Artist',
     searchHint: 'Search artists',
     section: 'Artists',
-    folderIcon: 'account-outline',
+    folderIcon: 'person-outline',
     noMatch: (s) => `No artists match "${s}".`,
   },
   albums: {
@@ -68,7 +69,7 @@ const WORDS: Readonly<Record<DlnaBrowseListKind, ListKindWords>> = {
     title: 'By Folder',
     searchHint: 'Search folders',
     section: 'Folders',
-    folderIcon: 'folder-outline',
+    folderIcon: 'folder',
     noMatch: (s) => `No folders match "${s}".`,
   },
 };

@@ -2,7 +2,7 @@
  * The rows of the network music browser: a folder row (open it, or play it as a playlist under the M3U
  * filter) and a track row (its sheet on a tap, selection or the M3U picker on a long press).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DlnaBrowseItem } from '../../models/dlna_browse_item';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../widgets/app_theme_scope';
 import { DlnaAlbumArtLeading } from '../../widgets/dlna_album_art_leading';
 import { AppText } from '../../widgets/shell/app_text';
 import { folderSubtitle, isM3u, type _BrowseFilter } from './browse_model';
+import type { MaterialIconName } from '../../theme/icons';
 
 /** Height of a folder row: the A–Z list lays its rows out at this fixed height. */
 export const FOLDER_ROW_HEIGHT = 72;
@@ -20,7 +21,7 @@ function Row(props: {
   readonly leading: React.JSX.Element;
   readonly title: string;
   readonly subtitle: string | null;
-  readonly trailing?: string;
+  readonly trailing?: MaterialIconName;
   readonly onPress: () => void;
   readonly onLongPress?: () => void;
   readonly height?: number;
@@ -47,11 +48,7 @@ function Row(props: {
         )}
       </View>
       {props.trailing !== undefined && (
-        <MaterialCommunityIcons
-          name={props.trailing as 'chevron-right'}
-          size={22}
-          color={cssColor(theme.colorScheme.onSurfaceVariant)}
-        />
+        <MaterialIcons name={props.trailing} size={22} color={cssColor(theme.colorScheme.onSurfaceVariant)} />
       )}
     </Pressable>
   );
@@ -62,7 +59,7 @@ export interface BrowseFolderTileProps {
   readonly item: DlnaBrowseItem;
   readonly filter: _BrowseFilter;
   /** The folder icon of the listing's kind. */
-  readonly kindIcon: string;
+  readonly kindIcon: MaterialIconName;
   readonly onOpen: (item: DlnaBrowseItem) => void;
   readonly onPlayPlaylist: (item: DlnaBrowseItem) => void;
 }
@@ -119,7 +116,7 @@ export function BrowseTrackTile(props: BrowseTrackTileProps): React.JSX.Element 
       : null;
   const leading = props.selected ? (
     <View style={styles.check} testID="browse-track-selected">
-      <MaterialCommunityIcons name="check-circle" size={32} color={cssColor(theme.colorScheme.primary)} />
+      <MaterialIcons name="check-circle" size={32} color={cssColor(theme.colorScheme.primary)} />
     </View>
   ) : (
     <DlnaAlbumArtLeading
@@ -127,7 +124,7 @@ export function BrowseTrackTile(props: BrowseTrackTileProps): React.JSX.Element 
       title={item.title}
       size={52}
       radius={8}
-      fallbackIcon={m3u ? 'playlist-play' : 'music-note-outline'}
+      fallbackIcon={m3u ? 'playlist-play' : 'music-note'}
     />
   );
   return (

@@ -189,7 +189,7 @@ export function DlnaMusicBrowseScreen(): React.JSX.Element {
             value={state.filter}
             onValueChange={(v) => state.setFilter(v === 'm3u' ? _BrowseFilter.m3u : _BrowseFilter.audio)}
             buttons={[
-              { value: 'audio', label: 'Music', icon: 'music-note-outline' },
+              { value: 'audio', label: 'Music', icon: 'music-note' },
               { value: 'm3u', label: 'M3U', icon: 'playlist-play' },
             ]}
           />
@@ -205,7 +205,7 @@ export function DlnaMusicBrowseScreen(): React.JSX.Element {
               </Button>
               <Button
                 mode="outlined"
-                icon="playlist-plus"
+                icon="playlist-add"
                 disabled={app.busy}
                 onPress={() => void actions.addTracks(ctx, audio)}
               >

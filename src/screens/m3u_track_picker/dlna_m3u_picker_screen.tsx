@@ -218,7 +218,7 @@ export function DlnaM3uPickerScreen({ url, title }: DlnaM3uPickerScreenProps): R
             dense
             mode="outlined"
             placeholder="Search in list…"
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="search" />}
             value={search}
             onChangeText={setSearch}
             style={styles.pad}
@@ -236,7 +236,7 @@ export function DlnaM3uPickerScreen({ url, title }: DlnaM3uPickerScreenProps): R
           <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
             <Button
               mode="outlined"
-              icon="bookmark-plus-outline"
+              icon="bookmark-add"
               disabled={!canAct}
               onPress={() => void saveSelectedAsPreset()}
             >
