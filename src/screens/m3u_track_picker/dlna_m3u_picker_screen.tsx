@@ -198,7 +198,11 @@ export function DlnaM3uPickerScreen({ url, title }: DlnaM3uPickerScreenProps): R
         <Appbar.BackAction accessibilityLabel="Back" onPress={() => rootNavigation.pop()} />
         <Appbar.Content title={title} titleStyle={{}} />
         {ready && (
-          <Button disabled={!canAct} onPress={() => void playSelected()}>{`Play (${String(n)})`}</Button>
+          <Button
+            disabled={!canAct}
+            accessibilityLabel={`Play (${String(n)})`}
+            onPress={() => void playSelected()}
+          >{`Play (${String(n)})`}</Button>
         )}
       </Appbar.Header>
       {loading ? (
@@ -238,6 +242,7 @@ export function DlnaM3uPickerScreen({ url, title }: DlnaM3uPickerScreenProps): R
               mode="outlined"
               icon="bookmark-add"
               disabled={!canAct}
+              accessibilityLabel="Save as preset (portable URL)"
               onPress={() => void saveSelectedAsPreset()}
             >
               Save as preset (portable URL)
@@ -246,6 +251,7 @@ export function DlnaM3uPickerScreen({ url, title }: DlnaM3uPickerScreenProps): R
               mode="contained"
               icon="playlist-play"
               disabled={!canAct}
+              accessibilityLabel={`${pickerPlayLabel(app.enabledHostsRaw)} (${String(n)})`}
               onPress={() => void playSelected()}
               style={{ marginTop: 8 }}
             >
