@@ -9,10 +9,11 @@ import type * as ReactModule from 'react';
 import { SpeakerDevice } from '../../models/speaker_device';
 import { createFakeAppProvider, type FakeAppProvider } from '../../testing/fake_app_provider';
 import { installFakeClock, renderOverFake } from '../../testing/render_over_fake';
-import { boseThemeFor } from '../../theme/bose_theme';
+import { boseThemeFor, visualStyleAccentColor } from '../../theme/bose_theme';
 import { cssColor } from '../../theme/colors';
 import { entry, playlist, server } from '../../screens/dlna_music_browser/__tests__/media_fixtures';
 import { PlayerLocalMusicSection, shortPlaylistLabel } from '../player_local_music_section';
+import { ActionSheetHost } from '../shell/action_sheet';
 import { rootNavigation } from '../shell/root_navigation';
 import { snacks } from '../shell/snack_host';
 
@@ -57,6 +58,7 @@ const show = (app: FakeAppProvider) =>
       <ScrollViewContainer>
         <PlayerLocalMusicSection screenSize={PHONE} />
       </ScrollViewContainer>
+      <ActionSheetHost />
     </GestureHandlerRootView>,
   );
 const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
@@ -161,5 +163,43 @@ describe('the Local Music tab', () => {
     await act(() => fireEvent.press(screen.getByText('Create')));
     expect(app.fake.calls('createLocalMusicPlaylist')).toEqual([['Jazz']]);
     expect(snacks.current()).toBe('Playlist name is required.');
+  });
+
+  it('offers the track menu: the track alone, TV only with a TV, and removal without a snack bar', async () => {
+    const app = fakeWithTracks(3);
+    app.fake.script('playStreamUrl', { status: 'OK', message: 'Playing Song 2.' });
+    await show(app);
+    await act(() => fireEvent(screen.getByLabelText('Song 2'), 'longPress'));
+    expect(screen.queryByText('Play on TV')).toBeNull();
+    await act(() => fireEvent.press(screen.getByText('Play on Bose speakers')));
+    expect(app.fake.calls('playStreamUrl')).toEqual([
+      ['http://192.168.1.30:8200/MediaItems/t2.flac', 'Song 2', { albumArtUri: '' }],
+    ]);
+    expect(app.fake.calls('playLocalMusicPlaylist')).toEqual([]);
+    expect(snacks.current()).toBe('Playing Song 2.');
+    await act(() => fireEvent(screen.getByLabelText('Song 1'), 'longPress'));
+    await act(() => fireEvent.press(screen.getByText('Remove from playlist')));
+    expect(app.fake.calls('removeTrackFromLocalMusicPlaylist')).toEqual([['t1']]);
+  });
+
+  it('keys a track without an id by its URL and position, and marks the playing one', async () => {
+    const tracks = [
+      entry('', 'Untagged', { url: 'http://192.168.1.30:8200/x.mp3', notes: ' From Attic ' }),
+      entry('b', 'Bravo'),
+    ];
+    const app = createFakeAppProvider({
+      localMusicPlaylists: [playlist('p1', 'Sunday', tracks)],
+      activeStreamUrl: ' http://192.168.1.30:8200/x.mp3 ',
+    });
+    app.fake.derive('localMusicTracks', tracks);
+    await show(app);
+    expect(screen.getByTestId('local-track-http://192.168.1.30:8200/x.mp3_0')).toBeTruthy();
+    expect(screen.getByText('From Attic')).toBeTruthy();
+    const theme = boseThemeFor(true, 'glass');
+    const accent = cssColor(visualStyleAccentColor(theme, 'glass', true));
+    const colour = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
+    expect(colour('Untagged')).toBe(accent);
+    expect(colour('Bravo')).not.toBe(accent);
   });
 });
