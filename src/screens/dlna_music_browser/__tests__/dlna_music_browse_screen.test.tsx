@@ -141,6 +141,42 @@ describe('servers and folders', () => {
   });
 });
 
+describe('late answers', () => {
+  it('applies only the newest folder request: back during a slow load keeps the root', async () => {
+    let release: (r: DlnaBrowseResult) => void = () => undefined;
+    const slow = new Promise<DlnaBrowseResult>((resolve) => {
+      release = resolve;
+    });
+    const scripted = scriptedServices({ '0': ok([folder('s', 'Slow'), folder('q', 'Quick')]) });
+    const services = {
+      ...scripted.services,
+      browse: (url: string, id: string, ms: number) =>
+        id === 's' ? slow : scripted.services.browse(url, id, ms),
+    };
+    await renderOverFake(
+      oneServer(),
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <MediaBrowserServicesScope value={services}>
+          <DlnaMusicBrowseScreen />
+        </MediaBrowserServicesScope>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(() => fireEvent.press(screen.getByTestId('browse-folder-s')));
+    expect(screen.getByTestId('browse-loading')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByLabelText('Back')));
+    expect(screen.getByText('Quick')).toBeTruthy();
+    await act(async () => {
+      release(ok([track('late', 'Late track')]));
+      await slow;
+    });
+    expect(screen.queryByText('Late track')).toBeNull();
+    expect(screen.getByTestId('browse-breadcrumb').props.children).toBe('Attic NAS');
+  });
+});
+
 describe('actions', () => {
   const tracks = [track('t1', 'One'), track('t2', 'Two'), track('t3', 'Three')];
 
