@@ -34,6 +34,8 @@ export function _PlaylistHeader({ provider, playlist }: PlaylistHeaderProps): Re
       label: 'Name',
       hint: 'Evening jazz',
       saveLabel: 'Create',
+      // A blank name goes to the state object, which refuses it with its own message.
+      allowBlank: true,
     });
     if (name === null || !mounted()) return;
     await provider.createLocalMusicPlaylist(name);

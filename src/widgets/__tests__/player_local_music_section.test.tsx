@@ -159,9 +159,9 @@ describe('the Local Music tab', () => {
     await show(app);
     await act(() => fireEvent.press(screen.getByLabelText('New playlist')));
     expect(screen.getByPlaceholderText('Evening jazz')).toBeTruthy();
-    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Evening jazz'), ' Jazz '));
+    await act(() => fireEvent.changeText(screen.getByPlaceholderText('Evening jazz'), '   '));
     await act(() => fireEvent.press(screen.getByText('Create')));
-    expect(app.fake.calls('createLocalMusicPlaylist')).toEqual([['Jazz']]);
+    expect(app.fake.calls('createLocalMusicPlaylist')).toEqual([['']]);
     expect(snacks.current()).toBe('Playlist name is required.');
   });
 

@@ -25,6 +25,8 @@ export interface PromptNameOptions {
   /** A hint line shown in the empty field (an example name). */
   hint?: string;
   saveLabel?: string;
+  /** A blank answer comes back as "" (the caller reports it) instead of as null. */
+  allowBlank?: boolean;
 }
 
 export interface AlertOptions {
@@ -92,12 +94,12 @@ export const dialogs = {
   confirm(options: ConfirmOptions): Promise<boolean> {
     return open<boolean>(false, (settle) => ({ kind: 'confirm', options, settle }));
   },
-  /** The trimmed name, or null for "Cancel", dismissing or an empty answer. */
+  /** The trimmed name, or null for "Cancel", dismissing or an empty answer ("" with `allowBlank`). */
   promptName(options: PromptNameOptions): Promise<string | null> {
     return open<string | null>(null, (settle) => ({
       kind: 'prompt',
       options,
-      settle: (t) => settle(promptAnswer(t)),
+      settle: (t) => settle(t !== null && options.allowBlank === true ? t.trim() : promptAnswer(t)),
     }));
   },
   alert(options: AlertOptions): Promise<void> {
