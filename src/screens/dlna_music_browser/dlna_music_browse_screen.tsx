@@ -2,6 +2,7 @@
  * The network music browser: choose a media server, walk its folders with a breadcrumb, list each folder's
  * tracks or M3U lists, search the folder rows, select several tracks, and play or add what was found.
  */
+import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Divider, Searchbar, SegmentedButtons } from 'react-native-paper';
 
@@ -36,6 +37,10 @@ export function DlnaMusicBrowseScreen(): React.JSX.Element {
   const services = useMediaBrowserServices();
   const state = useBrowseState(app, services);
   const ctx = { app, services, state };
+  // The page rebuilds on every change of the state object; the folder's split is redone only for new entries.
+  const words = useMemo(() => listKindWords(state.items), [state.items]);
+  const visible = useMemo(() => visibleItems(state.items, state.filter), [state.items, state.filter]);
+  const audio = useMemo(() => audioIn(state.items), [state.items]);
   const muted = cssColor(theme.colorScheme.onSurfaceVariant);
   const centred = (text: string, testID?: string): React.JSX.Element => (
     <View style={styles.centre}>
@@ -80,11 +85,8 @@ export function DlnaMusicBrowseScreen(): React.JSX.Element {
     );
   }
 
-  const words = listKindWords(state.items);
-  const visible = visibleItems(state.items, state.filter);
   const folderItems = visible.filter((i) => i.isContainer && matchesFolderSearch(i, state.search));
   const trackItems = visible.filter((i) => !i.isContainer);
-  const audio = audioIn(state.items);
   const selected = state.items.filter((i) => state.selectedIds.has(i.id) && i.isPlayable);
   const count = String(state.selectedIds.size);
   const m3u = state.filter === 'm3u';
