@@ -10,6 +10,8 @@ import { platform } from './platform/platform';
 import type { AppProviderView } from './providers/app_provider_view';
 import { AppProviderScope, useAppProvider, useAppSelector } from './providers/use_app_selector';
 import { ConfigScreen } from './screens/config_screen/config_screen';
+import { DlnaMusicBrowseScreen } from './screens/dlna_music_browser/dlna_music_browse_screen';
+import { M3uTrackPickerRoute } from './screens/m3u_track_picker/dlna_m3u_picker_screen';
 import { PlayerScreen } from './screens/player_screen/player_screen';
 import { PrivacyPolicyViewScreen } from './screens/privacy_policy_view_screen';
 import { TermsViewScreen } from './screens/terms_view_screen';
@@ -34,6 +36,8 @@ type Screens = Partial<Record<RootRouteName, ComponentType>>;
 const SCREENS: Screens = {
   PlayerScreen: GatedPlayerScreen,
   ConfigScreen,
+  DlnaMusicBrowserScreen: DlnaMusicBrowseScreen,
+  M3uTrackPickerScreen: M3uTrackPickerRoute,
   TermsViewScreen,
   PrivacyPolicyViewScreen,
 };

@@ -22,7 +22,11 @@ export interface PromptNameOptions {
   /** Prefilled suggestion. */
   initialValue?: string;
   label?: string;
+  /** A hint line shown in the empty field (an example name). */
+  hint?: string;
   saveLabel?: string;
+  /** A blank answer comes back as "" (the caller reports it) instead of as null. */
+  allowBlank?: boolean;
 }
 
 export interface AlertOptions {
@@ -90,12 +94,12 @@ export const dialogs = {
   confirm(options: ConfirmOptions): Promise<boolean> {
     return open<boolean>(false, (settle) => ({ kind: 'confirm', options, settle }));
   },
-  /** The trimmed name, or null for "Cancel", dismissing or an empty answer. */
+  /** The trimmed name, or null for "Cancel", dismissing or an empty answer ("" with `allowBlank`). */
   promptName(options: PromptNameOptions): Promise<string | null> {
     return open<string | null>(null, (settle) => ({
       kind: 'prompt',
       options,
-      settle: (t) => settle(promptAnswer(t)),
+      settle: (t) => settle(t !== null && options.allowBlank === true ? t.trim() : promptAnswer(t)),
     }));
   },
   alert(options: AlertOptions): Promise<void> {
@@ -151,6 +155,7 @@ function PromptBody({ request }: { request: Extract<DialogRequest, { kind: 'prom
           value={text}
           onChangeText={setText}
           label={options.label}
+          placeholder={options.hint}
           accessibilityLabel={options.label ?? options.title}
           onSubmitEditing={() => settle(text)}
           returnKeyType="done"
