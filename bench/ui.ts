@@ -24,6 +24,7 @@ import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { fixedWifi, seedAcceptedTerms } from '../e2e/app_seed';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
+import { waitForPlayer } from '../e2e/harness';
 import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_style';
 import { lookOf } from '../src/theme/looks';
@@ -160,7 +161,7 @@ async function headerLines(
 async function firstPlayerFrame(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByTestId('terms-accepted').waitFor({ state: 'visible' });
-  await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+  await waitForPlayer(page);
   return page.evaluate(
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
   );

@@ -28,6 +28,14 @@ export interface LoginTarget {
  * The one place where the suites log a browser profile in: it opens the login link as a user would, and waits
  * until the host has sent the page on to the bare address, with the login kept in the page's storage.
  */
+/** Waits until the player screen shows one of its bodies (the app is past start-up and the terms gate). */
+export async function waitForPlayer(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="player-portrait-body"], [data-testid="player-landscape-body"]')
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
 export async function logIn(page: Page, host: LoginTarget): Promise<void> {
   const bare = new URL(host.loginUrl);
   bare.search = '';

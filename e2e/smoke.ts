@@ -20,7 +20,7 @@ import { logOutEveryBrowser } from '../desktop/login_store';
 import { writeLoginFile } from '../desktop/open_browser';
 import { BRIDGE_PROTOCOL, LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import type { Platform } from '../src/platform/types';
-import { logIn, type E2eTest } from './harness';
+import { logIn, waitForPlayer, type E2eTest } from './harness';
 import type { HeaderRecorder, LoopbackSite } from './loopback_sites';
 
 export interface SmokeContext {
@@ -67,7 +67,7 @@ function tryWebSocket(page: Page, url: string, protocols: string[]): Promise<Att
 
 async function openApp(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
-  await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+  await waitForPlayer(page);
 }
 
 function bridgeUrl(host: RunningHost): string {
@@ -267,13 +267,13 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
       assert.equal((await fs.stat(file)).mode & 0o777, 0o600);
       await page.goto(pathToFileURL(file).href);
       await page.waitForURL(host.url);
-      await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      await waitForPlayer(page);
       await assert.rejects(fs.stat(file), 'the login file is removed once used');
 
       // The same profile needs no link again, in another tab or after a reload.
       const other = await page.context().newPage();
       await other.goto(host.url);
-      await other.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      await waitForPlayer(other);
       assert.equal(await pageGet(other, 'http://127.0.0.1:9/none').then((value) => typeof value), 'string');
       assert.equal(other.url(), host.url);
       await other.close();
@@ -401,7 +401,7 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
         localStorage.setItem('corvane:e2e.count', JSON.stringify({ t: 'i', v: 7 }));
       });
       await page.reload();
-      await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+      await waitForPlayer(page);
       const moved = await page.evaluate(async () => {
         const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
         const read = [
@@ -426,7 +426,7 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
         await tab.goto(host.url.replace('127.0.0.1', name));
         await tab.waitForURL(/\/login$/);
         await logIn(tab, { loginUrl: host.loginUrl.replace('127.0.0.1', name) });
-        await tab.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        await waitForPlayer(tab);
         const read = await tab.evaluate(async () => {
           const { __corvanePlatform: platform } = globalThis as unknown as Hooks;
           return [

@@ -8,7 +8,7 @@ import { startHost, type RunningHost } from '../../desktop/host';
 import { createHostServices } from '../../desktop/host_services';
 import { memoryLog } from '../../desktop/log';
 import { STYLE_GALLERY_SCENARIO } from '../../src/testing/style_gallery_scenarios';
-import { logIn, type E2eTest } from '../harness';
+import { logIn, waitForPlayer, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { openScenario, SHOT_DIR, shoot, VIEWPORTS } from './shoot';
 
@@ -71,7 +71,7 @@ export const uiTests: E2eTest<UiContext>[] = [
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Settings' }).click();
       // The settings page has its own title bar, with the way back.
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back to player', exact: true }).click();
       await page.getByText('Set from the test', { exact: true }).waitFor({ state: 'visible' });
     },
   },
@@ -88,7 +88,7 @@ export const uiTests: E2eTest<UiContext>[] = [
       try {
         await logIn(page, plain);
         await page.goto(`${plain.url}?scenario=playing`);
-        await page.getByText('Corvane Radio', { exact: true }).first().waitFor({ state: 'visible' });
+        await waitForPlayer(page);
         assert.deepEqual(
           scripts.filter((name) => name.includes('test_root')),
           [],
