@@ -6,12 +6,21 @@ import { FakeNativeChannels } from '../../test/doubles/fake_native_channels';
 import { CorvaneRadioApp, _AppThemeScope } from '../main';
 import { AppSettings } from '../models/app_settings';
 import { createNodePlatform } from '../platform/node';
-import { FakeClock } from '../platform/node/fake_clock';
+import { FakeClock, flushAsync } from '../platform/node/fake_clock';
 import { installPlatform } from '../platform/platform';
 import type { Platform } from '../platform/types';
 import { AppProviderScope } from '../providers/use_app_selector';
 import { TERMS_ACCEPTED_VERSION_KEY } from '../services/terms_acceptance_service';
 import { createFakeAppProvider, type FakeAppProvider } from '../testing/fake_app_provider';
+import { Station } from '../models/station';
+import { UserPreset } from '../models/user_preset';
+import type { GroupStartOptions } from '../services/bose_service';
+import {
+  createAppStateFixture,
+  type AppStateFixture,
+} from '../providers/app_provider/testing/app_state_fixture';
+import { defaultOperationSlots } from '../providers/app_provider/core/default_operations';
+import { PickSpeakerForPlaybackDialog } from '../widgets/pick_speaker_for_playback_dialog';
 import { AppVisualStyle } from '../theme/app_visual_style';
 import { dialogs } from '../widgets/shell/dialog_host';
 import { AppText } from '../widgets/shell/app_text';
@@ -182,5 +191,75 @@ describe('root view', () => {
     expect(fontSize('probe text')).toBeCloseTo(14 * factor);
     await act(() => fireEvent.press(screen.getByText('Cancel')));
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('root view over the real state object', () => {
+  const RADIO = 'http://radio.example/kestrel';
+  const KITCHEN = '192.168.1.20';
+  const OFFICE = '192.168.1.21';
+
+  /** Two rooms saved, the station list, and the root view rendered over the state object. */
+  async function renderReal(disabled: string): Promise<AppStateFixture> {
+    // The room switch is the real one (the fixture only records it off the device bed).
+    const f = createAppStateFixture({
+      operations: (context) => ({
+        setSpeakerEnabled: (...args) => defaultOperationSlots(context).setSpeakerEnabled(...args),
+      }),
+    });
+    f.given({ hostsList: `Kitchen=${KITCHEN}, Office=${OFFICE}`, disabledSpeakerHosts: disabled });
+    const { state } = f.context;
+    state.stations = [new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: RADIO, sortOrder: 1 })];
+    state.lanAccessVerified = true;
+    await render(<CorvaneRadioApp app={f.app} skipTermsGate screens={{ PlayerScreen: TextProbe }} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    return f;
+  }
+
+  it.each([
+    ['speakers on and playing: the session is saved and the media session kept', true, 0],
+    ['speakers off and the phone idle: nothing saved, the media session torn down', false, 1],
+  ])('going to the background with %s', async (_case, playing, teardowns) => {
+    const f = await renderReal('');
+    const { state } = f.context;
+    state.powerOn = playing;
+    state.activeStreamUrl = playing ? RADIO : null;
+    state.selectedStationId = 'kestrel';
+    await sendAppState('background');
+    await act(() => flushAsync());
+    expect(state.lastPlaybackSession?.streamUrl ?? null).toBe(playing ? RADIO : null);
+    expect(f.calls('audioBridge.teardownMediaSession')).toHaveLength(teardowns);
+  });
+
+  it('a preset start with no room on asks through the dialog; the pick switches the room on and the start ends', async () => {
+    const f = await renderReal(`${KITCHEN},${OFFICE}`);
+    f.app.pickSpeakerPrompt = () => PickSpeakerForPlaybackDialog.show(f.app);
+    const preset = UserPreset.fromJson({
+      id: 'p1',
+      name: 'Morning',
+      stationId: 'kestrel',
+      stationName: 'Radio Kestrel',
+      hosts: `Kitchen=${KITCHEN}, Office=${OFFICE}`,
+    });
+    let done = false;
+    await act(async () => {
+      void f.app.applyPreset(preset).then(() => {
+        done = true;
+      });
+      await flushAsync();
+    });
+    await act(() => fireEvent.press(screen.getByText('Pick speaker')));
+    await act(() => fireEvent.press(screen.getByText('Office')));
+    await act(async () => {
+      for (let i = 0; i < 50 && !done; i += 1) await f.clock.advance(100);
+    });
+    expect(done).toBe(true);
+    const { state } = f.context;
+    const starts = f.calls('bose.playViaUpnpAll').map((args) => (args[0] as GroupStartOptions).hostsText);
+    expect(starts).toEqual([expect.stringContaining(OFFICE)]);
+    expect(starts[0]).not.toContain(KITCHEN);
+    expect([state.status, state.settings.disabledSpeakerHosts]).toEqual(['OK', KITCHEN]);
   });
 });

@@ -233,6 +233,26 @@ describe('a preset start that is overtaken or fails', () => {
     expect(state.activeStreamUrl).toBeNull();
   });
 
+  it('by the real power switch-off: its rooms get the discard stop, the power-off banner stays', async () => {
+    const { release, done } = await heldStart();
+    await driven.run(f.app.togglePower());
+    release();
+    await done;
+    await driven.run(f.clock.sleep(6000));
+    const { state } = f.context;
+    expect(state.statusMessage).toBe('Playback stopped on all speakers. Room settings saved.');
+    const discards = f.calls('bose.stopAndPowerOffAll').filter((args) => args[2] === 450);
+    // The preset's rooms and the other room on: the hosts of the start.
+    expect(discards.map((args) => hostsOf(String(args[0])))).toEqual([rooms.map((room) => room.host)]);
+    expect(rooms.map((room) => room.nowPlayingXml().includes(HERON))).toEqual([false, false, false]);
+    expect([state.powerOn, state.manualOffLatch, state.activeStreamUrl, state.busy]).toEqual([
+      false,
+      true,
+      null,
+      false,
+    ]);
+  });
+
   it('a failed cold start leaves power off and the poll stopped, with the suffix on the failure', async () => {
     await bed({
       services: { bose: { playViaUpnpAll: () => Promise.resolve(BoseResult.fail('No speaker answered.')) } },

@@ -74,6 +74,9 @@ async function settle(): Promise<void> {
 
 const starts = (): GroupStartOptions[] =>
   f.calls('bose.playViaUpnpAll').map((args) => args[0] as GroupStartOptions);
+/** The requests of `room` that start a stream. */
+const startCommandLines = (room: SimSpeaker): string[] =>
+  room.journal.lines().filter((line) => /\/select|SetAVTransportURI|AVTransport\/Control Play$/.test(line));
 const hostsOf = (text: string): string[] =>
   BoseService.parseConfiguredHosts(text).map(BoseService.normalizeHost);
 
@@ -147,6 +150,52 @@ describe('taps during a session', () => {
     expect(state.status).toBe('OK');
     expect(state.nowPlayingStationLabel).toBe('Wren Radio');
     expect(state.busy).toBe(false);
+  });
+});
+
+describe('a station change ended by the power switch-off', () => {
+  it('held A, B tapped, OFF within the merge: B never starts, busy clears, nothing is started after the stops', async () => {
+    let releaseA!: () => void;
+    const gateA = new Promise<void>((resolve) => {
+      releaseA = resolve;
+    });
+    const real = defaultAppServices().bose.playViaUpnpAll;
+    const order: string[] = [];
+    await bed({
+      services: {
+        bose: {
+          playViaUpnpAll: async (options) => {
+            order.push(`start ${options.url}`);
+            const result = await real(options);
+            if (options.url === HERON) await gateA;
+            order.push(`end ${options.url}`);
+            return result;
+          },
+        },
+      },
+    });
+    await driven.run(f.app.selectStationAndPlay('heron', false));
+    await driven.run(f.clock.sleep(300));
+    // B is pending: its 50 ms merge has not run out when the switch goes off.
+    await driven.run(f.app.selectStationAndPlay('wren', false));
+    await driven.run(f.clock.sleep(10));
+    expect([order, f.context.state.pendingStationId]).toEqual([[`start ${HERON}`], 'wren']);
+    await driven.run(f.app.togglePower());
+    const startLines = (): number[] => rooms.map((room) => startCommandLines(room).length);
+    const afterOff = startLines();
+    releaseA();
+    await settle();
+    await driven.run(f.clock.sleep(6000));
+    const { state } = f.context;
+    expect(order).toEqual([`start ${HERON}`, `end ${HERON}`]);
+    expect(startLines()).toEqual(afterOff);
+    expect([state.powerOn, state.busy, state.activeStreamUrl, state.pendingStationId]).toEqual([
+      false,
+      false,
+      null,
+      null,
+    ]);
+    expect(state.statusMessage).toBe('Playback stopped on all speakers. Room settings saved.');
   });
 });
 

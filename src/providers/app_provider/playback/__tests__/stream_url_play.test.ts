@@ -176,6 +176,58 @@ describe('with the phone pinned as the output', () => {
   });
 });
 
+describe('a station change ended by the power switch-off', () => {
+  it('OFF while the room left out is being stopped: the start ends silently, nothing is sent after', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    const real = defaultAppServices().bose.stopPlaybackFastAll;
+    await bed(['Den', 'Hall', 'Study'], {
+      services: {
+        bose: {
+          stopPlaybackFastAll: async (...args) => {
+            if (args[2] === 'station change straggler stop') {
+              held = true;
+              await gate;
+            }
+            return real(...args);
+          },
+        },
+      },
+    });
+    const [den, hall, study] = rooms as [SimSpeaker, SimSpeaker, SimSpeaker];
+    // The three rooms play another stream; Study has been switched off since.
+    const { state } = f.context;
+    state.powerOn = true;
+    state.activeStreamUrl = 'http://radio.example/heron';
+    state.sessionActiveHosts = new Set(rooms.map((room) => room.host));
+    f.given({ disabledSpeakerHosts: study.host });
+    const done = driven.run(f.app.playStreamUrl(RADIO, 'Kestrel'));
+    await driven.run(async () => {
+      for (let i = 0; i < 500 && !held; i += 1) await f.clock.sleep(10);
+    });
+    expect(held).toBe(true);
+    await driven.run(f.app.togglePower());
+    const sentAtOff = sentToRooms().length;
+    const callsAtOff = f.journal.length;
+    release();
+    await done;
+    await driven.run(f.clock.sleep(6000));
+    expect(starts()).toEqual([]);
+    const later = f.journal.slice(callsAtOff).map((call) => call.name);
+    expect(later.filter((name) => /^bose\.play|^bose\.setVolume/.test(name))).toEqual([]);
+    const startCommands = sentToRooms()
+      .slice(sentAtOff)
+      .filter((line) => /\/select|SetAVTransportURI|AVTransport\/Control Play$/.test(line));
+    expect(startCommands).toEqual([]);
+    expect([den, hall].map((room) => room.nowPlayingXml().includes(RADIO))).toEqual([false, false]);
+    expect([state.powerOn, state.busy, state.activeStreamUrl]).toEqual([false, false, null]);
+    expect(state.statusMessage).toBe('Playback stopped on all speakers. Room settings saved.');
+  });
+});
+
 describe('the decisions of a speaker start', () => {
   const facts: StreamStartFacts = {
     localFile: false,

@@ -4,6 +4,8 @@ import {
   type DrivenPlatform,
 } from '../../../../services/bose/__tests__/driven_platform';
 import { BoseResult } from '../../../../models/bose_result';
+import { Station } from '../../../../models/station';
+import { UserPreset } from '../../../../models/user_preset';
 import { BosePlaybackDebugLog } from '../../../../services/bose_playback_debug_log';
 import { BoseService, type GroupStartOptions } from '../../../../services/bose_service';
 import type { AppServicesOverrides } from '../../core/services';
@@ -11,6 +13,8 @@ import { createAppStateFixture, type AppStateFixture } from '../../testing/app_s
 import { seedPlayingGroup, syncRow } from '../../testing/sync_bed';
 
 const RADIO = 'http://radio.example/kestrel';
+const HERON = 'http://radio.example/heron';
+const POWER_OFF_BANNER = 'Playback stopped on all speakers. Room settings saved.';
 const PODCAST = 'http://podcasts.example/episodes/ep1.mp3';
 
 type Room = { readonly name: string; readonly host: string };
@@ -36,6 +40,26 @@ function playing(all: readonly Room[], on: readonly Room[], stream = RADIO): voi
     disabledSpeakerHosts: off.join(','),
   });
 }
+
+/** Adds Heron FM (a saved offset keeps its start the plain one) to the stations. */
+function addHeron(room: Room): void {
+  const { state } = f.context;
+  const perSpeakerSyncOffsets = `${BoseService.normalizeHost(room.host)}=0`;
+  state.stations = [
+    ...state.stations,
+    new Station({ id: 'heron', name: 'Heron FM', streamUrl: HERON, sortOrder: 2, perSpeakerSyncOffsets }),
+  ];
+}
+
+/** A preset of `stationId` on `rooms`. */
+const presetOf = (stationId: string, rooms: readonly Room[]): UserPreset =>
+  UserPreset.fromJson({
+    id: 'p1',
+    name: 'Morning',
+    stationId,
+    stationName: stationId,
+    hosts: rooms.map((room) => `${room.name}=${room.host}`).join(', '),
+  });
 
 const hostsOf = (text: string): string[] =>
   BoseService.parseConfiguredHosts(text).map(BoseService.normalizeHost);
@@ -151,7 +175,12 @@ describe('the room-join sync-preserve window', () => {
         '[SYNC] auto diagnose skipped \u2014 room join preserves group sync',
       );
     } else {
-      expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
+      // One timed diagnosis; the automatic resync it leads to (the seeded rooms are silent) diagnoses again.
+      const scheduled = BosePlaybackDebugLog.dump()
+        .split('\n')
+        .filter((line) => line.includes('[SYNC] auto diagnose scheduled'));
+      expect(scheduled).toHaveLength(1);
+      expect(f.calls('bose.diagnoseMultiroomSync').length).toBeGreaterThanOrEqual(1);
     }
   });
 });
@@ -254,6 +283,29 @@ describe('a join overtaken while its start commands are held', () => {
   });
 });
 
+describe('a join overtaken by the real power switch-off while its start commands are held', () => {
+  it('on release the joined room gets the discard stop and ends in standby; the power-off banner stays', async () => {
+    const [kitchen, office] = (await bed(['Kitchen', 'Office'])) as [SimSpeaker, SimSpeaker];
+    playing([kitchen, office], [kitchen]);
+    const hold = new HoldSwitch();
+    office.fault({ kind: 'hold', hold, path: '/select' });
+    await driven.run(f.app.setSpeakerEnabled(office.host, true));
+    await driven.run(hold.whenHeld(1));
+    await driven.run(f.app.togglePower());
+    const selectsAtOff = startCommands(office).length;
+    hold.release();
+    await driven.driver.pass(6000);
+    const { state } = f.context;
+    const discards = f.calls('bose.stopAndPowerOffAll').filter((args) => args[2] === 450);
+    expect(discards.map((args) => hostsOf(args[0] as string))).toEqual([[office.host]]);
+    // The held /select is the only start command; nothing is sent to start the room after the switch-off.
+    expect(startCommands(office).length).toBe(selectsAtOff);
+    expect([office, kitchen].map((room) => room.nowPlayingXml().includes(RADIO))).toEqual([false, false]);
+    expect(state.statusMessage).toBe(POWER_OFF_BANNER);
+    expect([state.powerOn, state.sessionActiveHosts.has(office.host)]).toEqual([false, false]);
+  });
+});
+
 describe('a fresh start with no room on whose prompt switches a room on, as the pick-speaker dialog does', () => {
   it('completes on that room: the switch runs outside the queue, so the start never waits on itself', async () => {
     const [kitchen, office] = (await bed(['Kitchen', 'Office'])) as [SimSpeaker, SimSpeaker];
@@ -277,6 +329,64 @@ describe('a fresh start with no room on whose prompt switches a room on, as the 
     expect(state.status).toBe('OK');
     expect(state.powerOn).toBe(true);
     expect(startCommands(kitchen)).toEqual([]);
+  });
+});
+
+describe('a fresh start with no room on, from the user, whose pick-speaker prompt switches a room on', () => {
+  it.each<[string, (rooms: readonly Room[]) => Promise<void>]>([
+    ['a station tap', () => f.app.selectStationAndPlay('kestrel', false)],
+    ['a preset apply', (rooms) => f.app.applyPreset(presetOf('kestrel', rooms))],
+  ])('through %s: completes on that room', async (_case, act) => {
+    const rooms = (await bed(['Kitchen', 'Office'])) as [SimSpeaker, SimSpeaker];
+    const [kitchen, office] = rooms;
+    playing(rooms, []);
+    const { state } = f.context;
+    state.powerOn = false;
+    state.activeStreamUrl = null;
+    state.sessionActiveHosts = new Set();
+    let prompts = 0;
+    f.app.pickSpeakerPrompt = async () => {
+      prompts += 1;
+      await f.app.setSpeakerEnabled(office.host, true, { queueWithPlayback: false });
+      return f.app.hasEnabledSpeakers;
+    };
+    await driven.run(act(rooms));
+    await driven.driver.pass(3000);
+    expect(prompts).toBe(1);
+    expect(starts().map((s) => [hostsOf(s.hostsText ?? ''), s.url])).toEqual([[[office.host], RADIO]]);
+    expect([state.status, state.powerOn, state.activeStreamUrl]).toEqual(['OK', true, RADIO]);
+    expect(office.nowPlayingXml()).toContain(RADIO);
+    expect(startCommands(kitchen)).toEqual([]);
+  });
+});
+
+describe('a join superseded within its 120 ms wait', () => {
+  // A tap during a session changes the station on the session's rooms: the room just switched on is not one
+  // yet, so it stays on and saved and plays from the next start. A preset plays on its rooms that are on.
+  it.each<[string, (rooms: readonly Room[]) => Promise<void>, number[]]>([
+    ['a station tap', () => f.app.selectStationAndPlay('heron', false), [0]],
+    ['a preset apply', (rooms) => f.app.applyPreset(presetOf('heron', rooms)), [0, 1]],
+    ['Wi-Fi speakers off', () => f.app.turnOffAllWifiSpeakers(), []],
+  ])('by %s: no join runs for the room', async (_case, act, startedRooms) => {
+    const rooms = (await bed(['Kitchen', 'Office'])) as [SimSpeaker, SimSpeaker];
+    const [kitchen, office] = rooms;
+    playing(rooms, [kitchen]);
+    addHeron(kitchen);
+    await driven.run(f.app.setSpeakerEnabled(office.host, true));
+    await driven.driver.pass(40);
+    await driven.run(act(rooms));
+    await driven.driver.pass(5000);
+    const { state } = f.context;
+    expect(starts().filter((s) => s.sameStreamRoomJoin === true || s.url === RADIO)).toEqual([]);
+    expect(state.statusMessage).not.toBe('Office joined playback.');
+    const started = startedRooms.map((i) => rooms[i] as SimSpeaker);
+    const expected = started.map((room) => BoseService.normalizeHost(room.host));
+    expect(starts().map((s) => [hostsOf(s.hostsText ?? '').sort(), s.url])).toEqual(
+      expected.length === 0 ? [] : [[expected.sort(), HERON]],
+    );
+    // Office stays on and saved (Wi-Fi speakers off switches every room off).
+    if (started.length > 0) expect(state.settings.disabledSpeakerHosts).toBe('');
+    for (const room of started) expect(room.nowPlayingXml()).toContain(HERON);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The bed of the resync tests: simulated rooms playing a stream, the state a group start leaves behind,
- * device operations that can be timed or parked, and the stand-ins for a station tap and a power switch-off.
+ * device operations that can be timed or parked, and the stand-in for a station tap.
  */
 import { INSTANT_TIMING, SimSpeaker, type SimSpeakerOptions } from '../../../../../test/sim';
 import {
@@ -113,17 +113,6 @@ export async function resyncBed(options: ResyncBedOptions = {}): Promise<ResyncB
 /** What a station tap does to sync work running meanwhile. */
 export function stationTap(f: AppStateFixture): void {
   bumpGeneration(f.context, 'stationChangePreemptGeneration');
-}
-
-/** What the user's power switch-off does to the state (it also pre-empts sync work). */
-export function userPowerOff(f: AppStateFixture): void {
-  const { state } = f.context;
-  state.powerOn = false;
-  state.manualOffLatch = true;
-  bumpGeneration(f.context, 'userPowerOffGeneration');
-  bumpGeneration(f.context, 'powerGeneration');
-  bumpGeneration(f.context, 'stationChangePreemptGeneration');
-  f.context.ops._stopNowPlayingPoll();
 }
 
 /** The requests of `room` that start a stream. */
