@@ -175,12 +175,7 @@ describe('the room-join sync-preserve window', () => {
         '[SYNC] auto diagnose skipped \u2014 room join preserves group sync',
       );
     } else {
-      // One timed diagnosis; the automatic resync it leads to (the seeded rooms are silent) diagnoses again.
-      const scheduled = BosePlaybackDebugLog.dump()
-        .split('\n')
-        .filter((line) => line.includes('[SYNC] auto diagnose scheduled'));
-      expect(scheduled).toHaveLength(1);
-      expect(f.calls('bose.diagnoseMultiroomSync').length).toBeGreaterThanOrEqual(1);
+      expect(f.calls('bose.diagnoseMultiroomSync')).toHaveLength(1);
     }
   });
 });
