@@ -3,7 +3,6 @@
  * stations grid and the tablet-landscape speakers panel with its toolbar. Each renders nothing until its card is
  * wired in here; the frame already places them with their final props.
  */
-import type { ScreenSize } from '../../layout/responsive_layout';
 import type { AppProviderView } from '../../providers/app_provider_view';
 
 /** Fields of the cards that take only the state object. */
@@ -17,26 +16,10 @@ export function _PlaybackCard(_props: ProviderCardProps): React.JSX.Element | nu
 }
 
 /** The presets, stations, podcasts and local music tabs. */
-export function PlayerSourceTabs(
-  _props: ProviderCardProps & { readonly screenSize: ScreenSize },
-): React.JSX.Element | null {
-  return null;
-}
+export { PlayerSourceTabs } from '../../widgets/player_source_tabs';
 
-/** Fields of {@link PlayerStationsGrid}. */
-export interface PlayerStationsGridProps extends ProviderCardProps {
-  /** The grid fills the panel's height and scrolls inside it. */
-  readonly fillHeight: boolean;
-  readonly premiumTiles: boolean;
-  readonly showHint: boolean;
-  /** Tiles switch the speakers on before they start a station. */
-  readonly autoPowerOn: boolean;
-}
-
-/** The station tiles (the landscape panel's form). */
-export function PlayerStationsGrid(_props: PlayerStationsGridProps): React.JSX.Element | null {
-  return null;
-}
+/** The station tiles (the portrait tab's and the landscape panel's forms). */
+export { PlayerStationsGrid, type PlayerStationsGridProps } from '../../widgets/player_stations_grid';
 
 /** The landscape speakers panel's body. */
 export function LandscapeSpeakersPanel(_props: ProviderCardProps): React.JSX.Element | null {
