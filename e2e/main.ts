@@ -22,6 +22,7 @@ import { smokeTests, type SmokeContext } from './smoke';
 import { headerGalleryTests } from './ui/header_gallery';
 import { paintGalleryTests } from './ui/paint_gallery';
 import { playerTests } from './ui/player';
+import { stationsTests } from './ui/stations';
 import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
 
@@ -119,16 +120,23 @@ async function main(): Promise<number> {
     console.log(
       `Browser suite in ${browserPath.path} (from ${browserPath.source}) against ${context.host.url}`,
     );
-    // CORVANE_E2E_ONLY=player runs the player's browser tests alone (the machine is shared; the rest is long).
-    const only = process.env.CORVANE_E2E_ONLY === 'player';
-    result = only
-      ? { passed: 0, failed: 0 }
-      : await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
+    // CORVANE_E2E_ONLY=player (or stations) runs those browser tests alone (the machine is shared; the rest is long).
+    const onlyName = process.env.CORVANE_E2E_ONLY;
+    const only = onlyName === 'player' ? playerTests : onlyName === 'stations' ? stationsTests : null;
+    result =
+      only !== null
+        ? { passed: 0, failed: 0 }
+        : await runSuite(browser, smokeTests, context, path.join(results, 'e2e'), () => context.host);
     const ui = await runSuite(
       browser,
-      only
-        ? playerTests
-        : [...uiTests, ...styleGalleryTests, ...paintGalleryTests, ...headerGalleryTests, ...playerTests],
+      only ?? [
+        ...uiTests,
+        ...styleGalleryTests,
+        ...paintGalleryTests,
+        ...headerGalleryTests,
+        ...playerTests,
+        ...stationsTests,
+      ],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),
       () => context.host,
