@@ -233,4 +233,33 @@ describe('stations grid', () => {
       5000 * m.tileHeight + 4999 * m.spacing,
     );
   });
+  it('10,000 stations: the landscape panel mounts at most three screens of tiles', async () => {
+    const stations = Array.from(
+      { length: 10_000 },
+      (_, i) =>
+        new Station({
+          id: `s${i}`,
+          name: `Station ${i}`,
+          streamUrl: `http://radio.example/${i}`,
+          sortOrder: i,
+        }),
+    );
+    const app = createFakeAppProvider({ stations });
+    let windowHeight = 0;
+    function Probe() {
+      windowHeight = useWindowDimensions().height;
+      return null;
+    }
+    await renderOverFake(
+      app,
+      <>
+        <Probe />
+        <PlayerStationsGrid provider={app} showHint={false} autoPowerOn={false} fillHeight premiumTiles />
+      </>,
+    );
+    const m = _gridMetrics(330, true);
+    const mounted = screen.getAllByTestId(/^station-tile-/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(Math.ceil((3 * windowHeight) / (m.tileHeight + m.spacing) + 1) * 2);
+  });
 });
