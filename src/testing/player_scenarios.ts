@@ -53,16 +53,14 @@ const styledStations = (): Station[] =>
   );
 
 const presetsOf = (list: readonly Station[]): UserPreset[] =>
-  list
-    .slice(0, 5)
-    .map((st, i) =>
-      UserPreset.fromJson({
-        id: `preset-${i + 1}`,
-        name: st.name,
-        stationId: st.id,
-        streamUrl: st.streamUrl,
-      }),
-    );
+  list.slice(0, 5).map((st, i) =>
+    UserPreset.fromJson({
+      id: `preset-${i + 1}`,
+      name: st.name,
+      stationId: st.id,
+      streamUrl: st.streamUrl,
+    }),
+  );
 
 const setUp = new AppSettings().copyWith({ speakerDiscoveryCompleted: true, discoverySearchKinds: 'all' });
 
