@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
+import Animated, { Easing, useAnimatedStyle, withTiming, type EasingFunction } from 'react-native-reanimated';
 
 import type { Station } from '../models/station';
 import { platform } from '../platform/platform';
@@ -54,6 +55,19 @@ function useTapOrDoubleTap(onTap: () => void, onDoubleTap: (() => void) | undefi
       latest.current.onTap();
     });
   };
+}
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** The tile's border and fill, moving to new colours over `ms` (the selected look comes and goes smoothly). */
+function useTileColors(border: string, fill: string, ms: number, easing: EasingFunction) {
+  return useAnimatedStyle(
+    () => ({
+      borderColor: withTiming(border, { duration: ms, easing }),
+      backgroundColor: withTiming(fill, { duration: ms, easing }),
+    }),
+    [border, fill],
+  );
 }
 
 /** Fields of {@link _CompactStationTile}. */
@@ -154,27 +168,50 @@ export function _CompactStationTile(p: CompactStationTileProps): React.JSX.Eleme
   const palette = useMemo(() => StationTileTheme.forStation(station), [station]);
   const scheme = theme.colorScheme;
   const genre = station.genre.trim();
+  const accent = p.accentColor;
+  const border = p.premium
+    ? withAlpha(palette.accent, r.selected ? 0.65 : 0.18)
+    : r.selected
+      ? withAlpha(accent, 0.9)
+      : r.dark
+        ? withAlpha(0xffffffff, 0.12)
+        : withAlpha(0xff000000, 0.08);
+  const fill = p.premium
+    ? 0xff151c22
+    : r.selected
+      ? withAlpha(accent, p.glassPanels ? 0.2 : 0.12)
+      : r.dark
+        ? withAlpha(0xffffffff, 0.06)
+        : withAlpha(0xffffffff, 0.72);
+  const colors = useTileColors(
+    cssColor(border),
+    cssColor(fill),
+    p.premium ? 200 : 180,
+    p.premium ? Easing.out(Easing.cubic) : Easing.out(Easing.ease),
+  );
 
   if (p.premium) {
     return (
-      <Pressable
+      <AnimatedPressable
         testID={`station-tile-${station.id}`}
         accessibilityRole="button"
         accessibilityLabel={station.name}
         accessibilityState={{ selected: r.selected }}
         onPress={onPress}
         onLongPress={onLongPress}
-        style={{
-          flex: 1,
-          borderRadius: 14,
-          padding: 10,
-          backgroundColor: cssColor(0xff151c22),
-          borderWidth: r.selected ? 1.5 : 1,
-          borderColor: cssColor(withAlpha(palette.accent, r.selected ? 0.65 : 0.18)),
-          boxShadow: `0px 3px ${r.selected ? 14 : 8}px ${cssColor(withAlpha(palette.accent, r.selected ? 0.22 : 0.08))}`,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
+        android_ripple={{ color: cssColor(withAlpha(palette.accent, 0.16)) }}
+        style={[
+          {
+            flex: 1,
+            borderRadius: 14,
+            padding: 10,
+            borderWidth: r.selected ? 1.5 : 1,
+            boxShadow: `0px 3px ${r.selected ? 14 : 8}px ${cssColor(withAlpha(palette.accent, r.selected ? 0.22 : 0.08))}`,
+            flexDirection: 'row',
+            alignItems: 'center',
+          },
+          colors,
+        ]}
       >
         <StationTileArt station={station} theme={palette} />
         <View style={{ width: 12 }} />
@@ -208,43 +245,32 @@ export function _CompactStationTile(p: CompactStationTileProps): React.JSX.Eleme
             <StationEqualizerIndicator color={palette.accent} />
           </View>
         </View>
-      </Pressable>
+      </AnimatedPressable>
     );
   }
 
-  const accent = p.accentColor;
   return (
-    <Pressable
+    <AnimatedPressable
       testID={`station-tile-${station.id}`}
       accessibilityRole="button"
       accessibilityLabel={station.name}
       accessibilityState={{ selected: r.selected }}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={{
-        flex: 1,
-        borderRadius: 12,
-        paddingHorizontal: 8,
-        paddingVertical: 6,
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderWidth: r.selected ? 1.5 : 1,
-        borderColor: cssColor(
-          r.selected
-            ? withAlpha(accent, 0.9)
-            : r.dark
-              ? withAlpha(0xffffffff, 0.12)
-              : withAlpha(0xff000000, 0.08),
-        ),
-        backgroundColor: cssColor(
-          r.selected
-            ? withAlpha(accent, p.glassPanels ? 0.2 : 0.12)
-            : r.dark
-              ? withAlpha(0xffffffff, 0.06)
-              : withAlpha(0xffffffff, 0.72),
-        ),
-        boxShadow: r.selected ? `0px 2px 10px ${cssColor(withAlpha(accent, 0.25))}` : undefined,
-      }}
+      android_ripple={{ color: cssColor(withAlpha(accent, 0.16)) }}
+      style={[
+        {
+          flex: 1,
+          borderRadius: 12,
+          paddingHorizontal: 8,
+          paddingVertical: 6,
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderWidth: r.selected ? 1.5 : 1,
+          boxShadow: r.selected ? `0px 2px 10px ${cssColor(withAlpha(accent, 0.25))}` : undefined,
+        },
+        colors,
+      ]}
     >
       <_StationLogo
         logoUrl={station.logoUrl}
@@ -283,6 +309,6 @@ export function _CompactStationTile(p: CompactStationTileProps): React.JSX.Eleme
           <SyncStatusDot label={r.syncLabel} syncClass={r.syncClass} />
         </>
       )}
-    </Pressable>
+    </AnimatedPressable>
   );
 }
