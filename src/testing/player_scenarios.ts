@@ -7,6 +7,7 @@ import { AppSettings } from '../models/app_settings';
 import { PodcastShow } from '../models/podcast_show';
 import { SpeakerDevice } from '../models/speaker_device';
 import { Station } from '../models/station';
+import { UserPreset } from '../models/user_preset';
 import { createFakeAppProvider, type FakeAppProvider } from './fake_app_provider';
 
 const stations = (): Station[] =>
@@ -25,6 +26,41 @@ const speakers = (): SpeakerDevice[] => [
   new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
   new SpeakerDevice({ host: '127.0.0.3', name: 'Living Room', deviceId: 'B2', room: 'Living Room' }),
 ];
+
+/** Stations whose names and genres reach each palette row of the large tiles, and two without a keyword. */
+const styledStations = (): Station[] =>
+  [
+    ['Jazz Lounge', 'Jazz'],
+    ['Synth 80s', 'eighties'],
+    ['Nineties Alt', 'alternative'],
+    ['Deep House Nine', 'electronic'],
+    ['Chill Shore', 'ambient'],
+    ['Brindlemoss Rock', 'rock'],
+    ['Top Hits Now', 'pop'],
+    ['Klassik Eins', 'classical'],
+    ['Talk Sport', 'news'],
+    ['Radio Nord', ''],
+    ['Hafenwelle', 'local'],
+  ].map(
+    ([name, genre], i) =>
+      new Station({
+        id: `station-${i + 1}`,
+        name: name ?? '',
+        genre,
+        streamUrl: `http://radio.invalid/stream/${i + 1}`,
+        sortOrder: i + 1,
+      }),
+  );
+
+const presetsOf = (list: readonly Station[]): UserPreset[] =>
+  list.slice(0, 5).map((st, i) =>
+    UserPreset.fromJson({
+      id: `preset-${i + 1}`,
+      name: st.name,
+      stationId: st.id,
+      streamUrl: st.streamUrl,
+    }),
+  );
 
 const setUp = new AppSettings().copyWith({ speakerDiscoveryCompleted: true, discoverySearchKinds: 'all' });
 
@@ -52,6 +88,19 @@ export const PLAYER_SCENARIOS = {
       status: 'OK',
       statusMessage: 'Playing on 2 speaker(s).',
     }),
+  /** The source tabs and the stations grid: five presets, eleven styled stations, one selected. */
+  playerStations: () => {
+    const list = styledStations();
+    return createFakeAppProvider({
+      settings: setUp.copyWith({ showPodcasts: false, showLocalMusic: false }),
+      speakers: speakers(),
+      stations: list,
+      userPresets: presetsOf(list),
+      selectedPresetId: 'preset-2',
+      powerOn: true,
+      wifiSsid: 'Home Wi\u2011Fi',
+    });
+  },
   /** A podcast episode on the speakers. */
   playerPodcast: () =>
     createFakeAppProvider({

@@ -2,6 +2,7 @@
  * Which picture stands behind a room's pill: a bundled photo chosen by words in the room's name. Pure, so the
  * station tile styling can share the keyword test.
  */
+import { textHashCode } from '../../utils/text_hash_code';
 
 /** The bundled room photos; the text form of a member is "RoomPhoto." and its name. */
 export class RoomPhoto {
@@ -64,17 +65,12 @@ export function photoForRoom(roomName: string): RoomPhoto {
 }
 
 /**
- * The hash code of a room name: h = 31·h + code unit over the UTF-16 code units, kept to a signed 32-bit
- * integer (so it may be negative). The room pill passes it as the seed of the painted scene; it must not change,
- * or every room's fallback picture would.
+ * The hash code of a room name (`textHashCode`). The room pill passes it as the seed of the painted scene; it
+ * must not change, or every room's fallback picture would.
  *
  *   roomNameHashCode('') → 0, roomNameHashCode('Kitchen') → 959541124
  */
-export function roomNameHashCode(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
+export const roomNameHashCode: (text: string) => number = textHashCode;
 
 /**
  * A seeded generator of reals in [0, 1) (mulberry32 over the seed's 32 bits): the same seed gives the same

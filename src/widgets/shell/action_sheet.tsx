@@ -4,9 +4,9 @@
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { List, Surface, useTheme } from 'react-native-paper';
+import { Divider, List, Surface, Text, useTheme } from 'react-native-paper';
 
-import type { MaterialIconName } from '../../theme/icons';
+import { MaterialIcons, type MaterialIconName } from '../../theme/icons';
 import { OverlayStore } from './overlay_store';
 
 export interface ActionSheetEntry<T> {
@@ -16,11 +16,30 @@ export interface ActionSheetEntry<T> {
   disabled?: boolean;
   /** A leading Material icon. */
   icon?: MaterialIconName;
+  /** A second line under the label. */
+  description?: string;
+  /** A trailing check mark (size 20): the entry is the current choice. */
+  selected?: boolean;
+  /** Icon and label in the theme's error colour (a removal). */
+  destructive?: boolean;
+  divider?: undefined;
 }
+
+/** A thin line between two groups of entries. */
+export interface ActionSheetDivider {
+  divider: true;
+}
+
+/** One row of a sheet: an entry or a divider. */
+export type ActionSheetItem<T> = ActionSheetEntry<T> | ActionSheetDivider;
 
 export interface ActionSheetOptions<T> {
   title?: string;
-  entries: readonly ActionSheetEntry<T>[];
+  /** A line under the title (the header row takes no action). */
+  subtitle?: string;
+  /** Lines the title may take before it is cut (default 1). */
+  titleLines?: number;
+  entries: readonly ActionSheetItem<T>[];
 }
 
 interface SheetRequest {
@@ -56,23 +75,62 @@ export function ActionSheetHost(): ReactNode {
   useEffect(() => store.attachHost(), []);
   const request = requests[requests.length - 1];
   if (request === undefined) return null;
-  const { title, entries } = request.options;
+  const { title, subtitle, titleLines = 1, entries } = request.options;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={() => request.settle(null)}>
       <Pressable style={styles.scrim} accessibilityLabel="Close" onPress={() => request.settle(null)} />
       <Surface style={[styles.sheet, { backgroundColor: theme.colors.surface }]} elevation={0}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        {title !== undefined && <List.Subheader>{title}</List.Subheader>}
-        {entries.map(({ icon, ...entry }, i) => (
-          <List.Item
-            key={i}
-            title={entry.label}
-            disabled={entry.disabled}
-            left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
-            accessibilityRole="button"
-            onPress={() => request.settle(entry.value)}
-          />
-        ))}
+        {title !== undefined && subtitle === undefined && titleLines === 1 && (
+          <List.Subheader>{title}</List.Subheader>
+        )}
+        {title !== undefined && (subtitle !== undefined || titleLines !== 1) && (
+          <View style={styles.header} testID="action-sheet-header">
+            <Text variant="titleSmall" numberOfLines={titleLines} ellipsizeMode="tail">
+              {title}
+            </Text>
+            {subtitle !== undefined && (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subtitle}
+              </Text>
+            )}
+          </View>
+        )}
+        {entries.map((item, i) => {
+          if (item.divider === true) return <Divider key={i} testID="action-sheet-divider" />;
+          const { icon, selected, destructive, ...entry } = item;
+          const tint = destructive === true ? theme.colors.error : undefined;
+          return (
+            <List.Item
+              key={i}
+              title={entry.label}
+              description={entry.description}
+              disabled={entry.disabled}
+              titleStyle={tint === undefined ? undefined : { color: tint }}
+              left={
+                icon === undefined
+                  ? undefined
+                  : (props) => <List.Icon {...props} icon={icon} color={tint ?? props.color} />
+              }
+              right={
+                selected === true
+                  ? () => (
+                      <MaterialIcons
+                        name="check"
+                        size={20}
+                        color={theme.colors.primary}
+                        testID="action-sheet-check"
+                        style={{ alignSelf: 'center' }}
+                      />
+                    )
+                  : undefined
+              }
+              accessibilityRole="button"
+              accessibilityState={{ selected: selected === true, disabled: entry.disabled === true }}
+              onPress={() => request.settle(entry.value)}
+            />
+          );
+        })}
       </Surface>
     </Modal>
   );
@@ -81,5 +139,6 @@ export function ActionSheetHost(): ReactNode {
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingBottom: 24 },
+  header: { paddingHorizontal: 16, paddingBottom: 8 },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginVertical: 12, opacity: 0.4 },
 });

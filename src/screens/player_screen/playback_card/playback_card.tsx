@@ -18,6 +18,7 @@ import { useAppTheme } from '../../../widgets/app_theme_scope';
 import { GlassCard } from '../../../widgets/glass_card';
 import { FilledButton } from '../../../widgets/kit_buttons';
 import { textStyleOf, useTextScale } from '../../../widgets/kit_text';
+import { PlayOnTvButtonsRow } from '../../../widgets/player_play_on_tv_button';
 import { confirmSameStationSync, runSyncChipDoubleTap } from '../../../widgets/same_station_sync_confirm';
 import { AppText } from '../../../widgets/shell/app_text';
 import { rootNavigation } from '../../../widgets/shell/root_navigation';
@@ -203,12 +204,9 @@ function _SpeakersSection(props: {
   );
 }
 
-/**
- * The place of the Play on TV buttons under the speakers; they are not part of this card, and without them it
- * draws nothing.
- */
+/** The Play on TV buttons under the speakers, in a wrapping row; nothing while no TV is known. */
 export function _PlayOnTvRow(_props: { readonly provider: AppProviderView }): React.JSX.Element | null {
-  return null;
+  return <PlayOnTvButtonsRow />;
 }
 
 /** Fields of {@link _PlaybackCard}. */

@@ -84,6 +84,29 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe('rename');
     expect(openWhenActing).toBe(0);
   });
+
+  it('draws a header with its subtitle, descriptions, one check mark and dividers; dividers take no press', async () => {
+    await hosts();
+    const { answer } = await opened(() =>
+      showActionSheet({
+        title: 'Jazz FM',
+        subtitle: 'Jazz',
+        titleLines: 2,
+        entries: [
+          { label: 'All', description: 'Every TV', value: 'all' },
+          { divider: true },
+          { label: 'Den', value: 'den', selected: true },
+          { label: 'Remove', value: 'remove', destructive: true, icon: 'delete' },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('action-sheet-header')).toHaveTextContent('Jazz FMJazz');
+    expect(screen.getByText('Every TV')).toBeTruthy();
+    expect(screen.getAllByTestId('action-sheet-divider')).toHaveLength(1);
+    expect(screen.getAllByTestId('action-sheet-check')).toHaveLength(1);
+    await act(() => fireEvent.press(screen.getByText('Den')));
+    await expect(answer).resolves.toBe('den');
+  });
 });
 
 describe('snack bars', () => {
