@@ -65,6 +65,20 @@ function tryWebSocket(page: Page, url: string, protocols: string[]): Promise<Att
   );
 }
 
+/**
+ * Waits until the tab shows the login page. The app's open connections each notice a logout and may each send
+ * the tab there, so one navigation can abort another: the address is what counts, not a single navigation.
+ */
+async function waitForLoginPage(tab: Page, host: RunningHost): Promise<void> {
+  const target = `${host.url}login`;
+  const deadline = Date.now() + 30_000;
+  while (tab.url() !== target) {
+    if (Date.now() > deadline) throw new Error(`the tab stayed at ${tab.url()}, not ${target}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await tab.getByText(/Open the login link/).waitFor({ state: 'visible' });
+}
+
 async function openApp(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
   await waitForPlayer(page);
@@ -176,7 +190,7 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
         // What `npm start -- --logout` does; the open tab is sent to the login page at once.
         await logOutEveryBrowser(configDir);
         assert.equal(await runningHost(configDir), host.url);
-        await tab.waitForURL(`${host.url}login`);
+        await waitForLoginPage(tab, host);
 
         // Logged in again with the new link, then logged out by deleting the token: the next handshake
         // is refused and the login page shows.
@@ -186,8 +200,7 @@ export const smokeTests: E2eTest<SmokeContext>[] = [
         await fs.rm(path.join(configDir, 'login-token'));
         const next = await browser.newPage();
         await next.goto(host.url);
-        await next.waitForURL(`${host.url}login`);
-        assert.match(await next.content(), /Open the login link/);
+        await waitForLoginPage(next, host);
         await browser.close();
       } finally {
         // Chromium's helper processes may still write into the profile for a moment after it closed.

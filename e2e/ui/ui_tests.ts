@@ -8,6 +8,7 @@ import { startHost, type RunningHost } from '../../desktop/host';
 import { createHostServices } from '../../desktop/host_services';
 import { memoryLog } from '../../desktop/log';
 import { STYLE_GALLERY_SCENARIO } from '../../src/testing/style_gallery_scenarios';
+import { fixedWifi, seedAcceptedTerms } from '../app_seed';
 import { logIn, waitForPlayer, type E2eTest } from '../harness';
 import { differingFraction, writeContactSheet, type SheetEntry } from './images';
 import { openScenario, SHOT_DIR, shoot, VIEWPORTS } from './shoot';
@@ -79,8 +80,10 @@ export const uiTests: E2eTest<UiContext>[] = [
     name: 'a page served without test hooks ignores ?scenario= and exposes no fake',
     async run(page, { distDir }) {
       const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-e2e-plain-'));
-      const services = createHostServices(configDir);
-      const plain = await startHost({ distDir, port: 0, services, configDir, log: memoryLog() });
+      const log = memoryLog();
+      const services = createHostServices(configDir, log, fixedWifi);
+      await seedAcceptedTerms(services.preferences);
+      const plain = await startHost({ distDir, port: 0, services, configDir, log });
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
