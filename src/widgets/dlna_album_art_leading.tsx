@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { cssColor, withAlpha, type Argb } from '../theme/colors';
-import { stableTextHash } from '../utils/stable_text_hash';
+import { textHashCode } from '../utils/text_hash_code';
 import { useAppTheme } from './app_theme_scope';
 import { AppText } from './shell/app_text';
 import { isLoadableImageUrl } from './shell/network_image';
@@ -39,9 +39,12 @@ export function hslArgb(hue: number, saturation: number, lightness: number): Arg
   return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 
-/** The initial's colour of a title (untrimmed): the same title always gives the same colour. */
+/**
+ * The initial's colour of a title (untrimmed): the same title always gives the same colour. The hue index is
+ * |h| mod 6 of the text hash code the station tiles and room scenes use.
+ */
 export function letterColor(title: string): Argb {
-  const hue = LETTER_HUES[Number(stableTextHash(title)) % LETTER_HUES.length] ?? LETTER_HUES[0];
+  const hue = LETTER_HUES[Math.abs(textHashCode(title)) % LETTER_HUES.length] ?? LETTER_HUES[0];
   return hslArgb(hue, 0.45, 0.42);
 }
 
