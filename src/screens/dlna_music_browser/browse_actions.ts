@@ -76,9 +76,17 @@ export async function showTrackActions(ctx: BrowseActionContext, item: DlnaBrows
   }
   const subtitle = item.subtitle;
   const choice = await showActionSheet<'play' | 'add'>({
-    title: subtitle === '' ? item.title : `${item.title}\n${subtitle}`,
+    title: item.title,
+    subtitle: subtitle === '' ? undefined : subtitle,
+    titleLines: 2,
     entries: [
-      { label: playAllLabel(ctx.app.enabledHostsRaw), value: 'play', icon: 'play-arrow' },
+      {
+        label: playAllLabel(ctx.app.enabledHostsRaw),
+        value: 'play',
+        icon: 'play-arrow',
+        description:
+          'Uses every room that is turned on on the player. Adjust sync in Settings \u2192 Sync if rooms drift.',
+      },
       { label: 'Add to playlist', value: 'add', icon: 'add' },
     ],
   });
@@ -89,11 +97,23 @@ export async function showTrackActions(ctx: BrowseActionContext, item: DlnaBrows
 /** The sheet of an M3U list: play, review its tracks, save its radio link as a preset. */
 export async function showM3uActions(ctx: BrowseActionContext, item: DlnaBrowseItem): Promise<void> {
   const choice = await showActionSheet<'play' | 'review' | 'preset'>({
-    title: `${item.title}\nM3U playlist`,
+    title: item.title,
+    subtitle: 'M3U playlist',
+    titleLines: 2,
     entries: [
       { label: playAllLabel(ctx.app.enabledHostsRaw), value: 'play', icon: 'play-arrow' },
-      { label: 'Review tracks', value: 'review', icon: 'checklist' },
-      { label: 'Save as preset', value: 'preset', icon: 'bookmark-add' },
+      {
+        label: 'Review tracks',
+        value: 'review',
+        icon: 'checklist',
+        description: 'Pick stations before play',
+      },
+      {
+        label: 'Save as preset',
+        value: 'preset',
+        icon: 'bookmark-add',
+        description: 'Portable internet URL \u2014 works off your home network',
+      },
     ],
   });
   if (choice === 'play') await playM3uList(ctx, item);
