@@ -27,6 +27,7 @@ import { TabScroll } from './settings_sections';
 import { SettingsTabBar } from './settings_tab_bar';
 import { initialTabIndex, keptTabIndex, sameTabList, tabListKey, visibleTabs } from './settings_tabs';
 import { SetupTab } from './setup_tab';
+import { StationsTab } from './stations_tab';
 
 /** Fields of {@link ConfigScreen}. */
 export interface ConfigScreenProps {
@@ -46,6 +47,7 @@ function TabBody({ tab, state }: { tab: SettingsTab; state: ConfigScreenState })
     case 'dlna':
       return <View style={styles.fill} />;
     case 'stations':
+      return <StationsTab state={state} />;
     case 'podcasts':
     case 'sync':
     case 'presets':
