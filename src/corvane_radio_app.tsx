@@ -12,6 +12,7 @@ import { AppProviderScope, useAppProvider, useAppSelector } from './providers/us
 import { ConfigScreen } from './screens/config_screen/config_screen';
 import { PlayerScreen } from './screens/player_screen/player_screen';
 import { PrivacyPolicyViewScreen } from './screens/privacy_policy_view_screen';
+import { StationCatalogPickerScreen } from './screens/station_catalog_picker/station_catalog_picker_screen';
 import { TermsViewScreen } from './screens/terms_view_screen';
 import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
 import { AppThemeScope, useAppTheme } from './widgets/app_theme_scope';
@@ -36,6 +37,7 @@ const SCREENS: Screens = {
   ConfigScreen,
   TermsViewScreen,
   PrivacyPolicyViewScreen,
+  StationCatalogPickerScreen,
 };
 
 /** Fields of {@link CorvaneRadioApp}. */
