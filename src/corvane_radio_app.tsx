@@ -11,6 +11,7 @@ import type { AppProviderView } from './providers/app_provider_view';
 import { AppProviderScope, useAppProvider, useAppSelector } from './providers/use_app_selector';
 import { ConfigScreen } from './screens/config_screen/config_screen';
 import { PlayerScreen } from './screens/player_screen/player_screen';
+import { PodcastCatalogPickerScreen } from './screens/podcast_catalog_picker/podcast_catalog_picker_screen';
 import { PrivacyPolicyViewScreen } from './screens/privacy_policy_view_screen';
 import { StationCatalogPickerScreen } from './screens/station_catalog_picker/station_catalog_picker_screen';
 import { TermsViewScreen } from './screens/terms_view_screen';
@@ -38,6 +39,7 @@ const SCREENS: Screens = {
   TermsViewScreen,
   PrivacyPolicyViewScreen,
   StationCatalogPickerScreen,
+  PodcastCatalogPickerScreen,
 };
 
 /** Fields of {@link CorvaneRadioApp}. */
