@@ -4,3 +4,7 @@
 export const PODCAST_INDEX_SIGN_UP_URL = 'https://api.podcastindex.org/signup';
 /** Listen Notes: the API page, where a key is requested. */
 export const LISTEN_NOTES_API_PAGE_URL = 'https://www.listennotes.com/api/';
+/** Podcast Index: the catalog's website. */
+export const PODCAST_INDEX_WEBSITE_URL = 'https://podcastindex.org';
+/** Listen Notes: the catalog's website. */
+export const LISTEN_NOTES_WEBSITE_URL = 'https://www.listennotes.com';

@@ -26,6 +26,7 @@ import { ConfigScreenState, ConfigScreenStateContext } from './config_screen_sta
 import { TabScroll } from './settings_sections';
 import { SettingsTabBar } from './settings_tab_bar';
 import { initialTabIndex, keptTabIndex, sameTabList, tabListKey, visibleTabs } from './settings_tabs';
+import { PodcastsTab } from './podcasts_tab';
 import { SetupTab } from './setup_tab';
 import { StationsTab } from './stations_tab';
 
@@ -49,6 +50,7 @@ function TabBody({ tab, state }: { tab: SettingsTab; state: ConfigScreenState })
     case 'stations':
       return <StationsTab state={state} />;
     case 'podcasts':
+      return <PodcastsTab state={state} />;
     case 'sync':
     case 'presets':
     case 'logs':

@@ -17,7 +17,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { LISTEN_NOTES_API_PAGE_URL, PODCAST_INDEX_SIGN_UP_URL } from '../../config/catalog_sign_up_pages';
+import { LISTEN_NOTES_API_PAGE_URL, PODCAST_INDEX_WEBSITE_URL } from '../../config/catalog_sign_up_pages';
 import { PodcastConfig } from '../../config/podcast_config';
 import type { PodcastShow } from '../../models/podcast_show';
 import type { AppProviderView } from '../../providers/app_provider_view';
@@ -39,7 +39,7 @@ export interface PodcastCatalogPickerScreenProps {
 function credentialHint(app: AppProviderView): string {
   return PodcastConfig.catalogSourceFor(app.settings) === 'listenNotes'
     ? `Listen Notes needs your own API key from ${LISTEN_NOTES_API_PAGE_URL}. Sign up, paste the key in Settings → Podcasts, then Save and Test.`
-    : `Podcast search needs API credentials. If built-in keys are unavailable or stop working, sign up at ${PODCAST_INDEX_SIGN_UP_URL}, paste your key and secret in Settings → Podcasts, then tap Save and Test API keys.`;
+    : `Podcast search needs API credentials. If built-in keys are unavailable or stop working, sign up at ${PODCAST_INDEX_WEBSITE_URL}, paste your key and secret in Settings → Podcasts, then tap Save and Test API keys.`;
 }
 
 function browseLines(c: PodcastCatalog): { mode: string; count: string; empty: string } {
