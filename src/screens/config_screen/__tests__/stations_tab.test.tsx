@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { TestInstance } from 'test-renderer';
 
@@ -135,6 +136,22 @@ describe('Stations tab', () => {
       await Promise.resolve();
     });
     expect(screen.queryByText('Add or edit one station')).toBeNull();
+  });
+
+  it.each([
+    ['Add Custom Station', null],
+    ['Edit', 'b'],
+  ])('%s scrolls the form into view after the next frame', async (label, row) => {
+    const { ticker } = await mountSettings({ stations: two }, { tab: 'stations' });
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const target = row === null ? screen : within(screen.getByTestId(`saved-station-${row}`));
+    await fireEvent.press(target.getByText(label));
+    expect(scroll).not.toHaveBeenCalled();
+    await act(() => {
+      ticker.frame();
+    });
+    expect(scroll).toHaveBeenCalledWith({ index: 2, viewPosition: 0.05, animated: true });
+    scroll.mockRestore();
   });
 
   it('busy disables every button; the directory card pushes the picker', async () => {

@@ -113,10 +113,15 @@ describe('Station catalog picker', () => {
     expect(screen.queryByText('Country')).toBeNull();
     await directory.answer('search kaf', true, '', [rb('2', 'Kaffi FM')]);
     expect(count()).toBe('1 results · 0 selected');
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'kafz');
+    await act(() => clock.advance(400));
+    await directory.answer('search kafz', false, 'No playable stations found (2 entries skipped).');
+    expect(screen.getByText('No stations match your search.')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByLabelText('Search'), '  ');
     await act(() => clock.advance(400));
     expect(directory.calls.at(-1)).toBe('browse IS -');
+    await directory.answer('browse IS -', true, '', iceland);
     expect(screen.getByText('Genre')).toBeTruthy();
   });
 
