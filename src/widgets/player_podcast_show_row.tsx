@@ -1,5 +1,5 @@
 /** The playing-episode card and one saved show's row of the player's Podcasts tab. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -97,8 +97,20 @@ function blankOr(text: string | null, fallback: string): string {
   return trimmed === '' ? fallback : trimmed;
 }
 
+/**
+ * Rows are drawn again only when a shown value changes: the callbacks of one show do the same thing on every
+ * draw, and whether each exists follows the flags that are compared.
+ */
+function sameRow(a: PodcastShowRowProps, b: PodcastShowRowProps): boolean {
+  for (const key of Object.keys(a) as (keyof PodcastShowRowProps)[]) {
+    if (typeof a[key] === 'function' || typeof b[key] === 'function') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
 /** One saved show: title area (opens the show), then its bookmark, new-episode, play/pause and remove buttons. */
-export function _PodcastShowRow(p: PodcastShowRowProps): ReactNode {
+export const _PodcastShowRow = memo(function PodcastShowRow(p: PodcastShowRowProps): ReactNode {
   const theme = useAppTheme();
   const accent = cssColor(p.accentColor);
   const dimmed = cssColor(withAlpha(p.accentColor, 0.4));
@@ -198,7 +210,7 @@ export function _PodcastShowRow(p: PodcastShowRowProps): ReactNode {
       />
     </View>
   );
-}
+}, sameRow);
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 12, padding: 12 },

@@ -57,9 +57,9 @@ export function setStationFormEnabled(state: ConfigScreenState, on: boolean): vo
   changed(state);
 }
 
-/** Renders the caller again whenever the form of `state` changes. */
-export function useStationForm(state: ConfigScreenState): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+/** Renders the caller again whenever the form of `state` changes; answers a count of the changes seen. */
+export function useStationForm(state: ConfigScreenState): number {
+  const [revision, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const set = listeners.get(state) ?? new Set<() => void>();
     listeners.set(state, set);
@@ -69,4 +69,5 @@ export function useStationForm(state: ConfigScreenState): void {
       set.delete(listener);
     };
   }, [state]);
+  return revision;
 }

@@ -2,12 +2,13 @@
  * The Stations tab: the directory card (opens the station picker), the station packs, and the custom station
  * form followed by the saved stations, one entry of the tab's list each, so a long list draws only what shows.
  */
-import { useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Station } from '../../models/station';
 import type { AppProviderView } from '../../providers/app_provider_view';
+import type { AppVisualStyle } from '../../theme/app_visual_style';
 import { cssColor } from '../../theme/colors';
 import { useFrameTicker } from '../../widgets/animation/frame_source';
 import { useAppTheme } from '../../widgets/app_theme_scope';
@@ -120,17 +121,24 @@ function StationForm({ state }: { state: ConfigScreenState }): ReactNode {
   );
 }
 
-function SavedStationRow({
+/** One saved station; drawn again only when its station, place, the busy flag or the look changes. */
+const SavedStationRow = memo(function SavedStationRow({
   state,
   station,
   first,
   last,
+  busy,
+  dark,
+  look,
   onEdit,
 }: {
   state: ConfigScreenState;
   station: Station;
   first: boolean;
   last: boolean;
+  busy: boolean;
+  dark: boolean;
+  look: AppVisualStyle;
   onEdit: (station: Station) => void;
 }): ReactNode {
   const app = state.app;
@@ -143,34 +151,34 @@ function SavedStationRow({
   };
   return (
     <View testID={`saved-station-${station.id}`} style={styles.savedRow}>
-      <GlassCard dark={app.isDarkTheme} style={app.settings.visualStyle} padding={12}>
+      <GlassCard dark={dark} style={look} padding={12}>
         <Text style={styles.heavy}>{station.name}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" variant="bodySmall">
           {station.streamUrl}
         </Text>
         {!station.isEnabled && <Text style={{ color: cssColor(theme.colorScheme.error) }}>Disabled</Text>}
         <View style={styles.wrap}>
-          <Button disabled={app.busy} onPress={() => onEdit(station)}>
+          <Button disabled={busy} onPress={() => onEdit(station)}>
             Edit
           </Button>
-          <Button disabled={app.busy || first} onPress={() => void app.moveStation(station.id, -1)}>
+          <Button disabled={busy || first} onPress={() => void app.moveStation(station.id, -1)}>
             Up
           </Button>
-          <Button disabled={app.busy || last} onPress={() => void app.moveStation(station.id, 1)}>
+          <Button disabled={busy || last} onPress={() => void app.moveStation(station.id, 1)}>
             Down
           </Button>
-          <Button disabled={app.busy} onPress={() => void remove()}>
+          <Button disabled={busy} onPress={() => void remove()}>
             Delete
           </Button>
         </View>
       </GlassCard>
     </View>
   );
-}
+});
 
 /** The tab body. */
 export function StationsTab({ state }: { state: ConfigScreenState }): React.JSX.Element {
-  useStationForm(state);
+  const formRevision = useStationForm(state);
   const app = state.app;
   const ticker = useFrameTicker();
   const listRef = useRef<FlatList<TabScrollItem>>(null);
@@ -194,10 +202,13 @@ export function StationsTab({ state }: { state: ConfigScreenState }): React.JSX.
     openCustomStationForm(state);
     scrollFormIntoView();
   };
-  const edit = (station: Station) => {
-    _loadStationForEdit(state, station);
-    scrollFormIntoView();
-  };
+  const edit = useCallback(
+    (station: Station) => {
+      _loadStationForEdit(state, station);
+      scrollFormIntoView();
+    },
+    [state],
+  );
 
   const card = (node: ReactNode) => (
     <View style={styles.cardGap}>
@@ -206,37 +217,48 @@ export function StationsTab({ state }: { state: ConfigScreenState }): React.JSX.
       </GlassCard>
     </View>
   );
-  const sorted = [...app.stations].sort((a, b) => a.sortOrder - b.sortOrder);
-  const items: TabScrollItem[] = [
-    { key: 'directory', view: card(<DirectoryCard app={app} />) },
-    { key: 'packs', view: card(<StationPackCatalogSection app={app} onAddCustom={openForm} />) },
-    {
-      key: 'form',
-      view: (
-        <View testID="station-form-card">
-          {card(
-            <View>
-              {stationFormShown(state) && <StationForm state={state} />}
-              <Text style={styles.bold}>Saved stations</Text>
-              {sorted.length === 0 && <Text>No stations.</Text>}
-            </View>,
-          )}
-        </View>
-      ),
-    },
-    ...sorted.map((station, i) => ({
-      key: `station-${station.id}`,
-      view: (
-        <SavedStationRow
-          state={state}
-          station={station}
-          first={i === 0}
-          last={i === sorted.length - 1}
-          onEdit={edit}
-        />
-      ),
-    })),
-  ];
+  const stations = app.stations;
+  const busy = app.busy;
+  const dark = app.isDarkTheme;
+  const look = app.settings.visualStyle;
+  const sorted = useMemo(() => [...stations].sort((a, b) => a.sortOrder - b.sortOrder), [stations]);
+  // Rebuilt only when what the entries show changes, not on every notification of the app state.
+  const items = useMemo(
+    (): TabScrollItem[] => [
+      { key: 'directory', view: card(<DirectoryCard app={app} />) },
+      { key: 'packs', view: card(<StationPackCatalogSection app={app} onAddCustom={openForm} />) },
+      {
+        key: 'form',
+        view: (
+          <View testID="station-form-card">
+            {card(
+              <View>
+                {stationFormShown(state) && <StationForm state={state} />}
+                <Text style={styles.bold}>Saved stations</Text>
+                {sorted.length === 0 && <Text>No stations.</Text>}
+              </View>,
+            )}
+          </View>
+        ),
+      },
+      ...sorted.map((station, i) => ({
+        key: `station-${station.id}`,
+        view: (
+          <SavedStationRow
+            state={state}
+            station={station}
+            first={i === 0}
+            last={i === sorted.length - 1}
+            busy={busy}
+            dark={dark}
+            look={look}
+            onEdit={edit}
+          />
+        ),
+      })),
+    ],
+    [sorted, busy, dark, look, formRevision, state, edit],
+  );
   return <TabScroll testID="settings-tab-stations" items={items} listRef={listRef} />;
 }
 

@@ -91,8 +91,18 @@ export interface PodcastEpisodeTileProps {
   readonly onBookmark: (() => void) | null;
 }
 
+/** Episode tiles are drawn again only when the episode, the mode or whether they can act changes. */
+function sameEpisodeTile(a: PodcastEpisodeTileProps, b: PodcastEpisodeTileProps): boolean {
+  return (
+    a.episode === b.episode &&
+    a.isDark === b.isDark &&
+    (a.onPlay === null) === (b.onPlay === null) &&
+    (a.onBookmark === null) === (b.onBookmark === null)
+  );
+}
+
 /** One episode: a tap plays it; its "more" button offers to play or bookmark it. */
-export function _PodcastEpisodeTile({
+export const _PodcastEpisodeTile = memo(function PodcastEpisodeTile({
   episode,
   isDark,
   onPlay,
@@ -137,7 +147,7 @@ export function _PodcastEpisodeTile({
       />
     </Pressable>
   );
-}
+}, sameEpisodeTile);
 
 const styles = StyleSheet.create({
   panel: {
