@@ -13,7 +13,9 @@ import { ConfigScreen } from './screens/config_screen/config_screen';
 import { DlnaMusicBrowseScreen } from './screens/dlna_music_browser/dlna_music_browse_screen';
 import { M3uTrackPickerRoute } from './screens/m3u_track_picker/dlna_m3u_picker_screen';
 import { PlayerScreen } from './screens/player_screen/player_screen';
+import { PodcastCatalogPickerScreen } from './screens/podcast_catalog_picker/podcast_catalog_picker_screen';
 import { PrivacyPolicyViewScreen } from './screens/privacy_policy_view_screen';
+import { StationCatalogPickerScreen } from './screens/station_catalog_picker/station_catalog_picker_screen';
 import { TermsViewScreen } from './screens/terms_view_screen';
 import { BosePlaybackDebugLog } from './services/bose_playback_debug_log';
 import { AppThemeScope, useAppTheme } from './widgets/app_theme_scope';
@@ -40,6 +42,8 @@ const SCREENS: Screens = {
   M3uTrackPickerScreen: M3uTrackPickerRoute,
   TermsViewScreen,
   PrivacyPolicyViewScreen,
+  StationCatalogPickerScreen,
+  PodcastCatalogPickerScreen,
 };
 
 /** Fields of {@link CorvaneRadioApp}. */

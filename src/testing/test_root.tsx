@@ -5,6 +5,8 @@
  */
 import { useState, type ComponentType, type ReactNode } from 'react';
 
+import { CatalogScenarioPage } from './catalog_scenario_page';
+import { parseCatalogScenario } from './catalog_scenarios';
 import { HeaderGalleryScenarioPage } from './header_gallery_page';
 import { parseHeaderGalleryScenario } from './header_gallery_scenarios';
 import { PaintGalleryPage } from './paint_gallery_page';
@@ -44,6 +46,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (settings !== null) {
     return function SettingsRoot(): ReactNode {
       return <SettingsScenarioPage {...settings} />;
+    };
+  }
+  const catalogs = parseCatalogScenario(scenario);
+  if (catalogs !== null) {
+    return function CatalogsRoot(): ReactNode {
+      return <CatalogScenarioPage view={catalogs} />;
     };
   }
   const speakers = parseSpeakersScenario(scenario);

@@ -26,7 +26,9 @@ import { ConfigScreenState, ConfigScreenStateContext } from './config_screen_sta
 import { TabScroll } from './settings_sections';
 import { SettingsTabBar } from './settings_tab_bar';
 import { initialTabIndex, keptTabIndex, sameTabList, tabListKey, visibleTabs } from './settings_tabs';
+import { PodcastsTab } from './podcasts_tab';
 import { SetupTab } from './setup_tab';
+import { StationsTab } from './stations_tab';
 
 /** Fields of {@link ConfigScreen}. */
 export interface ConfigScreenProps {
@@ -46,7 +48,9 @@ function TabBody({ tab, state }: { tab: SettingsTab; state: ConfigScreenState })
     case 'dlna':
       return <View style={styles.fill} />;
     case 'stations':
+      return <StationsTab state={state} />;
     case 'podcasts':
+      return <PodcastsTab state={state} />;
     case 'sync':
     case 'presets':
     case 'logs':

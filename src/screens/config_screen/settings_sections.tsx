@@ -2,7 +2,7 @@
  * What every settings tab stands on: the tab page (`TabScroll`), the card heading, the collapsible section, the
  * switch row and the confirmation question.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,9 +35,12 @@ export interface TabScrollItem {
 export function TabScroll({
   items,
   testID,
+  listRef,
 }: {
   items: readonly TabScrollItem[];
   testID?: string;
+  /** The list, for a tab that scrolls one of its entries into view. */
+  listRef?: RefObject<FlatList<TabScrollItem> | null>;
 }): ReactNode {
   const look = useAppSelector((app) => ({ dark: app.isDarkTheme, style: app.settings.visualStyle }));
   const insets = useSafeAreaInsets();
@@ -47,6 +50,7 @@ export function TabScroll({
       style={look.style}
       child={
         <FlatList
+          ref={listRef}
           testID={testID}
           data={items}
           keyExtractor={(item) => item.key}

@@ -14,7 +14,7 @@ export type RootStackParamList = {
   ConfigScreen: { initialTab: SettingsTab };
   DlnaMusicBrowserScreen: { profileId?: string } | undefined;
   M3uTrackPickerScreen: { url: string; title: string };
-  PodcastCatalogPickerScreen: undefined;
+  PodcastCatalogPickerScreen: { showId?: string } | undefined;
   StationCatalogPickerScreen: undefined;
   TermsViewScreen: undefined;
   PrivacyPolicyViewScreen: undefined;
