@@ -10,8 +10,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { appVisualStyles, type AppVisualStyle } from '../../src/theme/app_visual_style';
-import { TOOLS_BACKUP_JSON } from '../../src/testing/settings_tools_scenario_page';
-import { settingsToolsScenarioName, type SettingsToolsTab } from '../../src/testing/settings_tools_scenarios';
+import {
+  settingsToolsScenarioName,
+  TOOLS_BACKUP_JSON,
+  type SettingsToolsTab,
+} from '../../src/testing/settings_tools_scenarios';
 import { copyLogin, type E2eTest } from '../harness';
 import { writeContactSheet, type SheetEntry } from './images';
 import { FROZEN_TIME_MS, SHOT_DIR, shoot } from './shoot';
@@ -152,19 +155,20 @@ export const settingsToolsTests: E2eTest<UiContext>[] = [
         await own.getByText('Copy', { exact: true }).click();
         await own.getByText('Logs copied to clipboard').waitFor({ state: 'visible' });
         const text = await own.evaluate(() => navigator.clipboard.readText());
+        // The page's own start may add lines after the scenario's.
         assert.match(
           text,
-          /^=== Last result ===\nPlaying Jazz FM on 2 speakers\.\nKitchen: ok\nLiving: ok\n\n=== Playback debug ===\n.*\[PLAY\] Jazz FM on Kitchen, Living\n.*\[VOL\] Kitchen 30\n.*\[SYNC\] lead Living 120 ms$/,
+          /^=== Last result ===\nPlaying Jazz FM on 2 speakers\.\nKitchen: ok\nLiving: ok\n\n=== Playback debug ===\n.*\[PLAY\] Jazz FM on Kitchen, Living\n.*\[VOL\] Kitchen 30\n.*\[SYNC\] lead Living 120 ms(\n.+)*$/,
         );
       });
     },
   },
   ...SIZES.flatMap((size) =>
-    [true, false].map((dark): E2eTest<UiContext> => ({
-      name: `the Sync, Presets, Logs and DLNA tabs in every style, ${dark ? 'dark' : 'light'}, at the ${size.name} size`,
-      async run(page, { host }) {
-        const mode = dark ? 'dark' : 'light';
-        for (const tab of TABS) {
+    [true, false].flatMap((dark) =>
+      TABS.map((tab): E2eTest<UiContext> => ({
+        name: `the ${tab} tab in every style, ${dark ? 'dark' : 'light'}, at the ${size.name} size`,
+        async run(page, { host }) {
+          const mode = dark ? 'dark' : 'light';
           const sheet: SheetEntry[] = [];
           for (const style of appVisualStyles) {
             const png = await withToolsPage(page, host.url, tab, { size, style, dark }, async (own) => {
@@ -177,13 +181,10 @@ export const settingsToolsTests: E2eTest<UiContext>[] = [
           await writeContactSheet(
             path.join(SHOT_DIR, `contact-settings-tools-${tab}-${size.name}-${mode}.png`),
             sheet,
-            {
-              columns: 5,
-              cellWidth: size.name === 'phone' ? 195 : 320,
-            },
+            { columns: 5, cellWidth: size.name === 'phone' ? 195 : 320 },
           );
-        }
-      },
-    })),
+        },
+      })),
+    ),
   ),
 ];

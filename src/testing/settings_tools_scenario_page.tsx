@@ -18,18 +18,7 @@ import { AppThemeScope, useAppTheme } from '../widgets/app_theme_scope';
 import { AppRoot } from '../widgets/shell/app_root';
 import { createFakeAppProvider } from './fake_app_provider';
 import { APP_TEST_HOOK } from './scenario_page';
-import type { SettingsToolsScenario } from './settings_tools_scenarios';
-
-/** The backup the page's export writes. */
-export const TOOLS_BACKUP_JSON = JSON.stringify(
-  {
-    corvaneBackupVersion: 1,
-    label: 'Corvane Radio backup',
-    stations: [{ id: 'jazz', name: 'Jazz FM', streamUrl: 'https://jazz.example/live.aac', sortOrder: 1 }],
-  },
-  null,
-  2,
-);
+import { TOOLS_BACKUP_JSON, type SettingsToolsScenario } from './settings_tools_scenarios';
 
 const SPEAKERS = [
   new SpeakerDevice({ host: '127.0.0.2', name: 'Kitchen', deviceId: 'A1', room: 'Kitchen' }),
@@ -66,12 +55,29 @@ const PROFILES = [
   },
 ].map((p) => DlnaProfile.fromJson({ enabled: true, ...p }));
 
+/** 50 profiles: TVs, soundbars and media servers on their own hosts. */
+function manyProfiles(): DlnaProfile[] {
+  return Array.from({ length: 50 }, (_, i) =>
+    DlnaProfile.fromJson({
+      id: `p${String(i)}`,
+      friendlyName: `Device ${String(i + 1).padStart(2, '0')}`,
+      host: `127.0.1.${String(10 + i)}`,
+      roles: [i % 3 === 2 ? 'server' : 'renderer'],
+      avTransportControlUrl: i % 3 === 2 ? '' : `http://127.0.1.${String(10 + i)}:1400/AVTransport/control`,
+      enabled: true,
+    }),
+  );
+}
+
 function makeFake(scenario: SettingsToolsScenario) {
-  const { style, dark } = scenario;
+  const { style, dark, many } = scenario;
   const stations = [
     Station.fromJson({ id: 'jazz', name: 'Jazz FM', streamUrl: 'https://jazz.example/live.aac' }),
   ];
-  const presets = ['Morning jazz', 'Dinner', 'Late night', 'Kitchen only'].map((name, i) =>
+  const names = many
+    ? Array.from({ length: 500 }, (_, i) => `Preset ${String(i + 1).padStart(3, '0')}`)
+    : ['Morning jazz', 'Dinner', 'Late night', 'Kitchen only'];
+  const presets = names.map((name, i) =>
     UserPreset.fromJson({ id: `p${String(i)}`, name, stationId: 'jazz' }),
   );
   const fake = createFakeAppProvider({
@@ -88,10 +94,15 @@ function makeFake(scenario: SettingsToolsScenario) {
     selectedStationId: 'jazz',
     selectedPresetId: 'p0',
     userPresets: presets,
-    dlnaProfiles: PROFILES,
+    dlnaProfiles: many ? manyProfiles() : PROFILES,
     status: 'OK',
     statusMessage: 'Playing Jazz FM on 2 speakers.',
-    statusDetails: 'Kitchen: ok\nLiving: ok',
+    statusDetails: many
+      ? Array.from(
+          { length: 5000 },
+          (_, i) => `[12:00:${String(i % 60).padStart(2, '0')}] line ${String(i + 1)}`,
+        ).join('\n')
+      : 'Kitchen: ok\nLiving: ok',
     syncSummary: 'Kitchen 0 ms · Living +40 ms (in sync)',
     wifiSsid: 'Home Wi\u2011Fi',
   });
@@ -111,14 +122,14 @@ function makeFake(scenario: SettingsToolsScenario) {
 }
 
 export function SettingsToolsScenarioPage(scenario: SettingsToolsScenario): React.JSX.Element {
-  const { tab, style, dark } = scenario;
+  const { tab, style, dark, many } = scenario;
   const fake = useMemo(() => {
     BosePlaybackDebugLog.clear();
     BosePlaybackDebugLog.play('Jazz FM on Kitchen, Living');
     BosePlaybackDebugLog.vol('Kitchen 30');
     BosePlaybackDebugLog.sync('lead Living 120 ms');
-    return makeFake({ tab, style, dark });
-  }, [tab, style, dark]);
+    return makeFake({ tab, style, dark, many });
+  }, [tab, style, dark, many]);
   (globalThis as Record<string, unknown>)[APP_TEST_HOOK] = fake;
   const First = useMemo(() => () => <ConfigScreen initialTab={tab} />, [tab]);
   return (

@@ -16,7 +16,6 @@ import { SpeakerDeviceKind } from '../models/speaker_device_kind';
 import { BoseSyncUtils } from '../utils/bose_sync_utils';
 import { normalizeHost } from '../utils/host_normal_form';
 import { clampToRange } from '../utils/rounding';
-import { useAppTheme } from './app_theme_scope';
 import { BassStepSlider } from './bass_step_slider';
 import { SpeakerKindBadge } from './speaker_kind_badge';
 
@@ -64,7 +63,6 @@ export interface SpeakerLeadRowProps {
 /** One room: its name, kind badge and lead, over a discrete slider from 0 to `maxMs`. */
 export function _SpeakerLeadRow(props: SpeakerLeadRowProps): React.JSX.Element {
   const { device, leadMs, maxMs, enabled } = props;
-  const theme = useAppTheme();
   const name = device.name.trim() === '' ? device.host : device.name.trim();
   // A stored lead past the slider shows at its end, with the value the slider holds.
   const shown = clampToRange(leadMs, 0, maxMs);
@@ -79,7 +77,9 @@ export function _SpeakerLeadRow(props: SpeakerLeadRowProps): React.JSX.Element {
         <View style={{ width: 62.99212598425197 }} />
         <SpeakerKindBadge kind={SpeakerDeviceKind.kind(device)} compact />
         <View style={{ width: 8 }} />
-        <Text style={[theme.textStyles.bodySmall, { fontVariant: ['tabular-nums'] }]}>{label}</Text>
+        <Text variant="bodySmall" style={{ fontVariant: ['tabular-nums'] }}>
+          {label}
+        </Text>
       </View>
       <BassStepSlider
         min={0}
@@ -113,7 +113,6 @@ export interface SyncSpeakerSlidersProps {
 
 /** The lead sliders of the switched-on speakers; a hint when there are none. */
 export function SyncSpeakerSliders(props: SyncSpeakerSlidersProps): React.JSX.Element {
-  const theme = useAppTheme();
   if (props.devices.length === 0) {
     return <Text style={{ fontSize: 13 }}>No enabled speakers. Turn on rooms on the Player screen.</Text>;
   }
@@ -121,7 +120,7 @@ export function SyncSpeakerSliders(props: SyncSpeakerSlidersProps): React.JSX.El
     <View style={styles.column}>
       <Text style={{ fontSize: 14, fontWeight: '700' }}>Per room</Text>
       <View style={{ height: 4 }} />
-      <Text style={theme.textStyles.bodySmall}>Higher = that room starts earlier.</Text>
+      <Text variant="bodySmall">Higher = that room starts earlier.</Text>
       <View style={{ height: 8 }} />
       {props.devices.map((device) => (
         <View key={device.host} style={{ marginBottom: 4 }}>

@@ -2,6 +2,7 @@
  * The Presets tab: saves what the player has selected as a named preset, updates the selected preset, deletes
  * one or all presets and resets stations and presets to the standard setup. Presets are played on the player.
  */
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -55,8 +56,16 @@ async function resetToDefaults(state: ConfigScreenState): Promise<void> {
   clearStationFormOf(state);
 }
 
-function PresetRow({ state, preset }: { state: ConfigScreenState; preset: UserPreset }) {
-  const busy = state.app.busy;
+/** One preset; drawn again only when its preset or the busy flag changes (lists may be long). */
+const PresetRow = memo(function PresetRow({
+  state,
+  preset,
+  busy,
+}: {
+  state: ConfigScreenState;
+  preset: UserPreset;
+  busy: boolean;
+}) {
   return (
     <PresetHoldToDeleteLayer
       presetId={preset.id}
@@ -77,7 +86,7 @@ function PresetRow({ state, preset }: { state: ConfigScreenState; preset: UserPr
       }
     />
   );
-}
+});
 
 function PresetsCard({ state }: { state: ConfigScreenState }) {
   const app = state.app;
@@ -135,7 +144,7 @@ function PresetsCard({ state }: { state: ConfigScreenState }) {
       {presets.length === 0 ? (
         <Text variant="bodyMedium">No saved presets.</Text>
       ) : (
-        presets.map((preset) => <PresetRow key={preset.id} state={state} preset={preset} />)
+        presets.map((preset) => <PresetRow key={preset.id} state={state} preset={preset} busy={busy} />)
       )}
       <Gap size={12} />
       <Button
