@@ -50,13 +50,16 @@ export function copiedLogsText(app: AppProviderView): string {
   return lines.join('\n').trim();
 }
 
-/** Copies the logs once at a time; a failed copy shows nothing and leaves the tab usable. */
+/** Copies the logs once at a time; nothing to copy or a failed copy shows nothing and leaves the tab usable. */
 export async function copyLogsToClipboard(state: ConfigScreenState, onFlag: () => void): Promise<void> {
   if (state.copyingLogs) return;
+  const text = copiedLogsText(state.app);
+  // A scan result alone shows the buttons but gives nothing to copy: the clipboard keeps what it holds.
+  if (text === '') return;
   state.copyingLogs = true;
   onFlag();
   try {
-    await platform().clipboard.setText(copiedLogsText(state.app));
+    await platform().clipboard.setText(text);
     if (state.isMounted()) snacks.show('Logs copied to clipboard', { durationMs: 4000 });
   } catch {
     // Nothing to tell: the user can tap Copy again.

@@ -146,6 +146,12 @@ describe('Logs tab', () => {
     );
     expect(screen.getByText('Copy')).toBeTruthy();
     expect(screen.queryByText('Timeline')).toBeNull();
+    // Nothing to copy: the clipboard keeps its text and no snack bar says otherwise.
+    await platform().clipboard.setText('kept');
+    const mark = snacks.mark();
+    await act(() => fireEvent.press(screen.getByText('Copy')));
+    expect(await platform().clipboard.getText()).toBe('kept');
+    expect(snacks.shownSince(mark, 'Logs copied to clipboard')).toBe(false);
     await act(() => app.fake.set({ lastDiscoveryResult: null }));
     expect(
       screen.getByText('No log entries yet.\nPlay a station, change volume, or switch presets.'),
