@@ -3,6 +3,7 @@
  * with its enable switch, one play or add button and a remove button. Every control calls one app operation;
  * its outcome shows as the app's status message. The panel renders again on every change of the app state.
  */
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Switch, Text } from 'react-native-paper';
 
@@ -43,10 +44,20 @@ export interface DlnaProfileTileProps {
   readonly profile: DlnaProfile;
   readonly dark: boolean;
   readonly style: AppVisualStyle;
+  /** The app is busy: the play button is off. */
+  readonly busy: boolean;
 }
 
-/** One profile: its name and switch, the information line, the play button and "Remove profile". */
-export function _DlnaProfileTile({ profile, dark, style }: DlnaProfileTileProps): React.JSX.Element {
+/**
+ * One profile: its name and switch, the information line, the play button and "Remove profile". Drawn again
+ * only when one of its fields changes (the panel renders on every change of the app state).
+ */
+export const _DlnaProfileTile = memo(function _DlnaProfileTile({
+  profile,
+  dark,
+  style,
+  busy,
+}: DlnaProfileTileProps): React.JSX.Element {
   const app = useAppProvider();
   const info = dlnaProfileInfoLine(profile);
   const kind = dlnaPlayKind(profile);
@@ -74,7 +85,7 @@ export function _DlnaProfileTile({ profile, dark, style }: DlnaProfileTileProps)
             <Button
               mode="text"
               icon={PLAY_BUTTONS[kind].icon}
-              disabled={!profile.enabled || app.busy}
+              disabled={!profile.enabled || busy}
               onPress={play}
             >
               {PLAY_BUTTONS[kind].label}
@@ -90,15 +101,26 @@ export function _DlnaProfileTile({ profile, dark, style }: DlnaProfileTileProps)
       </View>
     </GlassCard>
   );
+});
+
+interface PanelHeaderProps {
+  readonly dark: boolean;
+  readonly style: AppVisualStyle;
+  readonly busy: boolean;
+  readonly scanning: boolean;
+  readonly showLocalMusic: boolean;
+  readonly hasProfiles: boolean;
+  /** TVs to play on at once. */
+  readonly tvs: number;
 }
 
-function PanelHeader() {
+/** The heading card: the Local Music switch and the scan, import and play-on-all-TVs buttons. */
+const PanelHeader = memo(function PanelHeader(props: PanelHeaderProps) {
+  const { dark, style, busy, scanning, tvs } = props;
   const app = useAppProvider();
   const theme = useAppTheme();
-  const scanning = app.dlnaScanBusy;
-  const tvs = app.distinctTvRendererProfiles.length;
   return (
-    <GlassCard dark={app.isDarkTheme} style={app.settings.visualStyle} padding={16}>
+    <GlassCard dark={dark} style={style} padding={16}>
       <Text variant="titleMedium" style={{ fontSize: 16, fontWeight: '800' }}>
         DLNA on Wi‑Fi
       </Text>
@@ -114,8 +136,8 @@ function PanelHeader() {
         </View>
         <Switch
           accessibilityLabel="Local Music"
-          value={app.settings.showLocalMusic}
-          disabled={app.busy}
+          value={props.showLocalMusic}
+          disabled={busy}
           onValueChange={(value) => void app.setShowLocalMusic(value)}
         />
       </View>
@@ -139,7 +161,7 @@ function PanelHeader() {
         <Button
           mode="outlined"
           icon="import-export"
-          disabled={app.dlnaProfiles.length === 0 || app.busy || scanning}
+          disabled={!props.hasProfiles || busy || scanning}
           onPress={() => void app.importDlnaRenderersToSpeakers()}
         >
           Import speakers
@@ -152,7 +174,7 @@ function PanelHeader() {
       </View>
     </GlassCard>
   );
-}
+});
 
 /** The DLNA tab's whole body. */
 export function DlnaProfilesPanel(): React.JSX.Element {
@@ -161,6 +183,15 @@ export function DlnaProfilesPanel(): React.JSX.Element {
   const dark = app.isDarkTheme;
   const style = app.settings.visualStyle;
   const profiles = app.visibleDlnaProfiles;
+  const busy = app.busy;
+  const renderItem = useCallback(
+    ({ item }: { item: DlnaProfile }) => (
+      <View style={{ marginBottom: 8 }}>
+        <_DlnaProfileTile profile={item} dark={dark} style={style} busy={busy} />
+      </View>
+    ),
+    [dark, style, busy],
+  );
   return (
     <AppPageBackground
       dark={dark}
@@ -173,7 +204,15 @@ export function DlnaProfilesPanel(): React.JSX.Element {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={{ marginBottom: 12 }}>
-              <PanelHeader />
+              <PanelHeader
+                dark={dark}
+                style={style}
+                busy={busy}
+                scanning={app.dlnaScanBusy}
+                showLocalMusic={app.settings.showLocalMusic}
+                hasProfiles={app.dlnaProfiles.length > 0}
+                tvs={app.distinctTvRendererProfiles.length}
+              />
             </View>
           }
           ListEmptyComponent={
@@ -183,11 +222,8 @@ export function DlnaProfilesPanel(): React.JSX.Element {
               </Text>
             </GlassCard>
           }
-          renderItem={({ item }) => (
-            <View style={{ marginBottom: 8 }}>
-              <_DlnaProfileTile profile={item} dark={dark} style={style} />
-            </View>
-          )}
+          extraData={busy}
+          renderItem={renderItem}
         />
       }
     />
