@@ -9,7 +9,7 @@
  * in the page, reach loopback only, and any refusal fails the run. Every host reports one fixed Wi‑Fi name, and
  * the shared host has the terms accepted, so the app opens on the player.
  *
- * CORVANE_E2E_SUITES (comma-separated: smoke, ui, shell, styles, paint, headers, player, speakers, settings, stations) runs only those suites.
+ * CORVANE_E2E_SUITES (comma-separated: smoke, ui, shell, styles, paint, headers, player, speakers, settings, stations, settings-tools) runs only those suites.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -34,6 +34,7 @@ import { playerTests } from './ui/player';
 import { speakersTests } from './ui/speakers';
 import { settingsTests } from './ui/settings';
 import { stationsTests } from './ui/stations';
+import { settingsToolsTests } from './ui/settings_tools';
 import { styleGalleryTests } from './ui/style_gallery';
 import { uiTests } from './ui/ui_tests';
 
@@ -167,6 +168,7 @@ async function main(): Promise<number> {
         ...pick('speakers', speakersTests),
         ...pick('settings', settingsTests),
         ...pick('stations', stationsTests),
+        ...pick('settings-tools', settingsToolsTests),
       ],
       { host: context.host, distDir },
       path.join(results, 'e2e', 'ui', 'end-of-test'),

@@ -19,6 +19,8 @@ import { SpeakersScenarioPage } from './speakers_scenario_page';
 import { parseSpeakersScenario } from './speakers_scenarios';
 import { SettingsScenarioPage } from './settings_scenario_page';
 import { parseSettingsScenario } from './settings_scenarios';
+import { SettingsToolsScenarioPage } from './settings_tools_scenario_page';
+import { parseSettingsToolsScenario } from './settings_tools_scenarios';
 import { StyleGalleryScenario } from './style_gallery_page';
 import { parseStyleGalleryScenario } from './style_gallery_scenarios';
 
@@ -40,6 +42,12 @@ export function testRootFor(scenario: string): ComponentType | null {
   if (painted !== null) {
     return function PaintGalleryRoot(): ReactNode {
       return <PaintGalleryPage scenario={painted} />;
+    };
+  }
+  const tools = parseSettingsToolsScenario(scenario);
+  if (tools !== null) {
+    return function SettingsToolsRoot(): ReactNode {
+      return <SettingsToolsScenarioPage {...tools} />;
     };
   }
   const settings = parseSettingsScenario(scenario);

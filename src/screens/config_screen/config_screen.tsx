@@ -18,17 +18,20 @@ import { useAppNotify, useAppProvider } from '../../providers/use_app_selector';
 import { cssColor } from '../../theme/colors';
 import { useFrameTicker } from '../../widgets/animation/frame_source';
 import { useAppTheme } from '../../widgets/app_theme_scope';
+import { DlnaProfilesPanel } from '../../widgets/dlna_profiles_panel';
 import { DiscoverySplashOverlay } from '../../widgets/discovery_splash/discovery_splash_overlay';
 import { AppBar } from '../../widgets/shell/app_bar';
 import { dialogs } from '../../widgets/shell/dialog_host';
 import { rootNavigation } from '../../widgets/shell/root_navigation';
 import { ConfigScreenState, ConfigScreenStateContext } from './config_screen_state';
-import { TabScroll } from './settings_sections';
 import { SettingsTabBar } from './settings_tab_bar';
 import { initialTabIndex, keptTabIndex, sameTabList, tabListKey, visibleTabs } from './settings_tabs';
+import { LogsTab } from './logs_tab';
 import { PodcastsTab } from './podcasts_tab';
+import { PresetsTab } from './presets_tab';
 import { SetupTab } from './setup_tab';
 import { StationsTab } from './stations_tab';
+import { SyncTab } from './sync_tab';
 
 /** Fields of {@link ConfigScreen}. */
 export interface ConfigScreenProps {
@@ -41,20 +44,30 @@ interface TabSelection {
   readonly index: number;
 }
 
-function TabBody({ tab, state }: { tab: SettingsTab; state: ConfigScreenState }): ReactNode {
+function TabBody({
+  tab,
+  state,
+  onGoToSetup,
+}: {
+  tab: SettingsTab;
+  state: ConfigScreenState;
+  onGoToSetup: () => void;
+}): ReactNode {
   switch (tab) {
     case 'setup':
       return <SetupTab state={state} />;
     case 'dlna':
-      return <View style={styles.fill} />;
+      return <DlnaProfilesPanel />;
+    case 'sync':
+      return <SyncTab state={state} onGoToSetup={onGoToSetup} />;
+    case 'presets':
+      return <PresetsTab state={state} />;
+    case 'logs':
+      return <LogsTab state={state} />;
     case 'stations':
       return <StationsTab state={state} />;
     case 'podcasts':
       return <PodcastsTab state={state} />;
-    case 'sync':
-    case 'presets':
-    case 'logs':
-      return <TabScroll testID={`settings-tab-${tab}`} items={[]} />;
   }
 }
 
@@ -67,7 +80,12 @@ export function ConfigScreen(props: ConfigScreenProps): React.JSX.Element {
   useAppNotify();
   const theme = useAppTheme();
   const ticker = useFrameTicker();
-  const [state] = useState(() => new ConfigScreenState(app));
+  const [state] = useState(() => {
+    const made = new ConfigScreenState(app);
+    // Opening on Sync is arriving at it: its fields show what is stored for the station in use.
+    if (initialTab === 'sync') made.refillSyncFields();
+    return made;
+  });
   const [selection, setSelection] = useState<TabSelection>(() => {
     const tabs = visibleTabs(app.bosePlaybackHostsRaw);
     return { tabs, index: initialTabIndex(tabs, initialTab) };
@@ -170,7 +188,7 @@ export function ConfigScreen(props: ConfigScreenProps): React.JSX.Element {
           testID={tabListKey('settings-tabview-', selection.tabs)}
           style={styles.fill}
         >
-          <TabBody tab={tab} state={state} />
+          <TabBody tab={tab} state={state} onGoToSetup={() => selectTab(0)} />
         </View>
         {app.discoverySplashVisible && (
           <View testID="settings-discovery-splash" style={StyleSheet.absoluteFill}>

@@ -7,36 +7,14 @@ import { createContext, useContext } from 'react';
 
 import { ListenNotesConfig } from '../../config/listen_notes_config';
 import { PodcastConfig } from '../../config/podcast_config';
-import type { SpeakerDevice } from '../../models/speaker_device';
 import type { AppProviderView } from '../../providers/app_provider_view';
 import type { SpeakerSettingsGrouping } from '../../widgets/speaker_settings_list';
-import { BoseSyncUtils } from '../../utils/bose_sync_utils';
-import { normalizeHost } from '../../utils/host_normal_form';
+import { leadsFromOffsetsText, offsetsTextFromLeads } from '../../widgets/sync_speaker_sliders';
 import { clampToRange } from '../../utils/rounding';
 import { TextController } from './text_controller';
 
 /** The start delay slider's range, ms. */
 const MAX_START_DELAY_MS = 2000;
-
-/** Per-speaker leads (normalised host → ms) of the speakers listed for tuning, from an offsets text. */
-export function leadsFromOffsetsText(
-  devices: readonly SpeakerDevice[],
-  offsetsText: string,
-): Map<string, number> {
-  const offsets = BoseSyncUtils.parsePerSpeakerSyncOffsets(offsetsText);
-  const leads = new Map<string, number>();
-  for (const device of devices) {
-    const host = normalizeHost(device.host);
-    const ms = offsets.get(host);
-    if (host !== '' && ms !== undefined) leads.set(host, ms);
-  }
-  return leads;
-}
-
-/** The offsets text of leads: "host=ms" joined by ", "; "" when none. */
-export function offsetsTextFromLeads(leads: ReadonlyMap<string, number>): string {
-  return [...leads].map(([host, ms]) => `${host}=${String(Math.round(ms))}`).join(', ');
-}
 
 /** The screen's state: made once when the screen opens, disposed with it. */
 export class ConfigScreenState {

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { GlassCard } from '../../widgets/glass_card';
+import { AboutCard, BackupRestoreCard } from './backup_about_cards';
 import { AppearanceCard, PlayerControlsCard, PlayerScreenOptionsCard } from './appearance_cards';
 import type { ConfigScreenState } from './config_screen_state';
 import { PlaybackDefaultsCard, WifiLocationProfilesCard } from './playback_cards';
@@ -31,7 +32,7 @@ function ResetCard({ state }: { state: ConfigScreenState }) {
   );
 }
 
-/** The tab body. The backup and About cards have their places in the list and are not drawn yet. */
+/** The tab body. */
 export function SetupTab({ state }: { state: ConfigScreenState }): React.JSX.Element {
   const app = state.app;
   const cards: readonly (readonly [string, ReactNode])[] = [
@@ -41,6 +42,8 @@ export function SetupTab({ state }: { state: ConfigScreenState }): React.JSX.Ele
     ['speakers', <SpeakersSetupCard state={state} />],
     ['playback', <PlaybackDefaultsCard app={app} />],
     ['wifi-profiles', <WifiLocationProfilesCard state={state} />],
+    ['backup', <BackupRestoreCard state={state} />],
+    ['about', <AboutCard state={state} />],
     ['reset', <ResetCard state={state} />],
   ];
   const items: TabScrollItem[] = cards.map(([key, card], i) => ({

@@ -1,9 +1,10 @@
 /**
- * Modal bottom sheets of actions with a drag handle. `showActionSheet` answers the chosen entry's value (null
- * when dismissed); the sheet is closed before the answer arrives, so the caller acts on a closed sheet.
+ * Modal bottom sheets with a drag handle. `showActionSheet` answers the chosen entry's value (null when
+ * dismissed); `showSheet` shows a body of the caller's own and answers what the body closes it with. The sheet
+ * is closed before the answer arrives, so the caller acts on a closed sheet.
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, List, Surface, Text, useTheme } from 'react-native-paper';
 
 import { MaterialIcons, type MaterialIconName } from '../../theme/icons';
@@ -42,8 +43,13 @@ export interface ActionSheetOptions<T> {
   entries: readonly ActionSheetItem<T>[];
 }
 
+/** The body of an own sheet; `close` ends the sheet with a value (null: nothing chosen). */
+export type SheetBody<T> = (close: (value: T | null) => void) => ReactNode;
+
 interface SheetRequest {
   options: ActionSheetOptions<unknown>;
+  /** An own body in place of the entries. */
+  body?: SheetBody<unknown>;
   settle: (value: unknown) => void;
 }
 
@@ -55,6 +61,28 @@ export function showActionSheet<T>(options: ActionSheetOptions<T>): Promise<T | 
     const request: SheetRequest = {
       options: options,
       settle: (value) => {
+        store.remove(request);
+        resolve(value as T | null);
+      },
+    };
+    store.add(request);
+  });
+}
+
+/**
+ * Opens a sheet showing `body`; resolves after it closed with what the body closed it with, or null when it was
+ * dismissed. The sheet moves up above the keyboard, so a body with a text field stays in view while typing.
+ */
+export function showSheet<T>(body: SheetBody<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    let settled = false;
+    const request: SheetRequest = {
+      options: { entries: [] },
+      body: body as SheetBody<unknown>,
+      settle: (value) => {
+        // A body may close more than once (a late answer after a tap outside): only the first counts.
+        if (settled) return;
+        settled = true;
         store.remove(request);
         resolve(value as T | null);
       },
@@ -76,6 +104,19 @@ export function ActionSheetHost(): ReactNode {
   const request = requests[requests.length - 1];
   if (request === undefined) return null;
   const { title, subtitle, titleLines = 1, entries } = request.options;
+  if (request.body !== undefined) {
+    return (
+      <Modal transparent animationType="slide" visible onRequestClose={() => request.settle(null)}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <Pressable style={styles.scrim} accessibilityLabel="Close" onPress={() => request.settle(null)} />
+          <Surface style={[styles.sheet, { backgroundColor: theme.colors.surface }]} elevation={0}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            {request.body(request.settle)}
+          </Surface>
+        </KeyboardAvoidingView>
+      </Modal>
+    );
+  }
   return (
     <Modal transparent animationType="slide" visible onRequestClose={() => request.settle(null)}>
       <Pressable style={styles.scrim} accessibilityLabel="Close" onPress={() => request.settle(null)} />
@@ -137,6 +178,7 @@ export function ActionSheetHost(): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingBottom: 24 },
   header: { paddingHorizontal: 16, paddingBottom: 8 },

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../../../models/app_settings';
 import { createFakeAppProvider } from '../../../testing/fake_app_provider';
-import { ConfigScreenState, leadsFromOffsetsText, offsetsTextFromLeads } from '../config_screen_state';
+import { leadsFromOffsetsText, offsetsTextFromLeads } from '../../../widgets/sync_speaker_sliders';
+import { ConfigScreenState } from '../config_screen_state';
 import { mountSettings, speaker } from './config_harness';
 
 const a = speaker('192.168.1.20', 'Kitchen');
@@ -28,12 +29,15 @@ describe('the settings state object', () => {
     expect(state.syncOffsetValue).toBe(2000);
   });
 
-  it('keeps only the tuning speakers\u2019 leads, normalised', () => {
+  it('gives every tuning speaker a lead, normalised, and drops the others', () => {
     const leads = leadsFromOffsetsText(
       [a, b],
       'http://192.168.1.21:8090/=120; 10.0.0.9=50, 192.168.1.20=abc',
     );
-    expect([...leads]).toEqual([['192.168.1.21', 120]]);
+    expect([...leads]).toEqual([
+      ['192.168.1.20', 0],
+      ['192.168.1.21', 120],
+    ]);
     expect(
       offsetsTextFromLeads(
         new Map([
@@ -60,7 +64,8 @@ describe('the settings state object', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     const state = spy.mock.contexts[0] as ConfigScreenState;
     expect(state.syncOffsetCtrl.text).toBe('350');
-    expect(state.perSpeakerOffsetsCtrl.text).toBe('192.168.1.21=80');
+    // Every tuning speaker is named, at 0 when nothing is stored for it.
+    expect(state.perSpeakerOffsetsCtrl.text).toBe('192.168.1.20=0, 192.168.1.21=80');
     expect(state.syncFieldsStationId).toBe('jazz');
     await act(() => app.fake.set({ selectedStationId: 'news' }));
     expect(spy).toHaveBeenCalledTimes(2);
