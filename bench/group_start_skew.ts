@@ -23,7 +23,6 @@
  * tail of one run is never taken for a Play of the next. One unmeasured start opens each case.
  */
 import { performance } from 'node:perf_hooks';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { SpeakerDevice } from '../src/models/speaker_device';
 import { createNodePlatform } from '../src/platform/node';
@@ -31,9 +30,10 @@ import { installPlatform } from '../src/platform/platform';
 import { BoseService } from '../src/services/bose_service';
 import { staggerStartTimes } from '../src/services/bose/group_start/hosted_stagger';
 import { SonosService } from '../src/services/sonos_service';
-import type { JournalEntry } from '../test/sim';
 import { WorkerFleet } from '../test/sim';
 import { seededRandom } from '../test/sim/faults';
+import { firstPlays, settle } from './lib/fleet';
+import { quantile } from './lib/stats';
 
 const DEFAULT_ROOMS = [2, 8, 32];
 const DEFAULT_RUNS = 20;
@@ -46,10 +46,6 @@ const HOSTED = 'https://stream.zeno.fm/bench';
 const OTHER = 'http://other.example.invalid/stream';
 const RADIO = 'http://radio.example.invalid/live';
 const ST30 = 'SoundTouch 30';
-/** How long the rooms must have been without a request in flight before a run starts, ms. */
-const QUIET_MS = 300;
-/** The longest wait for quiet, ms; a run starts anyway after it. */
-const SETTLE_LIMIT_MS = 15_000;
 
 type Random = () => number;
 
@@ -70,30 +66,6 @@ function options(): { rooms: number[]; runs: number } {
     if (args[i] === '--runs' && value >= 1) runs = Math.trunc(value);
   }
   return { rooms: rooms.length > 0 ? rooms : DEFAULT_ROOMS, runs };
-}
-
-/** Waits until every request the rooms got has been answered and the last answer is `QUIET_MS` old. */
-async function settle(fleet: WorkerFleet): Promise<void> {
-  const limit = performance.now() + SETTLE_LIMIT_MS;
-  while (performance.now() < limit) {
-    const entries = await fleet.journal();
-    const open = entries.some((e) => e.repliedAt === null);
-    const last = Math.max(0, ...entries.map((e) => e.repliedAt ?? e.at));
-    if (!open && performance.now() - last >= QUIET_MS) return;
-    await sleep(50);
-  }
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-/** Arrival of each host's first Play, real ms. */
-function firstPlays(journal: readonly JournalEntry[]): Map<string, number> {
-  const plays = new Map<string, number>();
-  for (const e of journal) if (e.action === 'Play' && !plays.has(e.address)) plays.set(e.address, e.at);
-  return plays;
 }
 
 /** The errors of one run against the time line whose moment 0 is the Play due first; null when it is missing. */
@@ -301,10 +273,10 @@ function report(
   { errors, spread }: { errors: number[]; spread: number },
 ): void {
   const sorted = errors.map(Math.abs).sort((a, b) => a - b);
-  const p99 = quantile(sorted, 0.99);
+  const p99 = quantile(sorted, 0.99, NaN);
   const f = (ms: number): string => ms.toFixed(1);
   console.log(
-    `skew ${kind} rooms=${rooms} slow=${slow ? 1 : 0} p50=${f(quantile(sorted, 0.5))} p99=${f(p99)} ` +
+    `skew ${kind} rooms=${rooms} slow=${slow ? 1 : 0} p50=${f(quantile(sorted, 0.5, NaN))} p99=${f(p99)} ` +
       `spread=${f(spread)} n=${sorted.length} goal=${p99 <= GOAL_P99_MS ? 'met' : 'missed'}`,
   );
 }
@@ -336,7 +308,7 @@ async function hungRow(rooms: number, runs: number): Promise<void> {
   // host, within 2800..10000.
   const firstProbeMs = Math.min(10_000, Math.max(2800, 2500 + 1200 * (rooms + 1)));
   console.log(
-    `hung standard rooms=${rooms} firstPlay p50=${quantile(sorted, 0.5).toFixed(0)} ` +
+    `hung standard rooms=${rooms} firstPlay p50=${quantile(sorted, 0.5, NaN).toFixed(0)} ` +
       `max=${(sorted[sorted.length - 1] ?? NaN).toFixed(0)} ms (first probe ${firstProbeMs} ms)`,
   );
 }

@@ -13,21 +13,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Station } from '../src/models/station';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
-import { AppProvider } from '../src/providers/app_provider/app_provider';
-import { AppStateRepository } from '../src/services/app_state_repository';
+import type { AppProvider } from '../src/providers/app_provider/app_provider';
 import { BoseService } from '../src/services/bose_service';
 import { KEY_PRESS_GAP_MS } from '../src/services/bose/control/key_taps';
-import { INSTANT_TIMING, SimSpeaker, type JournalEntry } from '../test/sim';
+import type { JournalEntry, SimSpeaker } from '../test/sim';
+import { benchApp, closeBed, LATENCY_MS, replyRoundTrip, startRooms, useRooms } from './lib/rooms';
+import { formatMedianP95 } from './lib/stats';
 
-const LATENCY_MS = 10;
 const KEY_GAP_MS = 80;
 const RUNS = 10;
 const STREAM = 'http://radio.example/kestrel';
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
 
 const isPowerRelease = (entry: JournalEntry): boolean =>
   entry.path === '/key' && entry.body.includes('state="release"') && entry.body.includes('POWER');
@@ -41,15 +36,6 @@ function lastPowerAt(rooms: readonly SimSpeaker[], marks: readonly number[]): nu
     last = Math.max(last, hit.at);
   }
   return last;
-}
-
-function useRooms(app: AppProvider, rooms: readonly SimSpeaker[]): void {
-  const { state } = app._context;
-  state.settings = state.settings.copyWith({
-    hostsList: rooms.map((r) => `${r.name}=${r.host}`).join(', '),
-    disabledSpeakerHosts: '',
-  });
-  state.speakers = app.repository.devicesFromSettings(state.settings);
 }
 
 /** The rooms play and the app holds a running session on them. */
@@ -91,27 +77,12 @@ async function measure(app: AppProvider, rooms: readonly SimSpeaker[]) {
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
-  const rooms = await Promise.all(
-    Array.from({ length: 8 }, (_, i) =>
-      SimSpeaker.start({
-        name: `Room ${i + 1}`,
-        timing: INSTANT_TIMING,
-        faults: [{ kind: 'latency', ms: LATENCY_MS }],
-      }),
-    ),
-  );
-  const app = new AppProvider(new AppStateRepository());
-  const { state } = app._context;
-  state.lanAccessVerified = true;
-  state.stations = [new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAM, sortOrder: 1 })];
+  const rooms = await startRooms();
+  const app = benchApp([
+    new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAM, sortOrder: 1 }),
+  ]);
   try {
-    const trips: number[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      const started = performance.now();
-      await BoseService.httpRequest(`http://${rooms[0]?.host ?? ''}:8090/info`, 1000);
-      trips.push(performance.now() - started);
-    }
-    const trip = quantile(trips, 0.5);
+    const trip = await replyRoundTrip(rooms[0]);
     const floor = trip + KEY_GAP_MS;
     console.log(
       `floor: one reply round trip (GET /info, ${LATENCY_MS} ms latency) ${trip.toFixed(1)} ms + ${KEY_GAP_MS} ms key gap = ${floor.toFixed(1)} ms`,
@@ -121,23 +92,17 @@ async function main(): Promise<void> {
     console.log(
       `the stop's fixed waits: 2 × ${KEY_PRESS_GAP_MS} ms key hold + ${KEY_GAP_MS} ms = ${fixed} ms; with the five requests of STOP, check, POWER: ${(fixed + 5 * trip).toFixed(1)} ms`,
     );
-    const fmt = (values: number[], base: number | null): string => {
-      const m = quantile(values, 0.5);
-      const p = quantile(values, 0.95);
-      const ratio = (v: number): string => (base === null ? '' : ` (×${(v / base).toFixed(1)})`);
-      return `median ${m.toFixed(1)} ms${ratio(m)}, p95 ${p.toFixed(1)} ms${ratio(p)}`;
-    };
+    const fmt = (values: number[], base: number | null): string => formatMedianP95(values, base, 1);
     for (const count of [1, 2, 4, 8]) {
       const group = rooms.slice(0, count);
-      useRooms(app, group);
+      useRooms(app, group, { disabledSpeakerHosts: '' });
       const { reached, returned } = await measure(app, group);
       console.log(
         `OFF, ${count} room(s): STOP+POWER at every room ${fmt(reached, floor)}; togglePower returned ${fmt(returned, null)}`,
       );
     }
   } finally {
-    app.dispose();
-    await Promise.all(rooms.map((room) => room.stop()));
+    await closeBed(app, rooms);
   }
 }
 

@@ -19,7 +19,6 @@
  * The rooms run in a worker thread (`WorkerFleet`), so a request is stamped when it arrives there.
  */
 import { performance } from 'node:perf_hooks';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { SpeakerDevice } from '../src/models/speaker_device';
 import { Station } from '../src/models/station';
@@ -28,47 +27,22 @@ import { installPlatform } from '../src/platform/platform';
 import { AppProvider } from '../src/providers/app_provider/app_provider';
 import { AppStateRepository } from '../src/services/app_state_repository';
 import { BoseService } from '../src/services/bose_service';
-import type { JournalEntry } from '../test/sim';
 import { WorkerFleet } from '../test/sim';
 import { seededRandom } from '../test/sim/faults';
+import { firstPlays, settle } from './lib/fleet';
+import { quantile } from './lib/stats';
 
 const RADIO = 'http://radio.example.invalid/kestrel';
 const SKEW_ROOMS = [2, 4, 8];
 const SETUP_ROOMS = [2, 4];
 const MAX_LEAD_MS = 300;
 const FIRST_PLAY_SETTLE_MS = 1800;
-const QUIET_MS = 300;
-const SETTLE_LIMIT_MS = 15_000;
 
 function runsOption(): number {
   const args = process.argv.slice(2);
   const i = args.indexOf('--runs');
   const value = i >= 0 ? Number(args[i + 1]) : NaN;
   return value >= 1 ? Math.trunc(value) : 10;
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-/** Waits until every request the rooms got has been answered and the last answer is `QUIET_MS` old. */
-async function settle(fleet: WorkerFleet): Promise<void> {
-  const limit = performance.now() + SETTLE_LIMIT_MS;
-  while (performance.now() < limit) {
-    const entries = await fleet.journal();
-    const open = entries.some((e) => e.repliedAt === null);
-    const last = Math.max(0, ...entries.map((e) => e.repliedAt ?? e.at));
-    if (!open && performance.now() - last >= QUIET_MS) return;
-    await sleep(50);
-  }
-}
-
-/** Arrival of each host's first Play, real ms. */
-function firstPlays(journal: readonly JournalEntry[]): Map<string, number> {
-  const plays = new Map<string, number>();
-  for (const e of journal) if (e.action === 'Play' && !plays.has(e.address)) plays.set(e.address, e.at);
-  return plays;
 }
 
 /** An app on the fleet's rooms, as a group start of the station on every room leaves it. */
@@ -129,7 +103,7 @@ async function skewRow(rooms: number, runs: number, random: () => number): Promi
   const sorted = errors.sort((a, b) => a - b);
   const f = (ms: number): string => ms.toFixed(1);
   console.log(
-    `skew resync rooms=${rooms} p50=${f(quantile(sorted, 0.5))} p99=${f(quantile(sorted, 0.99))} ` +
+    `skew resync rooms=${rooms} p50=${f(quantile(sorted, 0.5, NaN))} p99=${f(quantile(sorted, 0.99, NaN))} ` +
       `max=${f(sorted[sorted.length - 1] ?? NaN)} n=${sorted.length}`,
   );
 }
@@ -178,10 +152,12 @@ async function setupRow(rooms: number, runs: number): Promise<void> {
   const total = quantile(
     [...totals].sort((a, b) => a - b),
     0.5,
+    NaN,
   );
   const floor = quantile(
     [...floors].sort((a, b) => a - b),
     0.5,
+    NaN,
   );
   console.log(
     `setup rooms=${rooms} total=${total.toFixed(0)} ms floor=${floor.toFixed(0)} ms ratio=${(total / floor).toFixed(2)}`,

@@ -12,22 +12,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Station } from '../src/models/station';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
-import { AppProvider } from '../src/providers/app_provider/app_provider';
-import { AppStateRepository } from '../src/services/app_state_repository';
+import type { AppProvider } from '../src/providers/app_provider/app_provider';
 import { BoseService } from '../src/services/bose_service';
-import { INSTANT_TIMING, SimSpeaker } from '../test/sim';
+import type { SimSpeaker } from '../test/sim';
+import { benchApp, closeBed, LATENCY_MS, replyRoundTrip, startRooms, useRooms } from './lib/rooms';
+import { formatMedianP95 } from './lib/stats';
 
-const LATENCY_MS = 10;
 const RUNS = 10;
 const DEBOUNCE_MS = 120;
 const STREAM = 'http://radio.example/kestrel';
 /** What a joining room that is awake plays before it joins (another station). */
 const OTHER_STREAM = 'http://radio.example/heron';
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
 
 const isStart = (line: { method: string; path: string; action?: string | null }): boolean =>
   (line.method === 'POST' && line.path === '/select') || (line.action ?? '') === 'SetAVTransportURI';
@@ -36,11 +31,9 @@ const isStart = (line: { method: string; path: string; action?: string | null })
 function seed(app: AppProvider, rooms: readonly SimSpeaker[]): void {
   const { state, ops } = app._context;
   const joining = rooms[rooms.length - 1];
-  state.settings = state.settings.copyWith({
-    hostsList: rooms.map((r) => `${r.name}=${r.host}`).join(', '),
+  useRooms(app, rooms, {
     disabledSpeakerHosts: joining === undefined ? '' : BoseService.normalizeHost(joining.host),
   });
-  state.speakers = app.repository.devicesFromSettings(state.settings);
   ops._stopNowPlayingPoll();
   ops._cancelAutoSyncDiagnostics();
   state.busy = false;
@@ -96,28 +89,12 @@ async function measure(app: AppProvider, rooms: readonly SimSpeaker[], awake: bo
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
-  const rooms = await Promise.all(
-    Array.from({ length: 8 }, (_, i) =>
-      SimSpeaker.start({
-        name: `Room ${i + 1}`,
-        timing: INSTANT_TIMING,
-        playing: { radio: STREAM },
-        faults: [{ kind: 'latency', ms: LATENCY_MS }],
-      }),
-    ),
-  );
-  const app = new AppProvider(new AppStateRepository());
-  const { state } = app._context;
-  state.lanAccessVerified = true;
-  state.stations = [new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAM, sortOrder: 1 })];
+  const rooms = await startRooms(STREAM);
+  const app = benchApp([
+    new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAM, sortOrder: 1 }),
+  ]);
   try {
-    const trips: number[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      const started = performance.now();
-      await BoseService.httpRequest(`http://${rooms[0]?.host ?? ''}:8090/info`, 1000);
-      trips.push(performance.now() - started);
-    }
-    const trip = quantile(trips, 0.5);
+    const trip = await replyRoundTrip(rooms[0]);
     const floor = DEBOUNCE_MS + trip;
     console.log(
       `floor: ${DEBOUNCE_MS} ms debounce + one reply round trip (GET /info, ${LATENCY_MS} ms latency, ` +
@@ -126,11 +103,7 @@ async function main(): Promise<void> {
     for (const awake of [false, true]) {
       for (const count of [2, 4, 8]) {
         const times = await measure(app, rooms.slice(0, count), awake);
-        const fmt = (values: number[]): string => {
-          const m = quantile(values, 0.5);
-          const p = quantile(values, 0.95);
-          return `median ${m.toFixed(0)} ms (×${(m / floor).toFixed(2)}), p95 ${p.toFixed(0)} ms (×${(p / floor).toFixed(2)})`;
-        };
+        const fmt = (values: number[]): string => formatMedianP95(values, floor, 0, 2);
         console.log(
           `group of ${count}, the joining room ${awake ? 'awake' : 'in standby'}: to its first start command ` +
             `${fmt(times.started)}; to its first request ${fmt(times.reached)}`,
@@ -138,8 +111,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    app.dispose();
-    await Promise.all(rooms.map((room) => room.stop()));
+    await closeBed(app, rooms);
   }
 }
 

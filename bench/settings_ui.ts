@@ -6,28 +6,20 @@
  *
  * Goals: p50 ≤ 1.2 and p95 ≤ 2 frames in both.
  */
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
-import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { logIn } from '../e2e/harness';
 import { settingsScenarioName } from '../src/testing/settings_scenarios';
+import { percentile, startBrowserBed } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
 const FRAME_MS = 1000 / 60;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
-}
 
 /** Starts recording frame times and 10 notifications a second in the page. */
 async function startLoad(page: Page): Promise<void> {
@@ -79,14 +71,10 @@ async function main(): Promise<void> {
   if (!found.ok) throw new Error(`no browser: ${found.reason}`);
   if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
     throw new Error('web build failed');
-  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-settings-'));
-  const log = memoryLog();
-  const services = createHostServices(configDir, log);
-  const host = await startHost({ distDir, port: 0, services, configDir, log, testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    env: { ...process.env, ...found.env },
-  });
+  const bed = await startBrowserBed(found, distDir, 'corvane-bench-settings-', (configDir, log) =>
+    createHostServices(configDir, log),
+  );
+  const { browser, host } = bed;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -115,10 +103,7 @@ async function main(): Promise<void> {
     await page.keyboard.type('Kitchen=192.168.1.57, Living=192.168.1.58, Office=192.168.1.59', { delay: 30 });
     report('Typing in the hosts field under 10 notifications/s', await stopLoad(page));
   } finally {
-    await browser.close();
-    await host.close();
-    await services.close();
-    await fs.rm(configDir, { recursive: true, force: true });
+    await bed.close();
   }
 }
 

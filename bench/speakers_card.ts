@@ -4,31 +4,22 @@
  * drags the master volume from 20 % to 80 % (both as multiples of a 16.7 ms frame, p50 and p95). Figures, not a
  * test. Goals: p50 ≤ 1.2 frames, p95 ≤ 2 frames.
  */
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
-import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
-import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { speakersScenarioName } from '../src/testing/speakers_scenarios';
 import { AppVisualStyle, appVisualStyleByName } from '../src/theme/app_visual_style';
+import { addLogin, percentile, startBrowserBed } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
 const FRAME_MS = 1000 / 60;
 const SCROLL_STEPS = 60;
 const DRAG_STEPS = 60;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
-}
 
 /** Starts recording frame times in the page. A string, so the runner adds no helpers the page lacks. */
 async function startFrames(page: Page): Promise<void> {
@@ -64,20 +55,15 @@ async function main(): Promise<number> {
     return 1;
   }
   if (!(await ensureWebBuild(root, distDir, (text) => console.log(text)))) return 1;
-  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-speakers-'));
-  const services = createHostServices(configDir);
-  const host = await startHost({ distDir, port: 0, services, configDir, log: memoryLog(), testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: browserPath.path,
-    env: { ...process.env, ...browserPath.env },
-  });
+  // The host's services log to the console; the host itself to memory.
+  const bed = await startBrowserBed(browserPath, distDir, 'corvane-bench-speakers-', (configDir) =>
+    createHostServices(configDir),
+  );
+  const { browser, host } = bed;
   try {
     const credential = await host.newCredential();
     const context = await browser.newContext({ viewport: { width: 900, height: 1400 } });
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      LOGIN_STORAGE_KEY,
-      credential,
-    ] as const);
+    await addLogin(context, credential);
     const page = await context.newPage();
     await page.goto(
       `${host.url}?scenario=${encodeURIComponent(speakersScenarioName('card', style, true, true))}`,
@@ -111,10 +97,7 @@ async function main(): Promise<number> {
     await context.close();
     return 0;
   } finally {
-    await browser.close();
-    await host.close();
-    await services.close();
-    await fs.rm(configDir, { recursive: true, force: true });
+    await bed.close();
   }
 }
 

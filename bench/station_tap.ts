@@ -14,28 +14,26 @@ import { Station } from '../src/models/station';
 import { UserPreset } from '../src/models/user_preset';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
-import { AppProvider } from '../src/providers/app_provider/app_provider';
+import type { AppProvider } from '../src/providers/app_provider/app_provider';
 import { STATION_TAP_MERGE_MS } from '../src/providers/app_provider/playback/station_tap';
-import { AppStateRepository } from '../src/services/app_state_repository';
-import { BoseService } from '../src/services/bose_service';
-import { INSTANT_TIMING, SimSpeaker } from '../test/sim';
+import type { SimSpeaker } from '../test/sim';
+import {
+  benchApp,
+  closeBed,
+  isStart,
+  LATENCY_MS,
+  replyRoundTrip,
+  resetSession,
+  startRooms,
+  useRooms,
+} from './lib/rooms';
+import { medianP95 } from './lib/stats';
 
-const LATENCY_MS = 10;
 const RUNS = 20;
 const STREAMS = ['http://radio.example/kestrel', 'http://radio.example/heron'];
 const IDS = ['kestrel', 'heron'];
 
 type Kind = 'fresh start' | 'station change' | 'preset apply';
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-}
-
-const isStart = (line: { method: string; path: string; action?: string | null }): boolean =>
-  (line.method === 'POST' && line.path === '/select') ||
-  (line.action ?? '') === 'SetAVTransportURI' ||
-  (line.action ?? '') === 'Play';
 
 /** The first start command of each room since its mark (its `at`, performance.now ms). */
 function firstStarts(rooms: readonly SimSpeaker[], marks: readonly number[]): number[] {
@@ -45,32 +43,6 @@ function firstStarts(rooms: readonly SimSpeaker[], marks: readonly number[]): nu
         .filter({})
         .slice(marks[i] ?? 0)
         .find(isStart)?.at ?? NaN,
-  );
-}
-
-function useRooms(app: AppProvider, rooms: readonly SimSpeaker[]): void {
-  const { state } = app._context;
-  state.settings = state.settings.copyWith({ hostsList: rooms.map((r) => `${r.name}=${r.host}`).join(', ') });
-  state.speakers = app.repository.devicesFromSettings(state.settings);
-}
-
-/** A session on `rooms` playing `playing`, or the power off (with the user's latch when `latch`). */
-function reset(
-  app: AppProvider,
-  rooms: readonly SimSpeaker[],
-  session: boolean,
-  playing: string,
-  latch: boolean,
-): void {
-  const { state, ops } = app._context;
-  ops._stopNowPlayingPoll();
-  ops._cancelAutoSyncDiagnostics();
-  state.busy = false;
-  state.manualOffLatch = latch;
-  state.powerOn = session;
-  state.activeStreamUrl = session ? playing : null;
-  state.sessionActiveHosts = new Set(
-    session ? rooms.map((room) => BoseService.normalizeHost(room.host)) : [],
   );
 }
 
@@ -88,7 +60,7 @@ async function measure(app: AppProvider, rooms: readonly SimSpeaker[], kind: Kin
   const last: number[] = [];
   for (let run = 0; run <= RUNS; run += 1) {
     const target = STREAMS[run % 2] ?? '';
-    reset(app, rooms, kind === 'station change', STREAMS[(run + 1) % 2] ?? '', kind === 'fresh start');
+    resetSession(app, rooms, kind === 'station change', STREAMS[(run + 1) % 2] ?? '', kind === 'fresh start');
     const marks = rooms.map((room) => room.journal.filter({}).length);
     const tapped = performance.now();
     if (kind === 'preset apply') {
@@ -111,37 +83,18 @@ async function measure(app: AppProvider, rooms: readonly SimSpeaker[], kind: Kin
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
-  const rooms = await Promise.all(
-    Array.from({ length: 8 }, (_, i) =>
-      SimSpeaker.start({
-        name: `Room ${i + 1}`,
-        timing: INSTANT_TIMING,
-        playing: { radio: STREAMS[1] ?? '' },
-        faults: [{ kind: 'latency', ms: LATENCY_MS }],
-      }),
-    ),
-  );
-  const app = new AppProvider(new AppStateRepository());
-  const { state } = app._context;
-  state.lanAccessVerified = true;
-  state.stations = [
+  const rooms = await startRooms(STREAMS[1] ?? '');
+  const app = benchApp([
     new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAMS[0] ?? '', sortOrder: 1 }),
     new Station({ id: 'heron', name: 'Heron FM', streamUrl: STREAMS[1] ?? '', sortOrder: 2 }),
-  ];
+  ]);
   try {
-    const trips: number[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      const started = performance.now();
-      await BoseService.httpRequest(`http://${rooms[0]?.host ?? ''}:8090/info`, 1000);
-      trips.push(performance.now() - started);
-    }
-    const trip = quantile(trips, 0.5);
+    const trip = await replyRoundTrip(rooms[0]);
     console.log(`one reply round trip (GET /info, ${LATENCY_MS} ms latency): ${trip.toFixed(1)} ms`);
     for (const kind of ['fresh start', 'station change', 'preset apply'] as const) {
       const floor = trip + (kind === 'station change' ? STATION_TAP_MERGE_MS : 0);
       const fmt = (values: number[]): string => {
-        const m = quantile(values, 0.5);
-        const p = quantile(values, 0.95);
+        const { median: m, p95: p } = medianP95(values);
         return `${m.toFixed(0)} / ${p.toFixed(0)} ms (×${(m / floor).toFixed(1)} / ×${(p / floor).toFixed(1)})`;
       };
       console.log(`${kind} (floor ${floor.toFixed(1)} ms), median / p95:`);
@@ -153,8 +106,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    app.dispose();
-    await Promise.all(rooms.map((room) => room.stop()));
+    await closeBed(app, rooms);
   }
 }
 

@@ -12,24 +12,22 @@
  * playing at 1×; web JS ≤ 1.3 MB gzip.
  */
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
 import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { fixedWifi, seedAcceptedTerms } from '../e2e/app_seed';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { waitForPlayer } from '../e2e/harness';
-import { LOGIN_STORAGE_KEY } from '../src/platform/bridge/protocol';
 import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_style';
 import { lookOf } from '../src/theme/looks';
 import { headerFramesScenarioName } from '../src/testing/header_gallery_scenarios';
 import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
+import { addLogin, percentile, startBrowserBed } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
@@ -46,11 +44,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[mid] ?? NaN)
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -263,22 +256,17 @@ async function main(): Promise<number> {
       `${mb(sizes.testRaw)} raw, ${mb(sizes.testGzip)} gzip`,
   );
 
-  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-ui-'));
-  const services = createHostServices(configDir, memoryLog(), fixedWifi);
-  // The first player frame is the player's, not the terms screen's.
-  await seedAcceptedTerms(services.preferences);
-  const host = await startHost({ distDir, port: 0, services, configDir, log: memoryLog(), testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: browserPath.path,
-    env: { ...process.env, ...browserPath.env },
+  const bed = await startBrowserBed(browserPath, distDir, 'corvane-bench-ui-', async (configDir) => {
+    const services = createHostServices(configDir, memoryLog(), fixedWifi);
+    // The first player frame is the player's, not the terms screen's.
+    await seedAcceptedTerms(services.preferences);
+    return services;
   });
+  const { browser, host } = bed;
   // The login goes straight into each new profile's storage, so the first load measured is still a cold one.
   const credential = await host.newCredential();
   const loggedInPage = async (context: BrowserContext): Promise<Page> => {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      LOGIN_STORAGE_KEY,
-      credential,
-    ] as const);
+    await addLogin(context, credential);
     return context.newPage();
   };
   try {
@@ -323,10 +311,7 @@ async function main(): Promise<number> {
     );
     for (const line of backgrounds) console.log(line);
   } finally {
-    await browser.close();
-    await host.close();
-    await services.close();
-    await fs.rm(configDir, { recursive: true, force: true });
+    await bed.close();
   }
   return 0;
 }

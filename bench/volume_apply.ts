@@ -14,18 +14,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
-import { AppProvider } from '../src/providers/app_provider/app_provider';
-import { AppStateRepository } from '../src/services/app_state_repository';
-import { BoseService } from '../src/services/bose_service';
-import { INSTANT_TIMING, SimSpeaker } from '../test/sim';
+import type { AppProvider } from '../src/providers/app_provider/app_provider';
+import type { SimSpeaker } from '../test/sim';
+import { benchApp, closeBed, LATENCY_MS, replyRoundTrip, startRooms, useRooms } from './lib/rooms';
+import { quantile } from './lib/stats';
 
-const LATENCY_MS = 10;
 const RELEASES = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function volumePosts(room: SimSpeaker) {
   return room.journal.filter({ method: 'POST', path: '/volume' });
@@ -36,14 +30,6 @@ async function idle(app: AppProvider): Promise<void> {
   while (state.masterApplyInFlight || state.volumeDragActive) await sleep(2);
   await sleep(30);
 }
-
-function useRooms(app: AppProvider, rooms: readonly SpeakerLike[]): void {
-  const { state } = app._context;
-  state.settings = state.settings.copyWith({ hostsList: rooms.map((r) => `${r.name}=${r.host}`).join(', ') });
-  state.speakers = app.repository.devicesFromSettings(state.settings);
-}
-
-type SpeakerLike = Pick<SimSpeaker, 'name' | 'host'>;
 
 /** Median time from a release to the command's arrival at the last room, ms. */
 async function releaseToCommand(app: AppProvider, rooms: readonly SimSpeaker[]): Promise<number> {
@@ -60,7 +46,7 @@ async function releaseToCommand(app: AppProvider, rooms: readonly SimSpeaker[]):
     // The first release resolves each back end; it is a warm-up.
     if (i > 0) times.push(Math.max(...arrivals) - released);
   }
-  return median(times);
+  return quantile(times, 0.5);
 }
 
 /** Commands per room for a drag and for key presses. */
@@ -75,28 +61,12 @@ async function commandsPerRoom(app: AppProvider, rooms: readonly SimSpeaker[], a
 
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
-  const rooms = await Promise.all(
-    Array.from({ length: 8 }, (_, i) =>
-      SimSpeaker.start({
-        name: `Room ${i + 1}`,
-        timing: INSTANT_TIMING,
-        playing: { radio: 'http://radio.example/live' },
-        faults: [{ kind: 'latency', ms: LATENCY_MS }],
-      }),
-    ),
-  );
-  const app = new AppProvider(new AppStateRepository());
+  const rooms = await startRooms('http://radio.example/live');
+  const app = benchApp();
   const { state } = app._context;
-  state.lanAccessVerified = true;
   state.powerOn = true;
   try {
-    const trips: number[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      const started = performance.now();
-      await BoseService.httpRequest(`http://${rooms[0]?.host ?? ''}:8090/info`, 1000);
-      trips.push(performance.now() - started);
-    }
-    const tripMs = median(trips);
+    const tripMs = await replyRoundTrip(rooms[0]);
     console.log(`one reply round trip (GET /info, ${LATENCY_MS} ms latency): ${tripMs.toFixed(1)} ms`);
     for (const count of [1, 4, 8]) {
       const ms = await releaseToCommand(app, rooms.slice(0, count));
@@ -123,8 +93,7 @@ async function main(): Promise<void> {
     });
     console.log(`10 key presses in 200 ms, 4 rooms: ${keys.toFixed(2)} commands per room (ratio to one)`);
   } finally {
-    app.dispose();
-    await Promise.all(rooms.map((room) => room.stop()));
+    await closeBed(app, rooms);
   }
 }
 

@@ -58,3 +58,37 @@ export function blendOver(base: Argb, top: Argb): Argb {
   const mix = (b: number, t: number): number => Math.round(b + (t - b) * a);
   return ((0xff << 24) | (mix(br, tr) << 16) | (mix(bg, tg) << 8) | mix(bb, tb)) >>> 0;
 }
+
+/**
+ * The opaque colour of chroma `chroma` at hue `sector` (degrees / 60, 0..6) with `offset` added to each channel
+ * (all 0..1): the step HSL and HSV share.
+ */
+function chromaColor(sector: number, chroma: number, offset: number): Argb {
+  const x = chroma * (1 - Math.abs((sector % 2) - 1));
+  const [r, g, b] =
+    sector < 1
+      ? [chroma, x, 0]
+      : sector < 2
+        ? [x, chroma, 0]
+        : sector < 3
+          ? [0, chroma, x]
+          : sector < 4
+            ? [0, x, chroma]
+            : sector < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
+  const byte = (v: number): number => Math.round((v + offset) * 255);
+  return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
+}
+
+/** An opaque colour from hue (degrees, any value, taken mod 360), saturation and lightness (0..1). */
+export function hslColor(hue: number, saturation: number, lightness: number): Argb {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  return chromaColor((((hue % 360) + 360) % 360) / 60, chroma, lightness - chroma / 2);
+}
+
+/** An opaque colour from hue (degrees, any value, taken mod 360), saturation and value (0..1). */
+export function hsvColor(hue: number, saturation: number, value: number): Argb {
+  const chroma = value * saturation;
+  return chromaColor((((hue % 360) + 360) % 360) / 60, chroma, value - chroma);
+}

@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
 
-import { cssColor, withAlpha, type Argb } from '../theme/colors';
+import { cssColor, hslColor, withAlpha, type Argb } from '../theme/colors';
 import { textHashCode } from '../utils/text_hash_code';
 import { useAppTheme } from './app_theme_scope';
 import { AppText } from './shell/app_text';
@@ -17,35 +17,13 @@ import type { MaterialIconName } from '../theme/icons';
 /** Hues (degrees) of the initials, picked by the title's hash. */
 const LETTER_HUES = [200, 260, 310, 170, 30, 350] as const;
 
-/** An opaque colour from hue (degrees), saturation and lightness (0..1). */
-export function hslArgb(hue: number, saturation: number, lightness: number): Argb {
-  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  const m = lightness - c / 2;
-  const byte = (v: number): number => Math.round((v + m) * 255);
-  return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
-}
-
 /**
  * The initial's colour of a title (untrimmed): the same title always gives the same colour. The hue index is
  * |h| mod 6 of the text hash code the station tiles and room scenes use.
  */
 export function letterColor(title: string): Argb {
   const hue = LETTER_HUES[Math.abs(textHashCode(title)) % LETTER_HUES.length] ?? LETTER_HUES[0];
-  return hslArgb(hue, 0.45, 0.42);
+  return hslColor(hue, 0.45, 0.42);
 }
 
 /** Fields of {@link DlnaAlbumArtLeading}. */

@@ -6,10 +6,10 @@
  *   genreLabel(genre "  hip   HOP ") → "Hip Hop"
  */
 import type { Station } from '../models/station';
-import type { Argb } from '../theme/colors';
+import { hslColor, type Argb } from '../theme/colors';
 import type { MaterialIconName } from '../theme/icons';
 import { nonNegativeModulo, textHashCode } from '../utils/text_hash_code';
-import { _contains, hslColor } from './room_art/room_photo';
+import { _contains } from './room_art/room_photo';
 
 /** A station's palette: accent, a three-colour art gradient (top-left to bottom-right) and the art's icon. */
 export interface StationTileTheme {

@@ -13,4 +13,3 @@ export {
 export { PlayerSourceTabs } from '../../widgets/player_source_tabs';
 /** The station tiles (the portrait tab's and the landscape panel's forms). */
 export { PlayerStationsGrid, type PlayerStationsGridProps } from '../../widgets/player_stations_grid';
-

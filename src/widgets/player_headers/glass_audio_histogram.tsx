@@ -5,7 +5,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { black, transparent, white, withAlpha } from '../../theme/colors';
+import { black, hsvColor, transparent, white, withAlpha } from '../../theme/colors';
 import { linearFill } from '../../theme/decoration';
 import { useFrameLoop } from '../animation/use_loop_clock';
 import { BackdropBlur } from '../backdrop_blur';
@@ -31,7 +31,7 @@ import {
   type HistogramState,
 } from './glass_histogram_physics';
 import { clamp, equaliserHeaderRadius } from './header_geometry';
-import { hsvColor, InputsPainter } from './inputs_painter';
+import { InputsPainter } from './inputs_painter';
 
 /** Inputs of {@link _SpectrumPainter}. */
 export interface SpectrumInputs {

@@ -2,6 +2,7 @@
  * Which picture stands behind a room's pill: a bundled photo chosen by words in the room's name. Pure, so the
  * station tile styling can share the keyword test.
  */
+import { hslColor } from '../../theme/colors';
 import { textHashCode } from '../../utils/text_hash_code';
 
 /** The bundled room photos; the text form of a member is "RoomPhoto." and its name. */
@@ -94,28 +95,6 @@ export function seededRandom(seed: number): () => number {
 export function roomSceneHue(roomName: string, seed: number): number {
   const sum = Math.abs(roomNameHashCode(roomName)) + Math.trunc(seed);
   return ((sum % 360) + 360) % 360;
-}
-
-/** An opaque ARGB colour from hue (degrees), saturation and lightness (0..1). */
-export function hslColor(hue: number, saturation: number, lightness: number): number {
-  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  const m = lightness - c / 2;
-  const byte = (v: number) => Math.round((v + m) * 255);
-  return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 
 /** The three colours of the scene's diagonal background, top-left to bottom-right. */

@@ -132,8 +132,31 @@ export function discarded(context: AppContext, s: Start, cancelledStep: string |
   return true;
 }
 
+/**
+ * The end of an aligned or sync-setup start: the power follows the result; on success the start is recorded
+ * and a sync check scheduled; the result (with the playlist note) is shown and the timer ends with `okLabel`
+ * or `failLabel`.
+ */
+async function finishGroupStart(
+  context: AppContext,
+  s: Start,
+  result: BoseResult,
+  okLabel: string,
+  failLabel: string,
+): Promise<void> {
+  context.state.powerOn = result.ok;
+  if (result.ok) {
+    await succeeded(context, s, true, false);
+    _scheduleAutoSyncDiagnostics(context, s.call.playUrl, { afterStationChange: false });
+  }
+  _setResult(
+    context,
+    result.ok ? withMessage(result, `${result.message}${playlistSuffix(context)}`) : result,
+  );
+  endTimer(context, result.ok ? okLabel : failLabel);
+}
+
 export async function alignedAdvance(context: AppContext, s: Start): Promise<void> {
-  const { state } = context;
   _logLocalMusicPlayStep(context, 'aligned playlist track change (re-sync)');
   const result = await _playLocalMusicPlaylistTrackAligned(
     context,
@@ -143,20 +166,10 @@ export async function alignedAdvance(context: AppContext, s: Start): Promise<voi
     s.call.title,
   );
   if (discarded(context, s, 'cancelled (power off)')) return;
-  state.powerOn = result.ok;
-  if (result.ok) {
-    await succeeded(context, s, true, false);
-    _scheduleAutoSyncDiagnostics(context, s.call.playUrl, { afterStationChange: false });
-  }
-  _setResult(
-    context,
-    result.ok ? withMessage(result, `${result.message}${playlistSuffix(context)}`) : result,
-  );
-  endTimer(context, result.ok ? 'playing on speakers (aligned)' : 'aligned play failed');
+  await finishGroupStart(context, s, result, 'playing on speakers (aligned)', 'aligned play failed');
 }
 
 export async function syncSetupStart(context: AppContext, s: Start): Promise<void> {
-  const { state } = context;
   _logLocalMusicPlayStep(context, 'first multi-room NAS — auto-tune + sync setup');
   const result = await _playLocalMusicWithSyncSetup(
     context,
@@ -168,14 +181,5 @@ export async function syncSetupStart(context: AppContext, s: Start): Promise<voi
     s.call.title,
   );
   if (discarded(context, s, null)) return;
-  state.powerOn = result.ok;
-  if (result.ok) {
-    await succeeded(context, s, true, false);
-    _scheduleAutoSyncDiagnostics(context, s.call.playUrl, { afterStationChange: false });
-  }
-  _setResult(
-    context,
-    result.ok ? withMessage(result, `${result.message}${playlistSuffix(context)}`) : result,
-  );
-  endTimer(context, result.ok ? 'playing on speakers (sync setup)' : 'sync setup failed');
+  await finishGroupStart(context, s, result, 'playing on speakers (sync setup)', 'sync setup failed');
 }

@@ -1,3 +1,4 @@
+import { hslColor } from '../../../theme/colors';
 import type { Shape } from '../../paint/display_list';
 import {
   _RoomArtPainter,
@@ -8,7 +9,6 @@ import {
 } from '../room_art_painters';
 import {
   _contains,
-  hslColor,
   photoForRoom,
   RoomPhoto,
   roomNameHashCode,

@@ -1,0 +1,67 @@
+/** The host and browser the browser benches measure in: a host with test hooks on a free port and a Chromium. */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startHost, type RunningHost } from '../../desktop/host';
+import type { createHostServices } from '../../desktop/host_services';
+import { memoryLog, type HostLog } from '../../desktop/log';
+import type { FoundBrowser } from '../../e2e/find_browser';
+import { LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
+
+type HostServices = ReturnType<typeof createHostServices>;
+
+/** A running host and browser; `close` ends both and removes the config folder. */
+export interface BrowserBed {
+  readonly host: RunningHost;
+  readonly browser: Browser;
+  readonly services: HostServices;
+  close(): Promise<void>;
+}
+
+/**
+ * Makes a temporary config folder (named from `prefix`), the host's services in it by `makeServices` (handed
+ * the folder and the log the host writes), the host on a free port serving `distDir`, and launches `found`.
+ */
+export async function startBrowserBed(
+  found: FoundBrowser,
+  distDir: string,
+  prefix: string,
+  makeServices: (configDir: string, log: HostLog) => HostServices | Promise<HostServices>,
+): Promise<BrowserBed> {
+  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+  const log = memoryLog();
+  const services = await makeServices(configDir, log);
+  const host = await startHost({ distDir, port: 0, services, configDir, log, testHooks: true });
+  const browser = await chromium.launch({
+    executablePath: found.path,
+    env: { ...process.env, ...found.env },
+  });
+  return {
+    host,
+    browser,
+    services,
+    async close() {
+      await browser.close();
+      await host.close();
+      await services.close();
+      await fs.rm(configDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Puts `credential` into the storage of every page `context` opens, so they start logged in. */
+export async function addLogin(context: BrowserContext, credential: string): Promise<void> {
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    LOGIN_STORAGE_KEY,
+    credential,
+  ] as const);
+}
+
+/** The `fraction` percentile of `values` by nearest rank (rounding up); NaN when there are none. */
+export function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
+}
