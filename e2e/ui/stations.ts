@@ -48,7 +48,9 @@ async function setStyle(page: Page, style: string, dark: boolean): Promise<void>
 /** Opens the scenario at the case's size and on its tab, with the tab body scrolled into view. */
 async function open(page: Page, host: string, c: (typeof CASES)[number]): Promise<void> {
   await page.setViewportSize({ width: c.width, height: c.height });
-  await openScenario(page, host, SCENARIO, c.tab === 'presets' ? 'Synth 80s' : READY);
+  // A phone opens on the Presets tab, a tablet on Stations: wait for what the first tab shows.
+  const phone = Math.min(c.width, c.height) < 600;
+  await openScenario(page, host, SCENARIO, c.tab === 'presets' || phone ? 'Synth 80s' : READY);
   if (c.tab !== null) {
     await page.getByTestId(`player-source-tab-${c.tab}`).click();
     await page.clock.runFor(300);
