@@ -22,7 +22,8 @@ async function deletePreset(state: ConfigScreenState, preset: UserPreset): Promi
 }
 
 async function deleteAll(state: ConfigScreenState): Promise<void> {
-  const count = state.app.stationPresets.length;
+  // Every stored preset goes, podcast ones too, so the question counts them all, not only the listed ones.
+  const count = state.app.userPresets.length;
   const ok = await confirm(
     'Delete all presets?',
     `Remove all ${String(count)} preset(s)? This cannot be undone.`,

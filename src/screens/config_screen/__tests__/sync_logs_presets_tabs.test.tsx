@@ -216,6 +216,8 @@ describe('Presets tab', () => {
     await act(() => fireEvent.press(screen.getAllByLabelText('Delete preset')[0]!));
     await act(() => fireEvent.press(screen.getByText('Delete')));
     expect(app.fake.calls('deletePresetById')).toEqual([['p1']]);
+    // Only two of the three stored presets are listed (a podcast one is not): the question counts all three.
+    await act(() => app.fake.derive('stationPresets', presets.slice(0, 2)));
     await act(() => fireEvent.press(screen.getByText('Delete all presets')));
     expect(screen.getByText('Remove all 3 preset(s)? This cannot be undone.')).toBeTruthy();
     await act(() => fireEvent.press(screen.getByText('Delete all')));
