@@ -197,6 +197,7 @@ export function _CompactStationTile(p: CompactStationTileProps): React.JSX.Eleme
         accessibilityRole="button"
         accessibilityLabel={station.name}
         accessibilityState={{ selected: r.selected }}
+        aria-selected={r.selected}
         onPress={onPress}
         onLongPress={onLongPress}
         android_ripple={{ color: cssColor(withAlpha(palette.accent, 0.16)) }}
@@ -255,6 +256,7 @@ export function _CompactStationTile(p: CompactStationTileProps): React.JSX.Eleme
       accessibilityRole="button"
       accessibilityLabel={station.name}
       accessibilityState={{ selected: r.selected }}
+      aria-selected={r.selected}
       onPress={onPress}
       onLongPress={onLongPress}
       android_ripple={{ color: cssColor(withAlpha(accent, 0.16)) }}
