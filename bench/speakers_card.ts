@@ -13,23 +13,13 @@ import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { speakersScenarioName } from '../src/testing/speakers_scenarios';
 import { AppVisualStyle, appVisualStyleByName } from '../src/theme/app_visual_style';
-import { addLogin, percentile, startBrowserBed } from './lib/browser_bed';
+import { addLogin, percentile, startBrowserBed, startFrames } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
 const FRAME_MS = 1000 / 60;
 const SCROLL_STEPS = 60;
 const DRAG_STEPS = 60;
-
-/** Starts recording frame times in the page. A string, so the runner adds no helpers the page lacks. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const times = [];
-    globalThis.__frameTimes = times;
-    const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
-    requestAnimationFrame(loop);
-  })()`);
-}
 
 /** The recorded frame intervals, ms, and a fresh recording from here on. */
 async function takeFrames(page: Page): Promise<number[]> {

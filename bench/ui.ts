@@ -27,7 +27,7 @@ import { appVisualStyles, type AppVisualStyle } from '../src/theme/app_visual_st
 import { lookOf } from '../src/theme/looks';
 import { headerFramesScenarioName } from '../src/testing/header_gallery_scenarios';
 import { pageBackgroundScenarioName } from '../src/testing/paint_gallery_scenarios';
-import { addLogin, percentile, startBrowserBed } from './lib/browser_bed';
+import { addLogin, percentile, startBrowserBed, startFrames } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
@@ -101,12 +101,7 @@ async function headerFigures(
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
-    await page.evaluate(`(() => {
-      const times = [];
-      globalThis.__frameTimes = times;
-      const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
-      requestAnimationFrame(loop);
-    })()`);
+    await startFrames(page);
     const startBusy = await busy();
     const start = Date.now();
     await page.waitForTimeout(HEADER_WINDOW_MS);
@@ -172,13 +167,7 @@ async function firstPlayerScreenFrame(page: Page, url: string): Promise<number> 
 async function scrollFigures(page: Page, url: string): Promise<{ frames: number[]; mounted: number[] }> {
   await page.goto(`${url}?scenario=manyStations`);
   await page.getByText('Station 001', { exact: true }).waitFor({ state: 'visible' });
-  // A string, not a function: the bench's TypeScript runner would add helpers the page does not have.
-  await page.evaluate(`(() => {
-    const times = [];
-    globalThis.__frameTimes = times;
-    const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
-    requestAnimationFrame(loop);
-  })()`);
+  await startFrames(page);
   await page.mouse.move(640, 500);
   const mounted: number[] = [];
   for (let i = 0; i < SCROLL_STEPS; i += 1) {

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startHost, type RunningHost } from '../../desktop/host';
 import type { createHostServices } from '../../desktop/host_services';
@@ -64,4 +64,14 @@ export async function addLogin(context: BrowserContext, credential: string): Pro
 export function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
+}
+
+/** Starts recording frame times (`globalThis.__frameTimes`, rAF stamps, ms) in the page. A string, so the runner adds no helpers the page lacks. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const times = [];
+    globalThis.__frameTimes = times;
+    const loop = (t) => { times.push(t); requestAnimationFrame(loop); };
+    requestAnimationFrame(loop);
+  })()`);
 }
