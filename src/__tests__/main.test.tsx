@@ -196,8 +196,10 @@ describe('root view', () => {
 
 describe('root view over the real state object', () => {
   const RADIO = 'http://radio.example/kestrel';
-  const KITCHEN = '192.168.1.20';
-  const OFFICE = '192.168.1.21';
+  // Loopback addresses where nothing listens: what the real state object sends to a room on its own (a
+  // volume read, a probe) is refused at once and never leaves the machine.
+  const KITCHEN = '127.77.0.20';
+  const OFFICE = '127.77.0.21';
 
   /** Two rooms saved, the station list, and the root view rendered over the state object. */
   async function renderReal(disabled: string): Promise<AppStateFixture> {
