@@ -6,65 +6,17 @@
  *
  * Goals: p50 ≤ 1.2 and p95 ≤ 2 frames in each.
  */
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
-import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { logIn } from '../e2e/harness';
 import { catalogScenarioName, type CatalogView } from '../src/testing/catalog_scenarios';
+import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
-const FRAME_MS = 1000 / 60;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
-}
-
-async function startLoad(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as {
-      __frames: number[];
-      __stop: () => void;
-      __corvaneApp: { fake: { set(p: object): void } };
-    };
-    w.__frames = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    let n = 0;
-    const timer = setInterval(() => {
-      n += 1;
-      w.__corvaneApp.fake.set({ statusMessage: `Notification ${String(n)}`, masterVolume: n % 100 });
-    }, 100);
-    w.__stop = () => {
-      running = false;
-      clearInterval(timer);
-    };
-  });
-}
-
-async function stopLoad(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = globalThis as unknown as { __frames: number[]; __stop: () => void };
-    w.__stop();
-    return w.__frames.slice(2);
-  });
-}
-
 const CASES: readonly { view: CatalogView; name: string; ready: string }[] = [
   { view: 'stations', name: 'Stations tab, 10,000 stations', ready: 'Station 00001' },
   { view: 'picker', name: 'Station picker, 200 results', ready: 'Station 00001' },
@@ -77,14 +29,10 @@ async function main(): Promise<void> {
   if (!found.ok) throw new Error(`no browser: ${found.reason}`);
   if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
     throw new Error('web build failed');
-  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-catalogs-'));
-  const log = memoryLog();
-  const services = createHostServices(configDir, log);
-  const host = await startHost({ distDir, port: 0, services, configDir, log, testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    env: { ...process.env, ...found.env },
-  });
+  const bed = await startBrowserBed(found, distDir, 'corvane-bench-catalogs-', (configDir, log) =>
+    createHostServices(configDir, log),
+  );
+  const { browser, host } = bed;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -93,22 +41,16 @@ async function main(): Promise<void> {
     for (const c of CASES) {
       await page.goto(`${host.url}?scenario=${encodeURIComponent(catalogScenarioName(c.view))}`);
       await page.getByText(c.ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-      await startLoad(page);
+      await startNotifiedFrames(page, true);
       await page.mouse.move(195, 600);
       for (let i = 0; i < 60; i += 1) {
         await page.mouse.wheel(0, i < 30 ? 240 : -240);
         await page.waitForTimeout(30);
       }
-      const frames = await stopLoad(page);
-      const p50 = percentile(frames, 0.5) / FRAME_MS;
-      const p95 = percentile(frames, 0.95) / FRAME_MS;
-      console.log(`${c.name}: ${String(frames.length)} frames, p50 ${p50.toFixed(2)}, p95 ${p95.toFixed(2)}`);
+      console.log(framesLine(c.name, await stopNotifiedFrames(page)));
     }
   } finally {
-    await browser.close();
-    await host.close();
-    await services.close();
-    await fs.rm(configDir, { recursive: true, force: true });
+    await bed.close();
   }
 }
 

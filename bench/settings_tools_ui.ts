@@ -5,66 +5,17 @@
  *
  * Goals: p50 ≤ 1.2 and p95 ≤ 2 frames in each.
  */
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startHost } from '../desktop/host';
 import { createHostServices } from '../desktop/host_services';
-import { memoryLog } from '../desktop/log';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { logIn } from '../e2e/harness';
 import { settingsToolsScenarioName, type SettingsToolsTab } from '../src/testing/settings_tools_scenarios';
+import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
-const FRAME_MS = 1000 / 60;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
-}
-
-/** Starts recording frame times and 10 notifications a second in the page. */
-async function startLoad(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as {
-      __frames: number[];
-      __stop: () => void;
-      __corvaneApp: { fake: { set(p: object): void } };
-    };
-    w.__frames = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    let n = 0;
-    const timer = setInterval(() => {
-      n += 1;
-      w.__corvaneApp.fake.set({ masterVolume: n % 100 });
-    }, 100);
-    w.__stop = () => {
-      running = false;
-      clearInterval(timer);
-    };
-  });
-}
-
-async function stopLoad(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = globalThis as unknown as { __frames: number[]; __stop: () => void };
-    w.__stop();
-    return w.__frames.slice(2);
-  });
-}
-
 const CASES: readonly { tab: SettingsToolsTab; ready: string; name: string }[] = [
   { tab: 'presets', ready: 'Preset 001', name: 'Presets tab, 500 presets' },
   { tab: 'dlna', ready: 'Device 01', name: 'DLNA tab, 50 profiles' },
@@ -76,14 +27,10 @@ async function main(): Promise<void> {
   if (!found.ok) throw new Error(`no browser: ${found.reason}`);
   if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
     throw new Error('web build failed');
-  const configDir = await fs.mkdtemp(path.join(os.tmpdir(), 'corvane-bench-settings-tools-'));
-  const log = memoryLog();
-  const services = createHostServices(configDir, log);
-  const host = await startHost({ distDir, port: 0, services, configDir, log, testHooks: true });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    env: { ...process.env, ...found.env },
-  });
+  const bed = await startBrowserBed(found, distDir, 'corvane-bench-settings-tools-', (configDir, log) =>
+    createHostServices(configDir, log),
+  );
+  const { browser, host } = bed;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -94,24 +41,16 @@ async function main(): Promise<void> {
       const name = settingsToolsScenarioName(c.tab, 'glass', true, true);
       await page.goto(`${host.url}?scenario=${encodeURIComponent(name)}`);
       await page.getByText(c.ready, { exact: true }).first().waitFor({ state: 'visible' });
-      await startLoad(page);
+      await startNotifiedFrames(page, false);
       await page.mouse.move(195, 500);
       for (let i = 0; i < 60; i += 1) {
         await page.mouse.wheel(0, i < 30 ? 200 : -200);
         await page.waitForTimeout(30);
       }
-      const frames = await stopLoad(page);
-      const p50 = percentile(frames, 0.5) / FRAME_MS;
-      const p95 = percentile(frames, 0.95) / FRAME_MS;
-      console.log(
-        `${c.name}: ${String(frames.length)} frames, p50 ${p50.toFixed(2)}, p95 ${p95.toFixed(2)} (frames of 16.7 ms)`,
-      );
+      console.log(`${framesLine(c.name, await stopNotifiedFrames(page))} (frames of 16.7 ms)`);
     }
   } finally {
-    await browser.close();
-    await host.close();
-    await services.close();
-    await fs.rm(configDir, { recursive: true, force: true });
+    await bed.close();
   }
 }
 

@@ -8,62 +8,17 @@
  */
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { createHostServices } from '../desktop/host_services';
 import { ensureWebBuild } from '../desktop/web_build';
 import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
 import { logIn } from '../e2e/harness';
 import { settingsScenarioName } from '../src/testing/settings_scenarios';
-import { percentile, startBrowserBed } from './lib/browser_bed';
+import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist', 'web');
-const FRAME_MS = 1000 / 60;
-
-/** Starts recording frame times and 10 notifications a second in the page. */
-async function startLoad(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as {
-      __frames: number[];
-      __stop: () => void;
-      __corvaneApp: { fake: { set(p: object): void } };
-    };
-    w.__frames = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    let n = 0;
-    const timer = setInterval(() => {
-      n += 1;
-      w.__corvaneApp.fake.set({ statusMessage: `Notification ${String(n)}`, masterVolume: n % 100 });
-    }, 100);
-    w.__stop = () => {
-      running = false;
-      clearInterval(timer);
-    };
-  });
-}
-
-async function stopLoad(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = globalThis as unknown as { __frames: number[]; __stop: () => void };
-    w.__stop();
-    return w.__frames.slice(2);
-  });
-}
-
 function report(name: string, frames: readonly number[]): void {
-  const p50 = percentile(frames, 0.5) / FRAME_MS;
-  const p95 = percentile(frames, 0.95) / FRAME_MS;
-  console.log(
-    `${name}: ${String(frames.length)} frames, p50 ${p50.toFixed(2)}, p95 ${p95.toFixed(2)} (frames of 16.7 ms)`,
-  );
+  console.log(`${framesLine(name, frames)} (frames of 16.7 ms)`);
 }
 
 async function main(): Promise<void> {
@@ -87,21 +42,21 @@ async function main(): Promise<void> {
     await page.getByText('By type', { exact: true }).click();
     await page.getByText('Speaker 64', { exact: true }).first().waitFor({ state: 'attached' });
 
-    await startLoad(page);
+    await startNotifiedFrames(page, true);
     await page.mouse.move(195, 500);
     for (let i = 0; i < 60; i += 1) {
       await page.mouse.wheel(0, i < 30 ? 120 : -120);
       await page.waitForTimeout(30);
     }
-    report('Setup scroll under 10 notifications/s', await stopLoad(page));
+    report('Setup scroll under 10 notifications/s', await stopNotifiedFrames(page));
 
     await page.getByRole('button', { name: 'Troubleshooting' }).click();
     const field = page.getByLabel('Edit speaker list');
     await field.scrollIntoViewIfNeeded();
     await field.click();
-    await startLoad(page);
+    await startNotifiedFrames(page, true);
     await page.keyboard.type('Kitchen=192.168.1.57, Living=192.168.1.58, Office=192.168.1.59', { delay: 30 });
-    report('Typing in the hosts field under 10 notifications/s', await stopLoad(page));
+    report('Typing in the hosts field under 10 notifications/s', await stopNotifiedFrames(page));
   } finally {
     await bed.close();
   }

@@ -75,3 +75,59 @@ export async function startFrames(page: Page): Promise<void> {
     requestAnimationFrame(loop);
   })()`);
 }
+
+/** A 60 Hz frame, ms. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Starts recording frame intervals (ms) in the page while its state object (`__corvaneApp.fake`) sends 10 change
+ * notifications a second, each a new master volume and, with `status`, a new status message. The page must
+ * have the runner's `__name` helper (an init script `globalThis.__name = (f) => f;`).
+ */
+export async function startNotifiedFrames(page: Page, status: boolean): Promise<void> {
+  await page.evaluate((withStatus) => {
+    const w = globalThis as unknown as {
+      __frames: number[];
+      __stop: () => void;
+      __corvaneApp: { fake: { set(p: object): void } };
+    };
+    w.__frames = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    let n = 0;
+    const timer = setInterval(() => {
+      n += 1;
+      w.__corvaneApp.fake.set(
+        withStatus
+          ? { statusMessage: `Notification ${String(n)}`, masterVolume: n % 100 }
+          : { masterVolume: n % 100 },
+      );
+    }, 100);
+    w.__stop = () => {
+      running = false;
+      clearInterval(timer);
+    };
+  }, status);
+}
+
+/** Stops what `startNotifiedFrames` started; the frame intervals (ms) recorded, without the first two. */
+export async function stopNotifiedFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = globalThis as unknown as { __frames: number[]; __stop: () => void };
+    w.__stop();
+    return w.__frames.slice(2);
+  });
+}
+
+/** "NAME: N frames, p50 A, p95 B", A and B as multiples of a 16.7 ms frame with two decimals. */
+export function framesLine(name: string, frames: readonly number[]): string {
+  const p50 = percentile(frames, 0.5) / FRAME_MS;
+  const p95 = percentile(frames, 0.95) / FRAME_MS;
+  return `${name}: ${String(frames.length)} frames, p50 ${p50.toFixed(2)}, p95 ${p95.toFixed(2)}`;
+}
