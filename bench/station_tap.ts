@@ -84,9 +84,24 @@ async function measure(app: AppProvider, rooms: readonly SimSpeaker[], kind: Kin
 async function main(): Promise<void> {
   installPlatform(createNodePlatform({ inMemory: true }));
   const rooms = await startRooms(STREAMS[1] ?? '');
+  // Saved offsets keep the taps on the ordinary start: a station without any takes the first-play sync setup
+  // on two or more rooms, which this bench does not time.
+  const perSpeakerSyncOffsets = `${rooms[0]?.host ?? ''}=0`;
   const app = benchApp([
-    new Station({ id: 'kestrel', name: 'Radio Kestrel', streamUrl: STREAMS[0] ?? '', sortOrder: 1 }),
-    new Station({ id: 'heron', name: 'Heron FM', streamUrl: STREAMS[1] ?? '', sortOrder: 2 }),
+    new Station({
+      id: 'kestrel',
+      name: 'Radio Kestrel',
+      streamUrl: STREAMS[0] ?? '',
+      sortOrder: 1,
+      perSpeakerSyncOffsets,
+    }),
+    new Station({
+      id: 'heron',
+      name: 'Heron FM',
+      streamUrl: STREAMS[1] ?? '',
+      sortOrder: 2,
+      perSpeakerSyncOffsets,
+    }),
   ]);
   try {
     const trip = await replyRoundTrip(rooms[0]);
