@@ -8,15 +8,15 @@
  */
 import path from 'node:path';
 
-import { createHostServices } from '../desktop/host_services';
-import { ensureWebBuild } from '../desktop/web_build';
-import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
-import { logIn } from '../e2e/harness';
 import { catalogScenarioName, type CatalogView } from '../src/testing/catalog_scenarios';
-import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
+import {
+  framesLine,
+  startPhoneScenarioBench,
+  startNotifiedFrames,
+  stopNotifiedFrames,
+} from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist', 'web');
 const CASES: readonly { view: CatalogView; name: string; ready: string }[] = [
   { view: 'stations', name: 'Stations tab, 10,000 stations', ready: 'Station 00001' },
   { view: 'picker', name: 'Station picker, 200 results', ready: 'Station 00001' },
@@ -25,19 +25,9 @@ const CASES: readonly { view: CatalogView; name: string; ready: string }[] = [
 ];
 
 async function main(): Promise<void> {
-  const found = await findBrowser(process.env, bundledCacheDir(root));
-  if (!found.ok) throw new Error(`no browser: ${found.reason}`);
-  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
-    throw new Error('web build failed');
-  const bed = await startBrowserBed(found, distDir, 'corvane-bench-catalogs-', (configDir, log) =>
-    createHostServices(configDir, log),
-  );
-  const { browser, host } = bed;
+  const { bed, page } = await startPhoneScenarioBench(root, 'corvane-bench-catalogs-');
+  const { host } = bed;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await logIn(page, host);
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     for (const c of CASES) {
       await page.goto(`${host.url}?scenario=${encodeURIComponent(catalogScenarioName(c.view))}`);
       await page.getByText(c.ready, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });

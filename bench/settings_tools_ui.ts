@@ -7,15 +7,15 @@
  */
 import path from 'node:path';
 
-import { createHostServices } from '../desktop/host_services';
-import { ensureWebBuild } from '../desktop/web_build';
-import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
-import { logIn } from '../e2e/harness';
 import { settingsToolsScenarioName, type SettingsToolsTab } from '../src/testing/settings_tools_scenarios';
-import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
+import {
+  framesLine,
+  startPhoneScenarioBench,
+  startNotifiedFrames,
+  stopNotifiedFrames,
+} from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist', 'web');
 const CASES: readonly { tab: SettingsToolsTab; ready: string; name: string }[] = [
   { tab: 'presets', ready: 'Preset 001', name: 'Presets tab, 500 presets' },
   { tab: 'dlna', ready: 'Device 01', name: 'DLNA tab, 50 profiles' },
@@ -23,20 +23,9 @@ const CASES: readonly { tab: SettingsToolsTab; ready: string; name: string }[] =
 ];
 
 async function main(): Promise<void> {
-  const found = await findBrowser(process.env, bundledCacheDir(root));
-  if (!found.ok) throw new Error(`no browser: ${found.reason}`);
-  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
-    throw new Error('web build failed');
-  const bed = await startBrowserBed(found, distDir, 'corvane-bench-settings-tools-', (configDir, log) =>
-    createHostServices(configDir, log),
-  );
-  const { browser, host } = bed;
+  const { bed, page } = await startPhoneScenarioBench(root, 'corvane-bench-settings-tools-');
+  const { host } = bed;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await logIn(page, host);
-    // The script runner names the functions it hands the page with a helper the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     for (const c of CASES) {
       const name = settingsToolsScenarioName(c.tab, 'glass', true, true);
       await page.goto(`${host.url}?scenario=${encodeURIComponent(name)}`);

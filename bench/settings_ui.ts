@@ -8,34 +8,23 @@
  */
 import path from 'node:path';
 
-import { createHostServices } from '../desktop/host_services';
-import { ensureWebBuild } from '../desktop/web_build';
-import { bundledCacheDir, findBrowser } from '../e2e/find_browser';
-import { logIn } from '../e2e/harness';
 import { settingsScenarioName } from '../src/testing/settings_scenarios';
-import { framesLine, startBrowserBed, startNotifiedFrames, stopNotifiedFrames } from './lib/browser_bed';
+import {
+  framesLine,
+  startPhoneScenarioBench,
+  startNotifiedFrames,
+  stopNotifiedFrames,
+} from './lib/browser_bed';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist', 'web');
 function report(name: string, frames: readonly number[]): void {
   console.log(`${framesLine(name, frames)} (frames of 16.7 ms)`);
 }
 
 async function main(): Promise<void> {
-  const found = await findBrowser(process.env, bundledCacheDir(root));
-  if (!found.ok) throw new Error(`no browser: ${found.reason}`);
-  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
-    throw new Error('web build failed');
-  const bed = await startBrowserBed(found, distDir, 'corvane-bench-settings-', (configDir, log) =>
-    createHostServices(configDir, log),
-  );
-  const { browser, host } = bed;
+  const { bed, page } = await startPhoneScenarioBench(root, 'corvane-bench-settings-');
+  const { host } = bed;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await logIn(page, host);
-    // The script runner names the functions it hands the page with a helper the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`${host.url}?scenario=${encodeURIComponent(settingsScenarioName('glass', true, true))}`);
     await page.getByText('64 speakers saved on this phone', { exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Speakers' }).first().click();

@@ -6,9 +6,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startHost, type RunningHost } from '../../desktop/host';
-import type { createHostServices } from '../../desktop/host_services';
+import { createHostServices } from '../../desktop/host_services';
 import { memoryLog, type HostLog } from '../../desktop/log';
-import type { FoundBrowser } from '../../e2e/find_browser';
+import { ensureWebBuild } from '../../desktop/web_build';
+import { logIn } from '../../e2e/harness';
+import { bundledCacheDir, findBrowser, type FoundBrowser } from '../../e2e/find_browser';
 import { LOGIN_STORAGE_KEY } from '../../src/platform/bridge/protocol';
 
 type HostServices = ReturnType<typeof createHostServices>;
@@ -50,6 +52,35 @@ export async function startBrowserBed(
       await fs.rm(configDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The bed of the scenario benches at phone size: finds Chromium, builds the web app when needed (in `root`'s
+ * dist/web), starts the bed with plain host services, and opens one logged-in 390×844 page.
+ */
+export async function startPhoneScenarioBench(
+  root: string,
+  prefix: string,
+): Promise<{ bed: BrowserBed; page: Page }> {
+  const found = await findBrowser(process.env, bundledCacheDir(root));
+  if (!found.ok) throw new Error(`no browser: ${found.reason}`);
+  const distDir = path.join(root, 'dist', 'web');
+  if (!(await ensureWebBuild(root, distDir, (line) => console.log(line))))
+    throw new Error('web build failed');
+  const bed = await startBrowserBed(found, distDir, prefix, (configDir, log) =>
+    createHostServices(configDir, log),
+  );
+  try {
+    const context = await bed.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await logIn(page, bed.host);
+    // The script runner names the functions it hands the page with a helper the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    return { bed, page };
+  } catch (error) {
+    await bed.close();
+    throw error;
+  }
 }
 
 /** Puts `credential` into the storage of every page `context` opens, so they start logged in. */
